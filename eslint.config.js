@@ -1,0 +1,61 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native libraries are reached only through src/platform, so the rest of the app runs under Jest and in
+// the browser preview with fakes or web adapters.
+const nativeLibraries = [
+  '@preeternal/react-native-cookie-manager',
+  '@react-native-async-storage/async-storage',
+  '@react-native-camera-roll/camera-roll',
+  '@react-native-community/netinfo',
+  'expo-apple-authentication',
+  'expo-application',
+  'expo-clipboard',
+  'expo-constants',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-secure-store',
+  'react-native-root-siblings',
+  'react-native-root-toast',
+  'react-native-share',
+  'react-native-webview',
+  'react-native-wechat-lib',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      'preview/.build/*',
+      'coverage/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeLibraries.map((name) => ({
+            name,
+            message: 'Reach native libraries through a service in src/platform.',
+          })),
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: "Ask the platform's device service which system the app runs on.",
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,127 @@
+import { Component } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { serviceUrl } from '../config';
+import { texts } from '../texts';
+import { AppContext, type AppServices } from './AppContext';
+import type { ScreenProps } from './routes';
+import { colors } from './theme';
+
+export type AgreementPageProps = ScreenProps<'AgreementPage'> & {
+  /** The root's callback, called once the agreement has been stored. */
+  onAgree: () => void;
+};
+
+const t = texts.consent;
+
+/** Asks once, on Android, for consent to the service agreement and the privacy policy. */
+export class AgreementPage extends Component<AgreementPageProps> {
+  static override contextType = AppContext;
+
+  private get services(): AppServices {
+    return this.context as AppServices;
+  }
+
+  gotoLicense = () => {
+    this.openInBrowser('/auth#/terms');
+  };
+
+  gotoPrivacy = () => {
+    this.openInBrowser('/auth#/privacy');
+  };
+
+  onDisagree = () => {
+    this.services.platform.system.exit();
+  };
+
+  onAgree = () => {
+    this.services.store.save('agreement', true, null).then(
+      () => this.props.onAgree(),
+      // A failed save leaves the screen as it is; the next tap tries again.
+      () => {},
+    );
+  };
+
+  private openInBrowser(path: string) {
+    const { platform, config } = this.services;
+    platform.linking.openBrowser(serviceUrl(path, config)).catch(() => {
+      platform.log.warn(`could not open ${path} in the browser`);
+    });
+  }
+
+  override render() {
+    return (
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>{t.title}</Text>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+            <Text style={styles.paragraph}>
+              {t.introBefore}
+              <Text style={styles.link} onPress={this.gotoLicense} accessibilityRole="link">
+                {t.licenseLink}
+              </Text>
+              {t.introAnd}
+              <Text style={styles.link} onPress={this.gotoPrivacy} accessibilityRole="link">
+                {t.privacyLink}
+              </Text>
+              {t.introAfter}
+            </Text>
+            {t.points.map((point) => (
+              <Text key={point} style={styles.paragraph}>
+                {point}
+              </Text>
+            ))}
+          </ScrollView>
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, styles.disagree]}
+              onPress={this.onDisagree}
+              accessibilityRole="button"
+            >
+              <Text style={styles.disagreeText}>{t.disagree}</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.agree]}
+              onPress={this.onAgree}
+              accessibilityRole="button"
+            >
+              <Text style={styles.agreeText}>{t.agree}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: '#808080',
+  },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  scroll: { height: 300, flexGrow: 0 },
+  scrollContent: { paddingBottom: 8 },
+  paragraph: { fontSize: 14, lineHeight: 22, color: colors.secondaryText, marginBottom: 8 },
+  link: { color: colors.accent },
+  buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  button: {
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disagree: { flex: 1, borderWidth: 1, borderColor: colors.border },
+  agree: { flex: 2, backgroundColor: colors.accent },
+  disagreeText: { fontSize: 16, color: colors.secondaryText },
+  agreeText: { fontSize: 16, color: colors.white, fontWeight: 'bold' },
+});

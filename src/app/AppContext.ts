@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+
+import type { ServiceConfig } from '../config';
+import type { Platform } from '../platform/types';
+import type { LocalStore } from '../store/localStore';
+
+/** What every screen needs from the root: the platform services, the endpoints and the local store. */
+export interface AppServices {
+  platform: Platform;
+  config: ServiceConfig;
+  store: LocalStore;
+}
+
+export const AppContext = createContext<AppServices | null>(null);
+
+/** The app's services, for function components. Class screens use `static contextType = AppContext`. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppContext);
+  if (!services) throw new Error('useAppServices outside the app root');
+  return services;
+}

@@ -1,0 +1,3 @@
+import type { ClockService } from './types';
+
+export const clock: ClockService = { now: () => Date.now() };

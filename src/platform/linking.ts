@@ -1,0 +1,14 @@
+import { Linking } from 'react-native';
+
+import type { LinkingService } from './types';
+
+export const linking: LinkingService = {
+  openBrowser: async (url) => {
+    await Linking.openURL(url);
+  },
+  getInitialURL: () => Linking.getInitialURL(),
+  onURL: (listener) => {
+    const subscription = Linking.addEventListener('url', listener);
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,275 @@
+/**
+ * The platform services the app uses, in the app's own words. Each one has an adapter on a library in this
+ * folder (and, where the browser needs something else, a `.web.ts` sibling); tests use in-memory fakes.
+ */
+import type { ComponentType, ReactElement, Ref } from 'react';
+
+export type Unsubscribe = () => void;
+
+/** Which system the app runs on, and what the system tells about itself. */
+export interface DeviceService {
+  readonly os: 'android' | 'ios';
+  /** Android's API level; 0 on other systems. */
+  readonly apiLevel: number;
+  /** The version the app is published under. */
+  readonly appVersion: string;
+}
+
+/** Wall-clock time. */
+export interface ClockService {
+  now(): number;
+}
+
+/** Persistent asynchronous key-value storage. Every call may reject. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Storage for credentials: encrypted at rest, readable only by the app. Every call may reject. */
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface Cookie {
+  name: string;
+  value: string;
+  path?: string;
+  domain?: string;
+  expires?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+}
+
+/** The web views' cookie store. */
+export interface CookieStore {
+  /** The cookies the store holds for an origin, in the store's order. */
+  get(origin: string): Promise<Cookie[]>;
+  set(origin: string, cookie: Cookie): Promise<void>;
+  /** Clears every cookie of every site. */
+  clearAll(): Promise<void>;
+}
+
+/** A request event WeChat hands over (e.g. "LaunchFromWX.Req" with `extMsg`). */
+export interface WeChatRequestEvent {
+  type: string;
+  extMsg?: string;
+  [field: string]: unknown;
+}
+
+/** A response event WeChat hands over (e.g. "PayReq.Resp" with `errCode`). */
+export interface WeChatResponseEvent {
+  type: string;
+  errCode?: number;
+  country?: string;
+  [field: string]: unknown;
+}
+
+/** 0 = a chat, 1 = Moments, as WeChat numbers them. */
+export type WeChatScene = 0 | 1;
+
+export interface WeChatWebPageCard {
+  title: string;
+  description: string;
+  webpageUrl: string;
+  thumbImageUrl: string;
+  scene: WeChatScene;
+}
+
+/** WeChat Pay parameters, passed on unchanged from the service's order reply. */
+export interface WeChatPayRequest {
+  partnerId: string;
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: string;
+  package: string;
+  sign: string;
+}
+
+/** The WeChat Open SDK. Calls reject on failure, with `code` and `message` where WeChat gives them. */
+export interface WeChatService {
+  register(appId: string, universalLink: string): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Asks for an authorization code; rejects when the user refuses or cancels. */
+  authorize(scope: string, state: string): Promise<{ code: string }>;
+  shareWebPage(card: WeChatWebPageCard): Promise<void>;
+  /** Resolves once WeChat has accepted the payment request; the outcome comes as a response event. */
+  pay(request: WeChatPayRequest): Promise<void>;
+  onRequest(listener: (event: WeChatRequestEvent) => void): Unsubscribe;
+  onResponse(listener: (event: WeChatResponseEvent) => void): Unsubscribe;
+}
+
+export type AppleCredentialState = 'authorized' | 'revoked' | 'notFound' | 'transferred';
+
+/** Sign in with Apple (iOS only). Calls reject on failure or cancel. */
+export interface AppleSignInService {
+  /** A login asking for the full name only. */
+  signIn(): Promise<{ user: string; identityToken: string | null }>;
+  getCredentialState(user: string): Promise<AppleCredentialState>;
+}
+
+/** The app's files. Paths are plain file-system paths, without "file://". */
+export interface FileService {
+  /** The app's documents folder, without a trailing "/". */
+  readonly documentDirectory: string;
+  /** Downloads an address into a file; resolves with the HTTP status (also for 404), rejects on failure. */
+  download(url: string, path: string): Promise<{ status: number }>;
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+/** The photo album. Rejections carry `code` (e.g. "E_PHOTO_LIBRARY_AUTH_DENIED"). */
+export interface AlbumService {
+  /** Saves an image or video file ("file://" address) to the album. */
+  save(fileUri: string): Promise<void>;
+}
+
+export interface ShareRequest {
+  title: string;
+  type: string;
+  /** A single file address, or several in order. */
+  url?: string;
+  urls?: string[];
+}
+
+/** The system share sheet. Closing it without sharing rejects with the message "User did not share". */
+export interface ShareSheetService {
+  open(request: ShareRequest): Promise<void>;
+}
+
+export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
+
+/** Android runtime permissions. */
+export interface PermissionService {
+  check(permission: string): Promise<boolean>;
+  request(permissions: string[]): Promise<Record<string, PermissionResult>>;
+}
+
+export interface NetworkService {
+  isOnline(): Promise<boolean>;
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>;
+}
+
+export type NoticeDuration = 'short' | 'long';
+
+/** Notices drawn over the screen, and Android's own short toast. */
+export interface NoticeService {
+  show(text: string, duration?: NoticeDuration): void;
+  showSystemToast(text: string): void;
+}
+
+/** Links in and out, the back button, and leaving the app. */
+export interface LinkingService {
+  openBrowser(url: string): Promise<void>;
+  /** The link the app was opened with, if any. */
+  getInitialURL(): Promise<string | null>;
+  onURL(listener: (event: { url: string }) => void): Unsubscribe;
+}
+
+export interface SystemService {
+  /** Subscribes to the Android back button; the handler returns true when it handled the press. */
+  onBackPress(handler: () => boolean): Unsubscribe;
+  /** Leaves the app at once. */
+  exit(): void;
+}
+
+/** The app-wide event channel. */
+export interface AppEventService {
+  emit(name: string, payload: unknown): void;
+  on(name: string, listener: (payload: unknown) => void): Unsubscribe;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface HttpService {
+  /** Posts a body and reads the reply as text, whatever its status; rejects when no reply arrives. */
+  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+}
+
+export interface LogService {
+  error(message: string): void;
+  warn(message: string): void;
+  info(message: string): void;
+}
+
+/** What a web view reports about its navigation. */
+export interface NavigationReport {
+  url: string;
+  canGoBack: boolean;
+  title?: string;
+  loading?: boolean;
+}
+
+/** A load error or HTTP error report, as the web view delivers it. */
+export interface ErrorReport {
+  url?: string;
+  description?: string;
+  code?: number | string;
+  statusCode?: number;
+}
+
+export interface PageMessageEvent {
+  /** The text the page posted. */
+  data: string;
+  /** Address of the page that posted it. */
+  url: string;
+}
+
+export interface WebViewHandle {
+  goBack(): void;
+  reload(): void;
+  /** Posts a text to the page. */
+  postMessage(text: string): void;
+}
+
+export interface WebViewProps {
+  ref?: Ref<WebViewHandle>;
+  url: string;
+  /** Appended to the platform's user agent. */
+  userAgentSuffix: string;
+  /** Only the editor shares the system cookie store. */
+  sharedCookies: boolean;
+  /** Asked before each load; false stops it. Absent: everything loads in place. */
+  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  onNavigationStateChange(report: NavigationReport): void;
+  onLoad(): void;
+  onError(report: ErrorReport): void;
+  onHttpError(report: ErrorReport): void;
+  onMessage(event: PageMessageEvent): void;
+  /** Draws what stands in for the web view's built-in error page. */
+  renderError(domain: string | undefined, code: number, description: string): ReactElement;
+  testID?: string;
+}
+
+/** Every platform service, as one record handed down from the root. */
+export interface Platform {
+  device: DeviceService;
+  clock: ClockService;
+  storage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  cookies: CookieStore;
+  wechat: WeChatService;
+  apple: AppleSignInService;
+  files: FileService;
+  album: AlbumService;
+  shareSheet: ShareSheetService;
+  permissions: PermissionService;
+  network: NetworkService;
+  clipboard: ClipboardService;
+  notices: NoticeService;
+  linking: LinkingService;
+  system: SystemService;
+  appEvents: AppEventService;
+  http: HttpService;
+  log: LogService;
+  WebView: ComponentType<WebViewProps>;
+}

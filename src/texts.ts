@@ -1,0 +1,88 @@
+/**
+ * Every text the user sees, in one catalogue. Texts built from parts are functions, so a caller cannot
+ * put the parts together in the wrong order.
+ */
+export const texts = {
+  consent: {
+    title: '服务协议与隐私政策',
+    introBefore: '感谢您信任并使用Corvela。为了给您提供更好的服务，我们将依据',
+    licenseLink: '《Corvela用户使用协议》',
+    introAnd: '及',
+    privacyLink: '《Corvela隐私政策》',
+    introAfter: '来帮助您了解我们在收集、使用、存储和共享您个人信息的情况以及您享有的相关权利。',
+    points: [
+      '1. 为了向您推送通知并保障账号安全，我们会收集您的设备信息、服务日志、运营商网络信息和手机号码，其中部分信息在应用处于后台时也会收集。',
+      '2. 在您设计、上传、分享和收藏作品时，我们会向您申请相机、相册、麦克风和存储等设备权限，仅用于完成您所使用的功能，您可以随时拒绝或在系统设置中关闭。',
+      '3. 我们采用符合国家监管标准的安全防护措施，保护隐私政策所涉及的您的个人信息。',
+      '4. 未经您的同意，我们不会从第三方获取您的个人信息，也不会向第三方提供您的个人信息。',
+      '5. 您可以查询、更正和删除您的个人信息，也可以通过注销账号的方式删除全部个人信息。',
+    ],
+    disagree: '不同意',
+    agree: '同意并继续',
+  },
+  home: {
+    exitHint: '再按一次退出Corvela',
+  },
+  navigation: {
+    upgradeRequired: '需要升级CorvelaApp才能支持此功能',
+  },
+  loadError: {
+    badge: '!',
+    retry: '重新加载',
+    back: '返回',
+    notFound: { title: '页面不见了', message: '这个页面可能已被删除，或者地址发生了变化。' },
+    forbidden: { title: '无法打开页面', message: '你没有访问这个页面的权限，登录后再试试吧。' },
+    serverError: { title: '服务暂时不可用', message: '服务似乎在忙，请稍后重试。' },
+    httpError: { title: '加载失败', message: '页面加载失败，请稍后重试。' },
+    offline: { title: '网络连接失败', message: '请检查手机的网络设置，连接网络后重试。' },
+    timeout: { title: '加载超时', message: '网络响应有点慢，换个网络或稍后重试试试。' },
+    hostNotFound: { title: '找不到服务器', message: '无法解析页面地址，请稍后重试。' },
+    refused: { title: '连接被拒绝', message: '暂时无法连接到Corvela服务，请稍后重试。' },
+    insecure: { title: '连接不安全', message: '当前网络环境存在风险，建议更换网络后再试。' },
+    unknown: { title: '加载失败', message: '没能打开这个页面，请检查网络后重试。' },
+  },
+  viewer: {
+    untitled: '无标题',
+    offlineTitle: '无法访问Corvela',
+    offlineMessage: '请检查你的网络设置，然后重试。',
+    offlineRetry: '重试',
+  },
+  share: {
+    title: '分享文章',
+    friend: '微信',
+    moments: '朋友圈',
+    link: '复制链接',
+    wechatMissing: '需要安装微信才能完成分享',
+    linkCopied: '复制链接成功',
+  },
+  signIn: {
+    // Sign-in says the same as sharing when WeChat is missing; the service's pages expect this text.
+    wechatMissing: '需要安装微信才能完成分享',
+  },
+  media: {
+    kindVideo: '视频',
+    kindImage: '图片',
+    exportRefused: (kind: string) => `下载${kind}失败，没有获得存储权限`,
+    exportStarted: (kind: string) => `开始下载${kind}`,
+    exportDone: (kind: string) => `${kind}已保存至相册`,
+    albumDenied: (kind: string) => `${kind}下载失败：未得到相册访问权限`,
+    albumFailed: (kind: string, code: string) => `${kind}下载失败：${code}`,
+    downloadFailed: (kind: string, message: string) => `${kind}下载失败:${message}`,
+    shareRefused: '下载失败，没有获得存储权限',
+    shareFailed: (message: string) => `下载失败:${message}`,
+    unknownError: '未知错误',
+  },
+  wallet: {
+    title: 'Vantic充值',
+    wechatMissing: '需要安装微信才能完成支付',
+    orderRefused: '创建订单失败！',
+    products: [
+      { productId: 1, title: '1个Vantic', localizedPrice: '¥1.00' },
+      { productId: 5, title: '5个Vantic', localizedPrice: '¥5.00' },
+      { productId: 10, title: '10个Vantic', localizedPrice: '¥10.00' },
+      { productId: 50, title: '50个Vantic', localizedPrice: '¥50.00' },
+    ],
+  },
+} as const;
+
+export type Texts = typeof texts;

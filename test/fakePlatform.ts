@@ -1,0 +1,466 @@
+/**
+ * In-memory fakes of every platform service. Each fake records what the app did with it and can be told
+ * to fail; `createFakePlatform()` builds the whole record for a test.
+ */
+import type {
+  AlbumService,
+  AppEventService,
+  AppleCredentialState,
+  AppleSignInService,
+  ClipboardService,
+  ClockService,
+  Cookie,
+  CookieStore,
+  DeviceService,
+  FileService,
+  HttpResponse,
+  HttpService,
+  KeyValueStorage,
+  LinkingService,
+  LogService,
+  NetworkService,
+  NoticeDuration,
+  NoticeService,
+  PermissionResult,
+  PermissionService,
+  Platform,
+  SecureStorage,
+  ShareRequest,
+  ShareSheetService,
+  SystemService,
+  Unsubscribe,
+  WebViewProps,
+  WeChatPayRequest,
+  WeChatRequestEvent,
+  WeChatResponseEvent,
+  WeChatService,
+  WeChatWebPageCard,
+} from '../src/platform/types';
+
+/** An error with the `code` field that platform libraries put on their rejections. */
+export class PlatformError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A set of listeners, for fakes that hand events to the app. */
+export class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => this.set.delete(listener);
+  }
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+/** Names of calls that should fail, and with what. */
+export class Failures {
+  private readonly map = new Map<string, Error>();
+  fail(call: string, error: Error = new PlatformError(`${call} failed`)): void {
+    this.map.set(call, error);
+  }
+  heal(call?: string): void {
+    if (call === undefined) this.map.clear();
+    else this.map.delete(call);
+  }
+  check(call: string): void {
+    const error = this.map.get(call);
+    if (error) throw error;
+  }
+}
+
+export class FakeClock implements ClockService {
+  constructor(public time = 1_700_000_000_000) {}
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export class FakeKeyValueStorage implements KeyValueStorage, SecureStorage {
+  readonly items = new Map<string, string>();
+  readonly failures = new Failures();
+  async getItem(key: string): Promise<string | null> {
+    this.failures.check('getItem');
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.failures.check('setItem');
+    this.items.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.failures.check('removeItem');
+    this.items.delete(key);
+  }
+}
+
+export class FakeCookieStore implements CookieStore {
+  /** Cookies by origin, in the order they were set. */
+  readonly jar = new Map<string, Cookie[]>();
+  readonly failures = new Failures();
+  readonly calls: string[] = [];
+  async get(origin: string): Promise<Cookie[]> {
+    this.calls.push(`get ${origin}`);
+    this.failures.check('get');
+    return (this.jar.get(origin) ?? []).map((c) => ({ ...c }));
+  }
+  async set(origin: string, cookie: Cookie): Promise<void> {
+    this.calls.push(`set ${origin} ${cookie.name}`);
+    this.failures.check('set');
+    const list = (this.jar.get(origin) ?? []).filter((c) => c.name !== cookie.name);
+    this.jar.set(origin, [...list, { ...cookie }]);
+  }
+  async clearAll(): Promise<void> {
+    this.calls.push('clearAll');
+    this.failures.check('clearAll');
+    this.jar.clear();
+  }
+  value(origin: string, name: string): string | undefined {
+    return this.jar.get(origin)?.find((c) => c.name === name)?.value;
+  }
+}
+
+export class FakeWeChat implements WeChatService {
+  installed = true;
+  /** The code `authorize` answers with. */
+  authCode = 'wx-auth-code';
+  readonly failures = new Failures();
+  readonly registrations: { appId: string; universalLink: string }[] = [];
+  readonly authorizations: { scope: string; state: string }[] = [];
+  readonly shares: WeChatWebPageCard[] = [];
+  readonly payments: WeChatPayRequest[] = [];
+  readonly requests = new Listeners<WeChatRequestEvent>();
+  readonly responses = new Listeners<WeChatResponseEvent>();
+  async register(appId: string, universalLink: string): Promise<void> {
+    this.registrations.push({ appId, universalLink });
+    this.failures.check('register');
+  }
+  async isInstalled(): Promise<boolean> {
+    this.failures.check('isInstalled');
+    return this.installed;
+  }
+  async authorize(scope: string, state: string): Promise<{ code: string }> {
+    this.authorizations.push({ scope, state });
+    this.failures.check('authorize');
+    return { code: this.authCode };
+  }
+  async shareWebPage(card: WeChatWebPageCard): Promise<void> {
+    this.shares.push(card);
+    this.failures.check('shareWebPage');
+  }
+  async pay(request: WeChatPayRequest): Promise<void> {
+    this.payments.push(request);
+    this.failures.check('pay');
+  }
+  onRequest(listener: (event: WeChatRequestEvent) => void): Unsubscribe {
+    return this.requests.add(listener);
+  }
+  onResponse(listener: (event: WeChatResponseEvent) => void): Unsubscribe {
+    return this.responses.add(listener);
+  }
+}
+
+export class FakeApple implements AppleSignInService {
+  user = 'apple-user';
+  identityToken: string | null = 'apple-identity-token';
+  state: AppleCredentialState = 'authorized';
+  readonly failures = new Failures();
+  readonly calls: string[] = [];
+  async signIn(): Promise<{ user: string; identityToken: string | null }> {
+    this.calls.push('signIn');
+    this.failures.check('signIn');
+    return { user: this.user, identityToken: this.identityToken };
+  }
+  async getCredentialState(user: string): Promise<AppleCredentialState> {
+    this.calls.push(`getCredentialState ${user}`);
+    this.failures.check('getCredentialState');
+    return this.state;
+  }
+}
+
+/** A file system you can list, with downloads served from a table of addresses. */
+export class FakeFiles implements FileService {
+  readonly documentDirectory = '/data/app/documents';
+  /** Files on disk: path to content. */
+  readonly disk = new Map<string, string>();
+  /** What an address answers: its HTTP status and body. Addresses not listed answer 404. */
+  readonly server = new Map<string, { status: number; body: string }>();
+  readonly failures = new Failures();
+  readonly downloads: { url: string; path: string }[] = [];
+  /** Addresses whose download rejects, with the error to reject with. */
+  readonly failingUrls = new Map<string, Error>();
+  async download(url: string, path: string): Promise<{ status: number }> {
+    this.downloads.push({ url, path });
+    this.failures.check('download');
+    const error = this.failingUrls.get(url);
+    if (error) throw error;
+    const answer = this.server.get(url) ?? { status: 404, body: 'not found' };
+    // Like the real download, the body is written whatever the status.
+    this.disk.set(path, answer.body);
+    return { status: answer.status };
+  }
+  async delete(path: string): Promise<void> {
+    this.failures.check('delete');
+    this.disk.delete(path);
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.disk.has(path);
+  }
+  /** The files in the documents folder. */
+  list(): string[] {
+    return [...this.disk.keys()].filter((p) => p.startsWith(this.documentDirectory + '/'));
+  }
+}
+
+/** A photo album you can read back. Saving reads the file from the fake file system. */
+export class FakeAlbum implements AlbumService {
+  readonly saved: { uri: string; content: string | undefined }[] = [];
+  readonly failures = new Failures();
+  constructor(private readonly files?: FakeFiles) {}
+  async save(fileUri: string): Promise<void> {
+    this.failures.check('save');
+    const path = fileUri.replace(/^file:\/\//, '');
+    this.saved.push({ uri: fileUri, content: this.files?.disk.get(path) });
+  }
+}
+
+export class FakeShareSheet implements ShareSheetService {
+  readonly opened: ShareRequest[] = [];
+  readonly failures = new Failures();
+  /** Set to make the user close the sheet without sharing. */
+  dismiss = false;
+  async open(request: ShareRequest): Promise<void> {
+    this.opened.push(request);
+    this.failures.check('open');
+    if (this.dismiss) throw new Error('User did not share');
+  }
+}
+
+export class FakePermissions implements PermissionService {
+  readonly granted = new Set<string>();
+  /** How the user answers a request, per permission; unlisted ones are denied. */
+  readonly answers = new Map<string, PermissionResult>();
+  readonly failures = new Failures();
+  readonly requests: string[][] = [];
+  async check(permission: string): Promise<boolean> {
+    this.failures.check('check');
+    return this.granted.has(permission);
+  }
+  async request(permissions: string[]): Promise<Record<string, PermissionResult>> {
+    this.requests.push(permissions);
+    this.failures.check('request');
+    const result: Record<string, PermissionResult> = {};
+    for (const p of permissions) {
+      result[p] = this.answers.get(p) ?? 'denied';
+      if (result[p] === 'granted') this.granted.add(p);
+    }
+    return result;
+  }
+}
+
+export class FakeNetwork implements NetworkService {
+  online = true;
+  readonly failures = new Failures();
+  checks = 0;
+  async isOnline(): Promise<boolean> {
+    this.checks += 1;
+    this.failures.check('isOnline');
+    return this.online;
+  }
+}
+
+export class FakeClipboard implements ClipboardService {
+  text: string | undefined;
+  readonly failures = new Failures();
+  async setText(text: string): Promise<void> {
+    this.failures.check('setText');
+    this.text = text;
+  }
+}
+
+export class FakeNotices implements NoticeService {
+  readonly shown: { text: string; duration: NoticeDuration }[] = [];
+  readonly systemToasts: string[] = [];
+  show(text: string, duration: NoticeDuration = 'short'): void {
+    this.shown.push({ text, duration });
+  }
+  showSystemToast(text: string): void {
+    this.systemToasts.push(text);
+  }
+  get texts(): string[] {
+    return this.shown.map((n) => n.text);
+  }
+}
+
+export class FakeLinking implements LinkingService {
+  initialURL: string | null = null;
+  readonly opened: string[] = [];
+  readonly urls = new Listeners<{ url: string }>();
+  readonly failures = new Failures();
+  initialQueries = 0;
+  async openBrowser(url: string): Promise<void> {
+    this.failures.check('openBrowser');
+    this.opened.push(url);
+  }
+  async getInitialURL(): Promise<string | null> {
+    this.initialQueries += 1;
+    this.failures.check('getInitialURL');
+    return this.initialURL;
+  }
+  onURL(listener: (event: { url: string }) => void): Unsubscribe {
+    return this.urls.add(listener);
+  }
+}
+
+export class FakeSystem implements SystemService {
+  private readonly handlers: (() => boolean)[] = [];
+  exited = 0;
+  onBackPress(handler: () => boolean): Unsubscribe {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.indexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+  exit(): void {
+    this.exited += 1;
+  }
+  /** Presses the back button: the newest handler first, as Android does. Returns whether it was handled. */
+  pressBack(): boolean {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return true;
+    }
+    this.exited += 1;
+    return false;
+  }
+  get backHandlerCount(): number {
+    return this.handlers.length;
+  }
+}
+
+export class FakeAppEvents implements AppEventService {
+  private readonly channels = new Map<string, Listeners<unknown>>();
+  readonly emitted: { name: string; payload: unknown }[] = [];
+  emit(name: string, payload: unknown): void {
+    this.emitted.push({ name, payload });
+    this.channels.get(name)?.emit(payload);
+  }
+  on(name: string, listener: (payload: unknown) => void): Unsubscribe {
+    let channel = this.channels.get(name);
+    if (!channel) {
+      channel = new Listeners<unknown>();
+      this.channels.set(name, channel);
+    }
+    return channel.add(listener);
+  }
+  listenerCount(name: string): number {
+    return this.channels.get(name)?.size ?? 0;
+  }
+}
+
+export class FakeHttp implements HttpService {
+  readonly requests: { url: string; body: string; headers: Record<string, string> }[] = [];
+  readonly failures = new Failures();
+  /** The reply to the next posts. */
+  reply: HttpResponse = { status: 200, text: '{}' };
+  async post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
+    this.requests.push({ url, body, headers });
+    this.failures.check('post');
+    return this.reply;
+  }
+}
+
+/** A log that keeps every line, for checks that nothing secret was written. */
+export class RecordingLog implements LogService {
+  readonly lines: { level: 'error' | 'warn' | 'info'; message: string }[] = [];
+  error(message: string): void {
+    this.lines.push({ level: 'error', message });
+  }
+  warn(message: string): void {
+    this.lines.push({ level: 'warn', message });
+  }
+  info(message: string): void {
+    this.lines.push({ level: 'info', message });
+  }
+  text(): string {
+    return this.lines.map((l) => `${l.level} ${l.message}`).join('\n');
+  }
+}
+
+export function fakeDevice(os: 'android' | 'ios' = 'android', apiLevel = 34): DeviceService {
+  return { os, apiLevel: os === 'android' ? apiLevel : 0, appVersion: '1.0.0' };
+}
+
+function NoWebView(_props: WebViewProps): null {
+  return null;
+}
+
+export interface FakePlatform extends Platform {
+  device: DeviceService;
+  clock: FakeClock;
+  storage: FakeKeyValueStorage;
+  secureStorage: FakeKeyValueStorage;
+  cookies: FakeCookieStore;
+  wechat: FakeWeChat;
+  apple: FakeApple;
+  files: FakeFiles;
+  album: FakeAlbum;
+  shareSheet: FakeShareSheet;
+  permissions: FakePermissions;
+  network: FakeNetwork;
+  clipboard: FakeClipboard;
+  notices: FakeNotices;
+  linking: FakeLinking;
+  system: FakeSystem;
+  appEvents: FakeAppEvents;
+  http: FakeHttp;
+  log: RecordingLog;
+}
+
+/** A whole platform of fakes; pass `overrides` to swap a service (e.g. the web view double). */
+export function createFakePlatform(
+  options: { os?: 'android' | 'ios'; apiLevel?: number } = {},
+  overrides: Partial<Platform> = {},
+): FakePlatform {
+  const files = new FakeFiles();
+  return {
+    device: fakeDevice(options.os, options.apiLevel),
+    clock: new FakeClock(),
+    storage: new FakeKeyValueStorage(),
+    secureStorage: new FakeKeyValueStorage(),
+    cookies: new FakeCookieStore(),
+    wechat: new FakeWeChat(),
+    apple: new FakeApple(),
+    files,
+    album: new FakeAlbum(files),
+    shareSheet: new FakeShareSheet(),
+    permissions: new FakePermissions(),
+    network: new FakeNetwork(),
+    clipboard: new FakeClipboard(),
+    notices: new FakeNotices(),
+    linking: new FakeLinking(),
+    system: new FakeSystem(),
+    appEvents: new FakeAppEvents(),
+    http: new FakeHttp(),
+    log: new RecordingLog(),
+    WebView: NoWebView,
+    ...overrides,
+  } as FakePlatform;
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
