@@ -6,8 +6,7 @@ import { texts } from '../texts';
 
 function setup() {
   const platform = createFakePlatform({ os: 'android' });
-  const app = renderApp({ platform });
-  return { platform, ...app };
+  return renderApp({ platform });
 }
 
 describe('AgreementPage', () => {
@@ -17,7 +16,7 @@ describe('AgreementPage', () => {
     let finishWrite: () => void = () => {};
     const realSet = platform.storage.setItem.bind(platform.storage);
     // Holds the first write (the record) until the test lets it finish.
-    platform.storage.setItem = (key, value) => {
+    platform.storage.setItem = (key: string, value: string) => {
       platform.storage.setItem = realSet;
       return new Promise<void>((resolve) => {
         finishWrite = () => realSet(key, value).then(resolve);

@@ -1,0 +1,108 @@
+/**
+ * A test double of the platform's web view: it draws nothing, records the props of every mounted web
+ * view, exposes what the screen asked of it (goBack, reload, postMessage), and lets a test fire the web
+ * view's events as the real one would.
+ */
+import { act } from '@testing-library/react-native';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+
+import type {
+  ErrorReport,
+  NavigationReport,
+  WebViewHandle,
+  WebViewProps,
+} from '../src/platform/types';
+
+export class WebViewInstance {
+  readonly posted: string[] = [];
+  goBacks = 0;
+  reloads = 0;
+  mounted = true;
+  constructor(public props: WebViewProps) {}
+
+  /** The app messages posted to the page, decoded. */
+  get messages(): Record<string, unknown>[] {
+    return this.posted.map((text) => JSON.parse(text) as Record<string, unknown>);
+  }
+
+  async navigate(url: string, canGoBack: boolean, extra: Partial<NavigationReport> = {}) {
+    await act(async () => this.props.onNavigationStateChange({ url, canGoBack, ...extra }));
+  }
+  async load() {
+    await act(async () => this.props.onLoad());
+  }
+  async error(report: ErrorReport) {
+    await act(async () => this.props.onError(report));
+  }
+  async httpError(report: ErrorReport) {
+    await act(async () => this.props.onHttpError(report));
+  }
+  /** The page posts a message; `url` is the sender's address (the current page by default). */
+  async message(data: unknown, url = this.props.url) {
+    const text = typeof data === 'string' ? data : JSON.stringify(data);
+    await act(async () => this.props.onMessage({ data: text, url }));
+  }
+  /** Asks the screen's load decision, as the web view does before each load. */
+  shouldStart(url: string): boolean {
+    return this.props.onShouldStartLoadWithRequest
+      ? this.props.onShouldStartLoadWithRequest({ url })
+      : true;
+  }
+}
+
+export class FakeWebViews {
+  readonly instances: WebViewInstance[] = [];
+
+  /** The web views still on screen, oldest first. */
+  get mounted(): WebViewInstance[] {
+    return this.instances.filter((i) => i.mounted);
+  }
+  /** The newest web view on screen. */
+  get top(): WebViewInstance {
+    const top = this.mounted[this.mounted.length - 1];
+    if (!top) throw new Error('no web view is mounted');
+    return top;
+  }
+  byTestId(testID: string): WebViewInstance {
+    const found = this.mounted.filter((i) => i.props.testID === testID).pop();
+    if (!found) throw new Error(`no web view with testID ${testID}`);
+    return found;
+  }
+
+  /** The component to hand to the platform record as its `WebView`. */
+  readonly Component = fakeWebViewComponent(this.instances);
+}
+
+function fakeWebViewComponent(instances: WebViewInstance[]) {
+  return function FakeWebView(props: WebViewProps) {
+    const ref = useRef<WebViewInstance | null>(null);
+    if (ref.current === null) {
+      ref.current = new WebViewInstance(props);
+      instances.push(ref.current);
+    }
+    const instance = ref.current;
+    instance.props = props;
+    useImperativeHandle(
+      props.ref,
+      (): WebViewHandle => ({
+        goBack: () => {
+          instance.goBacks += 1;
+        },
+        reload: () => {
+          instance.reloads += 1;
+        },
+        postMessage: (text) => {
+          instance.posted.push(text);
+        },
+      }),
+      [instance],
+    );
+    useEffect(
+      () => () => {
+        instance.mounted = false;
+      },
+      [instance],
+    );
+    return null;
+  };
+}
