@@ -1,0 +1,94 @@
+import { Component, createRef, type ReactElement } from 'react';
+
+import { AppContext, type AppServices } from '../app/AppContext';
+import type { ErrorReport, NavigationReport, WebViewHandle } from '../platform/types';
+import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
+import { WebErrorView } from './WebErrorView';
+
+/** The state every web screen keeps about its page. */
+export interface WebScreenState {
+  /** The start address; never changes. */
+  url: string;
+  canGoBack: boolean;
+  /** Address of the page shown, from navigation reports. */
+  currPage: string;
+  loadError: LoadError | null;
+}
+
+/**
+ * What the three web screens share: the web view handle, navigation reports, load errors and retry.
+ * Each screen adds its own messages, chrome and back handling.
+ */
+export abstract class WebScreen<P, S extends WebScreenState> extends Component<P, S> {
+  static override contextType = AppContext;
+
+  protected readonly webView = createRef<WebViewHandle>();
+
+  protected get services(): AppServices {
+    return this.context as AppServices;
+  }
+
+  /** The app-name suffix of every web view's user agent. */
+  protected get userAgentSuffix(): string {
+    return `cvshell/${this.services.platform.device.appVersion}`;
+  }
+
+  private update(patch: Partial<WebScreenState>) {
+    this.setState(patch as Pick<S, keyof WebScreenState>);
+  }
+
+  reload = () => {
+    if (this.state.loadError) this.update({ loadError: null });
+    this.webView.current?.reload();
+  };
+
+  onLoad = () => {
+    if (this.state.loadError) this.update({ loadError: null });
+  };
+
+  onError = (report: ErrorReport) => {
+    this.showPageError(report);
+  };
+
+  onHttpError = (report: ErrorReport) => {
+    this.showPageError(report);
+  };
+
+  onNavigationStateChange = (report: NavigationReport) => {
+    // Reports repeat while a page loads; only a change is worth a redraw.
+    if (report.canGoBack === this.state.canGoBack && report.url === this.state.currPage) return;
+    this.update({ canGoBack: report.canGoBack, currPage: report.url });
+  };
+
+  /** The error overlay's back action, or none where the screen offers no back button. */
+  protected abstract errorBackAction(): (() => void) | null;
+
+  protected showPageError(report: ErrorReport) {
+    if (!isPageError(report, this.state.currPage)) return;
+    this.update({ loadError: buildError(report, this.services.platform.log) });
+  }
+
+  /** Stands in for the web view's built-in error page. */
+  renderErrorPage = (
+    domain: string | undefined,
+    code: number,
+    description: string,
+  ): ReactElement => (
+    <WebErrorView
+      error={buildErrorFromParts(domain, code, description, this.services.platform.log)}
+      onRetry={this.reload}
+      onBack={this.errorBackAction()}
+    />
+  );
+
+  /** The error overlay for `loadError`. */
+  protected renderErrorOverlay(): ReactElement | null {
+    return (
+      <WebErrorView
+        error={this.state.loadError}
+        onRetry={this.reload}
+        onBack={this.errorBackAction()}
+      />
+    );
+  }
+}
