@@ -1,3 +1,5 @@
+import type { WebViewHandle } from '../platform/types';
+
 /** Every message the app sends to the home page. */
 export type AppMessage =
   | { method: 'setWxAppState'; state: boolean }
@@ -10,10 +12,21 @@ export type AppMessage =
   | { method: 'onRechargeFailed' }
   | { method: 'onShowChanged'; show: unknown };
 
+/** The name of every app message. */
+export type AppMethod = AppMessage['method'];
+
 /** Sends an app message to the page now shown. */
 export type SendToWeb = (message: AppMessage) => void;
 
 /** The JSON text of an app message, as it is posted to the page. */
 export function encodeAppMessage(message: AppMessage): string {
   return JSON.stringify(message);
+}
+
+/** Posts an app message to the page of a web view; nothing when the web view is not there (yet). */
+export function postAppMessage(
+  view: Pick<WebViewHandle, 'postMessage'> | null | undefined,
+  message: AppMessage,
+): void {
+  view?.postMessage(encodeAppMessage(message));
 }

@@ -1,19 +1,40 @@
-/** A page message that has been read: its method and the rest of its fields. */
+/** A page message that has been read: its method and the rest of its fields, as the page wrote them. */
 export interface PageMessage {
   method: string;
   [field: string]: unknown;
 }
 
-// Placeholder reader until the bridge lands.
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
+
+/**
+ * Reads the text a page posted. Null when the message is to be ignored: the text does not parse, the
+ * value is empty (null, false, 0, ""), the value is not an object (a message is the JSON text of one
+ * object, so `[1]`, `"x"` or `true` are not messages), the `method` is a non-empty value that is not a
+ * text, or there is no method and no default. An empty or missing `method` takes `defaultMethod`.
+ * A top-level "__proto__" field is dropped. Never throws.
+ */
 export function parsePageMessage(text: unknown, defaultMethod?: string): PageMessage | null {
   if (typeof text !== 'string') return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-    const method = (value as { method?: unknown }).method;
-    const name = typeof method === 'string' && method !== '' ? method : defaultMethod;
-    return name ? { ...(value as object), method: name } : null;
+    value = JSON.parse(text);
   } catch {
+    // Not JSON, or nested deeper than the parser's stack allows.
     return null;
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  const method = fields.method;
+  let name: string | undefined;
+  if (typeof method === 'string' && method !== '') name = method;
+  else if (isEmpty(method)) name = defaultMethod;
+  if (!name) return null;
+  // The parsed object is ours alone; setting the method in place spares a copy of every field.
+  fields.method = name;
+  // Screens copy messages into route parameters, and some builds compile a spread to assignments,
+  // where a "__proto__" field would become the copy's prototype. No method has such a field.
+  if (Object.prototype.hasOwnProperty.call(fields, '__proto__')) delete fields['__proto__'];
+  return fields as PageMessage;
 }

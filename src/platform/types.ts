@@ -245,6 +245,8 @@ export interface WebViewProps {
   onError(report: ErrorReport): void;
   onHttpError(report: ErrorReport): void;
   onMessage(event: PageMessageEvent): void;
+  /** The page's content process ended (the system reclaimed it). Absent: the web view reloads by itself. */
+  onContentProcessGone?: () => void;
   /** Draws what stands in for the web view's built-in error page. */
   renderError(domain: string | undefined, code: number, description: string): ReactElement;
   testID?: string;

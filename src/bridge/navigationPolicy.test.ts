@@ -1,0 +1,318 @@
+import * as fc from 'fast-check';
+
+import { placeholderConfig, serviceConfig } from '../config';
+import {
+  decideHomeLoad,
+  escapeRegExp,
+  initialOpenWindowHosts,
+  isCorvelaUrl,
+  isShouldOpenNewWindow,
+  openWindowPatternMatches,
+  parseOpenWindowPattern,
+  replaceOpenWindowHosts,
+  routeDeepLink,
+  routeWxMessage,
+} from './navigationPolicy';
+
+const domains = ['corvela.example', 'corvela-static.example'];
+
+describe('isCorvelaUrl', () => {
+  it.each([
+    ['https://corvela.example/', true],
+    ['http://corvela.example/mobile?x=1', true],
+    ['https://m.corvela.example/a', true],
+    ['https://Cdn_9.corvela-static.example/img.png', true],
+    ['https://corvela.example', false],
+    ['https://corvela.example?next=/', false],
+    ['https://corvela.example#/', false],
+    ['ftp://corvela.example/', false],
+    ['wss://corvela.example/', false],
+    [' https://corvela.example/', false],
+    ['HTTPS://corvela.example/', false],
+    ['https://Corvela.example/', false],
+    ['https://corvela.example:443/', false],
+    ['https://user@corvela.example/', false],
+    ['https://user:pw@corvela.example/', false],
+    ['https://a.b.corvela.example/', false],
+    ['https://m-1.corvela.example/', false],
+    ['https://.corvela.example/', false],
+    ['https://evilcorvela.example/', false],
+    ['https://corvela.example.evil.com/', false],
+    ['https://corvelaXexample/', false],
+    ['https://evil.example/https://corvela.example/', false],
+  ])('%s -> %s', (url, expected) => {
+    expect(isCorvelaUrl(url, domains)).toBe(expected);
+  });
+
+  it('matches every domain character literally and refuses everything with no domains', () => {
+    expect(isCorvelaUrl('https://a+b.example/', ['a+b.example'])).toBe(true);
+    expect(isCorvelaUrl('https://aab.example/', ['a+b.example'])).toBe(false);
+    expect(isCorvelaUrl('https://corvela.example/', [])).toBe(false);
+    expect(isCorvelaUrl('https://corvela.example/', [''])).toBe(false);
+    expect(isCorvelaUrl('https:///', [''])).toBe(false);
+  });
+
+  it('uses the built-in service domains by default', () => {
+    const [first = ''] = serviceConfig.serviceDomains;
+    expect(isCorvelaUrl(`https://${first}/mobile`)).toBe(true);
+    expect(isCorvelaUrl('https://elsewhere.invalid/')).toBe(false);
+  });
+
+  it('never accepts a host with a port, user information or two subdomain levels', () => {
+    const label = fc.stringMatching(/^\w{1,8}$/);
+    fc.assert(
+      fc.property(
+        fc.constantFrom('http', 'https'),
+        fc.option(fc.stringMatching(/^[\w:%.-]{1,8}$/), { nil: undefined }),
+        fc.array(label, { maxLength: 4 }),
+        fc.constantFrom(...domains),
+        fc.option(fc.integer({ min: 0, max: 65535 }), { nil: undefined }),
+        fc.string(),
+        (scheme, userInfo, labels, domain, port, rest) => {
+          fc.pre(userInfo !== undefined || port !== undefined || labels.length >= 2);
+          const host = [...labels, domain].join('.');
+          const url = `${scheme}://${userInfo !== undefined ? `${userInfo}@` : ''}${host}${
+            port !== undefined ? `:${port}` : ''
+          }/${rest}`;
+          return !isCorvelaUrl(url, domains);
+        },
+      ),
+    );
+  });
+});
+
+describe('open-window patterns', () => {
+  it.each([
+    // pattern form, with flags
+    ['/Editor/i', 'https://x.example/editor/1', true],
+    ['/Editor/', 'https://x.example/editor/1', false],
+    ['/^https:\\/\\/p\\d\\./', 'https://p7.example/', true],
+    // "/a/x": x is no flag and there is no special character, so only the text itself matches
+    ['/a/x', 'https://h.example/a/x/1', true],
+    ['/a/x', 'https://h.example/a/', false],
+    ['/a/x', 'https://h.example/A/X', false],
+    // does not compile: literal
+    ['/[/', 'https://h.example/[/', true],
+    ['/[/', 'https://h.example/a', false],
+    ['(', 'https://h.example/(', true],
+    ['/a/gg', 'https://h.example/a', false],
+    ['/a/gg', 'https://h.example/a/gg', true],
+    // a scheme address is literal even with special characters
+    ['https://partner.example/p(1)/', 'https://partner.example/p(1)/z', true],
+    ['https://partner.example/p(1)/', 'https://partner.example/p1/', false],
+    ['https://x.example/a*', 'https://x.example/aaa', false],
+    // no special character: literal, dots match only dots
+    ['partner.example', 'https://partner.example/', true],
+    ['partner.example', 'https://partnerXexample/', false],
+    // a special character and no scheme: compiled as written
+    ['^https://a\\.example/', 'https://a.example/x', true],
+    ['^https://a\\.example/', 'https://b.example/?https://a.example/', false],
+    ['news|blog', 'https://blog.example/', true],
+    // flag y anchors at the first character
+    ['/partner/y', 'partner.example/', true],
+    ['/partner/y', 'https://partner.example/', false],
+  ])('%s on %s -> %s', (entry, url, expected) => {
+    expect(isShouldOpenNewWindow(url, [entry])).toBe(expected);
+  });
+
+  it('skips entries that are not texts, or empty, and takes the rest in order', () => {
+    const entries = [42, null, {}, ['x'], '', 'partner.example'];
+    expect(entries.map(parseOpenWindowPattern).slice(0, 5)).toEqual([null, null, null, null, null]);
+    expect(isShouldOpenNewWindow('https://partner.example/', entries)).toBe(true);
+    expect(isShouldOpenNewWindow('https://other.example/', entries)).toBe(false);
+    expect(isShouldOpenNewWindow('https://other.example/', [])).toBe(false);
+  });
+
+  it.each(['/a/g', '/a/gy', '/a/y'])('%s gives the same answer on every test', (entry) => {
+    const pattern = parseOpenWindowPattern(entry);
+    expect(pattern?.global).toBe(false);
+    const answers = [1, 2, 3].map(() => openWindowPatternMatches(pattern!, 'abc'));
+    expect(answers).toEqual([true, true, true]);
+    expect([1, 2].map(() => isShouldOpenNewWindow('abc', [entry]))).toEqual([true, true]);
+  });
+
+  it('escapes every regular-expression character', () => {
+    const text = 'a.*+?^${}()|[]\\b/-';
+    expect(new RegExp(`^${escapeRegExp(text)}$`).test(text)).toBe(true);
+    expect(escapeRegExp('a.b')).toBe('a\\.b');
+  });
+
+  it('never throws whatever the entries and the address are', () => {
+    fc.assert(
+      fc.property(fc.anything(), fc.string(), (entry, url) => {
+        const pattern = parseOpenWindowPattern(entry);
+        if (pattern) openWindowPatternMatches(pattern, url);
+      }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.string(), fc.stringMatching(/^\/.+\/[gimsuy]*$/), fc.anything())),
+        fc.oneof(fc.string(), fc.webUrl()),
+        (entries, url) => {
+          isShouldOpenNewWindow(url, entries);
+        },
+      ),
+    );
+  });
+});
+
+describe('decideHomeLoad', () => {
+  const entries = ['https://partner.example/'];
+  it.each([
+    ['about:blank', '', ['about:blank'], { kind: 'block' }],
+    ['about:blank', 'https://corvela.example/goods/list', entries, { kind: 'block' }],
+    [
+      'https://corvela.example/board/v2',
+      'https://corvela.example/goods/list?c=1',
+      entries,
+      { kind: 'load' },
+    ],
+    ['https://partner.example/x', 'https://corvela.example/goods/list', entries, { kind: 'load' }],
+    [
+      'https://corvela.example/board/v2',
+      '/goods/list',
+      entries,
+      { kind: 'openViewer', url: 'https://corvela.example/board/v2' },
+    ],
+    [
+      'https://corvela.example/Stage/V12?x',
+      'https://corvela.example/mobile',
+      entries,
+      { kind: 'openViewer', url: 'https://corvela.example/Stage/V12?x' },
+    ],
+    ['https://corvela.example/board/v', '', entries, { kind: 'load' }],
+    ['https://corvela.example/boards/v1', '', entries, { kind: 'load' }],
+    [
+      'https://partner.example/page',
+      '',
+      entries,
+      { kind: 'openViewer', url: 'https://partner.example/page' },
+    ],
+    ['https://corvela.example/mobile', 'https://corvela.example/', entries, { kind: 'load' }],
+  ])('%s on page %j', (url, currPage, list, expected) => {
+    expect(decideHomeLoad(url, currPage, list)).toEqual(expected);
+  });
+
+  it('never throws whatever the page has put in the list', () => {
+    fc.assert(
+      fc.property(fc.anything(), fc.anything(), fc.webUrl(), (current, hosts, url) => {
+        const list = replaceOpenWindowHosts(Array.isArray(current) ? current : [], hosts);
+        decideHomeLoad(url, '', list);
+      }),
+    );
+  });
+});
+
+describe('replaceOpenWindowHosts', () => {
+  const current = initialOpenWindowHosts(placeholderConfig);
+  it.each([
+    [
+      ['/a/', 'b'],
+      ['/a/', 'b'],
+    ],
+    [[], []],
+    [
+      [1, null, 'c'],
+      [1, null, 'c'],
+    ],
+    ['https://other.example/', current],
+    [null, current],
+    [undefined, current],
+    [{ 0: 'a', length: 1 }, current],
+  ])('%j', (hosts, expected) => {
+    expect(replaceOpenWindowHosts(current, hosts)).toEqual(expected);
+  });
+
+  it('keeps its own copy of the page list', () => {
+    const hosts = ['a'];
+    const list = replaceOpenWindowHosts(current, hosts);
+    hosts.push('b');
+    expect(list).toEqual(['a']);
+  });
+
+  it('starts with the built-in entry, matched literally', () => {
+    expect(current).toEqual([placeholderConfig.openWindowEntry]);
+    expect(isShouldOpenNewWindow(`${placeholderConfig.openWindowEntry}x`, current)).toBe(true);
+  });
+});
+
+describe('routeDeepLink', () => {
+  const config = { deepLinkHost: 'open.corvela.example', serviceDomains: domains };
+  const link = (rest: string) => `corvela://open.corvela.example${rest}`;
+  it.each([
+    [
+      link('/webPage?url=https%3A%2F%2Fcorvela.example%2Fa%3Fb%3D1%26c%3D2'),
+      { kind: 'openViewer', url: 'https://corvela.example/a?b=1&c=2' },
+    ],
+    [
+      link('/webPage?x=1&url=https://m.corvela.example/p'),
+      { kind: 'openViewer', url: 'https://m.corvela.example/p' },
+    ],
+    [
+      'CORVELA://open.corvela.example/webPage?url=https://corvela.example/',
+      { kind: 'openViewer', url: 'https://corvela.example/' },
+    ],
+    [link('/webPage?url=https%3A%2F%2Fevil.example%2F'), { kind: 'none' }],
+    [link('/webPage?url=https%3A%2F%2Fcorvela.example.evil.com%2F'), { kind: 'none' }],
+    [link('/webPage?url='), { kind: 'none' }],
+    [link('/webPage'), { kind: 'none' }],
+    [link('/other?url=https://corvela.example/'), { kind: 'upgradeNotice' }],
+    [link('/webpage'), { kind: 'upgradeNotice' }],
+    [link(''), { kind: 'upgradeNotice' }],
+    ['https://open.corvela.example/webPage?url=https://corvela.example/', { kind: 'none' }],
+    ['other://open.corvela.example/webPage?url=https://corvela.example/', { kind: 'none' }],
+    ['corvela://elsewhere.example/webPage?url=https://corvela.example/', { kind: 'none' }],
+    ['corvela://open.corvela.example:8080/webPage', { kind: 'none' }],
+    ['corvela:open.corvela.example/webPage', { kind: 'none' }],
+    ['not a link', { kind: 'none' }],
+    ['', { kind: 'none' }],
+  ])('%s', (text, expected) => {
+    expect(routeDeepLink(text, config)).toEqual(expected);
+  });
+
+  it('never throws on any text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.webUrl()), (text) => {
+        routeDeepLink(text, config);
+        routeDeepLink(`corvela://open.corvela.example/webPage?url=${text}`, config);
+      }),
+    );
+  });
+});
+
+describe('routeWxMessage', () => {
+  it.each([
+    [
+      { type: 'webPage', url: 'https://anywhere.example/x' },
+      { kind: 'openViewer', url: 'https://anywhere.example/x' },
+    ],
+    [
+      { type: 'webPage', url: 'http://corvela.example/' },
+      { kind: 'openViewer', url: 'http://corvela.example/' },
+    ],
+    [{ type: 'webPage', url: '' }, { kind: 'none' }],
+    [{ type: 'webPage' }, { kind: 'none' }],
+    [{ type: 'webPage', url: 42 }, { kind: 'none' }],
+    [{ type: 'webPage', url: 'javascript:alert(1)' }, { kind: 'none' }],
+    [{ type: 'webPage', url: 'file:///data/app/secret' }, { kind: 'none' }],
+    [{ type: 'miniProgram', url: 'https://anywhere.example/' }, { kind: 'upgradeNotice' }],
+    [{ type: 5 }, { kind: 'upgradeNotice' }],
+    [{ type: '' }, { kind: 'none' }],
+    [{ type: null }, { kind: 'none' }],
+    [{}, { kind: 'none' }],
+    [null, { kind: 'none' }],
+    [undefined, { kind: 'none' }],
+    ['webPage', { kind: 'none' }],
+  ])('%j', (message, expected) => {
+    expect(routeWxMessage(message)).toEqual(expected);
+  });
+
+  it('never throws on any value', () => {
+    fc.assert(
+      fc.property(fc.anything(), fc.string(), (value, url) => {
+        routeWxMessage(value);
+        routeWxMessage({ type: 'webPage', url });
+      }),
+    );
+  });
+});

@@ -1,0 +1,182 @@
+/**
+ * Where an address opens: in place in the home web view, in a new article viewer, or not at all. Plain
+ * functions over texts and small lists; the home screen owns the lists and carries out the decisions.
+ * Every function here is total: whatever the page or a link hands in, it answers and never throws.
+ */
+import { serviceConfig, type ServiceConfig } from '../config';
+
+/** The text with every regular-expression character escaped, so it matches itself as a substring. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+let serviceUrlTest: { key: string; pattern: RegExp | null } | null = null;
+
+function serviceUrlPattern(domains: readonly unknown[]): RegExp | null {
+  const names = domains.filter((d): d is string => typeof d === 'string' && d !== '');
+  const key = names.join('\n');
+  if (serviceUrlTest?.key !== key) {
+    // One label of [A-Za-z0-9_] at most before a service domain, then "/" at once: a port, user
+    // information or a second label all fail. No `i` flag: case is compared as written.
+    const pattern =
+      names.length === 0
+        ? null
+        : new RegExp(`^https?:\\/\\/(?:\\w+\\.)?(?:${names.map(escapeRegExp).join('|')})\\/`);
+    serviceUrlTest = { key, pattern };
+  }
+  return serviceUrlTest.pattern;
+}
+
+/** The service URL test: an http(s) address on a service domain or one subdomain level of one. */
+export function isCorvelaUrl(
+  url: string,
+  domains: readonly string[] = serviceConfig.serviceDomains,
+): boolean {
+  if (typeof url !== 'string' || !Array.isArray(domains)) return false;
+  const pattern = serviceUrlPattern(domains);
+  return pattern !== null && pattern.test(url);
+}
+
+const patternForm = /^\/(.+)\/([gimsuy]*)$/;
+const schemeTest = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
+const specialCharacter = /[\\^$*+?[\](){}|]/;
+
+function compile(source: string, flags = ''): RegExp | null {
+  try {
+    return new RegExp(source, flags);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One open-window entry as a regular expression, or null for an entry that is not a non-empty text.
+ * "/body/flags" compiles with its flags; a text with a special character and no scheme compiles as it
+ * is; anything else, or anything that fails to compile, matches literally. Flag g is dropped once the
+ * flags have been checked: a test always starts from the first character, and g would carry `lastIndex`
+ * from one test to the next.
+ */
+export function parseOpenWindowPattern(entry: unknown): RegExp | null {
+  if (typeof entry !== 'string' || entry === '') return null;
+  let pattern: RegExp | null = null;
+  const form = patternForm.exec(entry);
+  if (form) {
+    const [, body = '', flags = ''] = form;
+    pattern = compile(body, flags);
+    if (pattern && pattern.global) pattern = compile(body, flags.replace(/g/g, ''));
+  } else if (!schemeTest.test(entry) && specialCharacter.test(entry)) {
+    pattern = compile(entry);
+  }
+  return pattern ?? compile(escapeRegExp(entry));
+}
+
+/** Whether a pattern from `parseOpenWindowPattern` matches; with flag y the match must start the text. */
+export function openWindowPatternMatches(pattern: RegExp, url: string): boolean {
+  // A sticky pattern moves `lastIndex` on success; every test starts again from the first character.
+  pattern.lastIndex = 0;
+  return pattern.test(url);
+}
+
+/** Whether any open-window entry matches `url`, taking the entries in list order. */
+export function isShouldOpenNewWindow(url: string, entries: readonly unknown[]): boolean {
+  if (typeof url !== 'string' || !Array.isArray(entries)) return false;
+  for (const entry of entries) {
+    const pattern = parseOpenWindowPattern(entry);
+    if (pattern && openWindowPatternMatches(pattern, url)) return true;
+  }
+  return false;
+}
+
+const boardOrStage = /\/(?:board|stage)\/v\d+/i;
+
+/** The board and stage rule: "/board/v<digits>" or "/stage/v<digits>" anywhere, in any case. */
+export function isBoardOrStageUrl(url: string): boolean {
+  return typeof url === 'string' && boardOrStage.test(url);
+}
+
+/**
+ * The open-window list after an "openWindowHosts" message. A value that is not a list leaves the list
+ * as it was: the page meant to set patterns, and a stray text or object must neither switch off the
+ * built-in entry nor be read as a list of its characters.
+ */
+export function replaceOpenWindowHosts(current: readonly unknown[], hosts: unknown): unknown[] {
+  return Array.isArray(hosts) ? [...(hosts as unknown[])] : [...current];
+}
+
+/** The open-window list every start begins with. */
+export function initialOpenWindowHosts(config: Pick<ServiceConfig, 'openWindowEntry'>): string[] {
+  return [config.openWindowEntry];
+}
+
+export type HomeLoadDecision =
+  { kind: 'load' } | { kind: 'block' } | { kind: 'openViewer'; url: string };
+
+/**
+ * The home web view's decision for one load request. `openViewer`: push "WebPage" with the address and
+ * do not load it in place.
+ */
+export function decideHomeLoad(
+  url: string,
+  currPage: string,
+  entries: readonly unknown[],
+): HomeLoadDecision {
+  if (url === 'about:blank') return { kind: 'block' };
+  // On a goods list page every load stays in place; the marker must not start the address.
+  if (typeof currPage === 'string' && currPage.indexOf('/goods/list') > 0) return { kind: 'load' };
+  if (isBoardOrStageUrl(url) || isShouldOpenNewWindow(url, entries)) {
+    return { kind: 'openViewer', url };
+  }
+  return { kind: 'load' };
+}
+
+/** What a deep link or a WeChat message asks the home screen to do. */
+export type LinkDecision =
+  { kind: 'openViewer'; url: string } | { kind: 'upgradeNotice' } | { kind: 'none' };
+
+const none: LinkDecision = { kind: 'none' };
+const upgradeNotice: LinkDecision = { kind: 'upgradeNotice' };
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A deep link: "corvela://<deep-link host>/webPage?url=<address>" opens the address in a viewer when it
+ * passes the service URL test; another path on the app's host asks for an upgrade; anything else is
+ * ignored.
+ */
+export function routeDeepLink(
+  link: string,
+  config: Pick<ServiceConfig, 'deepLinkHost' | 'serviceDomains'>,
+): LinkDecision {
+  if (typeof link !== 'string') return none;
+  const parsed = parseUrl(link);
+  if (!parsed) return none;
+  if (`${parsed.protocol}//${parsed.host}` !== `corvela://${config.deepLinkHost}`) return none;
+  if (parsed.pathname !== '/webPage') return upgradeNotice;
+  const url = parsed.searchParams.get('url');
+  return url && isCorvelaUrl(url, config.serviceDomains) ? { kind: 'openViewer', url } : none;
+}
+
+function isWebAddress(text: string): boolean {
+  const protocol = parseUrl(text)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/**
+ * A message WeChat handed over. Type "webPage" opens its `url` in a viewer, on any site; another type
+ * asks for an upgrade; no type does nothing. The address must be an http(s) one: the text comes from
+ * outside the app, and a viewer must not be pointed at local files or scripts.
+ */
+export function routeWxMessage(message: unknown): LinkDecision {
+  if (message === null || typeof message !== 'object') return none;
+  const { type, url } = message as { type?: unknown; url?: unknown };
+  if (type === undefined || type === null || type === '' || type === false || type === 0)
+    return none;
+  if (type !== 'webPage') return upgradeNotice;
+  return typeof url === 'string' && isWebAddress(url) ? { kind: 'openViewer', url } : none;
+}

@@ -1,0 +1,182 @@
+import { RecordingLog } from '../../test/fakePlatform';
+import type { PageMessage } from './pageMessage';
+import {
+  editorMethodNames,
+  handleEditorMessage,
+  handleHomeMessage,
+  handlePageMessage,
+  handleViewerMessage,
+  homeMethodNames,
+  logcatAction,
+  viewerMethodNames,
+  type EditorMethods,
+  type HomeMethods,
+  type ViewerMethods,
+} from './screenTables';
+
+const serviceDomains = ['corvela.example', 'corvela-static.example'];
+const servicePage = 'https://corvela.example/mobile';
+
+/** A table whose every action records the messages it ran for. */
+function recordingTable<Name extends string>(names: readonly Name[]) {
+  const calls: PageMessage[] = [];
+  const table = Object.fromEntries(
+    names.map((name) => [name, (message: PageMessage) => void calls.push(message)]),
+  ) as Record<Name, (message: PageMessage) => void>;
+  return { table, calls };
+}
+
+function event(data: unknown, url = servicePage) {
+  return { data: typeof data === 'string' ? data : JSON.stringify(data), url };
+}
+
+describe('home screen messages', () => {
+  it.each([
+    [servicePage, true],
+    ['https://m.corvela.example/x', true],
+    ['https://corvela-static.example/', true],
+    ['https://evil.example/mobile', false],
+    ['https://corvela.example.evil.com/', false],
+    ['https://corvela.example:8443/', false],
+    ['about:blank', false],
+    ['', false],
+  ])('from %s handled: %s', (sender, handled) => {
+    const { table, calls } = recordingTable(homeMethodNames);
+    const message = { method: 'queryAccounts' };
+    expect(handleHomeMessage(event(message, sender), table, { serviceDomains })).toBe(handled);
+    expect(calls).toEqual(handled ? [message] : []);
+  });
+
+  it('treats a message without a method as "shareShow"', () => {
+    const { table, calls } = recordingTable(homeMethodNames);
+    handleHomeMessage(event({ title: 't' }), table, { serviceDomains });
+    expect(calls).toEqual([{ method: 'shareShow', title: 't' }]);
+  });
+
+  it('hands every field of the message to the action', () => {
+    const { table, calls } = recordingTable(homeMethodNames);
+    const message = { method: 'switchAccount', userSid: 'u2', silent: { keep: [1] } };
+    handleHomeMessage(event(message), table, { serviceDomains });
+    expect(calls).toEqual([message]);
+  });
+});
+
+describe('reading and dispatching on every screen', () => {
+  const screens = [
+    [
+      'home',
+      (data: string) =>
+        handleHomeMessage(event(data), recordingTable(homeMethodNames).table, { serviceDomains }),
+    ],
+    [
+      'viewer',
+      (data: string) => handleViewerMessage(event(data), recordingTable(viewerMethodNames).table),
+    ],
+    [
+      'editor',
+      (data: string) => handleEditorMessage(event(data), recordingTable(editorMethodNames).table),
+    ],
+  ] as const;
+
+  it.each(
+    screens.flatMap(([name, handle]) =>
+      [
+        'null',
+        '',
+        'not json',
+        '[{"method":"toastText"}]',
+        '{"method":"noSuchMethod"}',
+        '{"method":"constructor"}',
+        '{"method":"__proto__"}',
+        '{"method":"hasOwnProperty"}',
+        '{"method":"toString"}',
+      ].map((data) => [name, data, handle] as const),
+    ),
+  )('%s drops %s', (_name, data, handle) => {
+    expect(handle(data)).toBe(false);
+  });
+
+  it('the viewer reads a message without a method as share info; the editor ignores it', () => {
+    const viewer = recordingTable(viewerMethodNames);
+    const editor = recordingTable(editorMethodNames);
+    const data = { title: 't', desc: 'd', cover: 'c' };
+    expect(handleViewerMessage(event(data, 'https://anywhere.example/'), viewer.table)).toBe(true);
+    expect(handleEditorMessage(event(data, 'https://anywhere.example/'), editor.table)).toBe(false);
+    expect(viewer.calls).toEqual([{ method: 'shareShow', ...data }]);
+    expect(editor.calls).toEqual([]);
+  });
+
+  it('runs only the methods of the screen it is given', () => {
+    const viewer = recordingTable(viewerMethodNames);
+    expect(handleViewerMessage(event({ method: 'userSid', user_sid: 'u' }), viewer.table)).toBe(
+      false,
+    );
+    const editor = recordingTable(editorMethodNames);
+    expect(handleEditorMessage(event({ method: 'exitEditing' }), editor.table)).toBe(true);
+    expect(editor.calls).toEqual([{ method: 'exitEditing' }]);
+  });
+});
+
+describe('actions that wait', () => {
+  it('a rejected action is logged as a warning, without its message text', async () => {
+    const log = new RecordingLog();
+    const table = {
+      save: () => Promise.reject(new SyntaxError('Unexpected token in "sid=s3cret"')),
+      codeFailure: () =>
+        Promise.reject(Object.assign(new Error('token t0ken'), { code: 'E_AUTH' })),
+      fine: async () => 'done',
+    };
+    for (const method of Object.keys(table)) handlePageMessage(event({ method }), table, { log });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.lines).toEqual([
+      { level: 'warn', message: 'Page message "save" failed: SyntaxError' },
+      { level: 'warn', message: 'Page message "codeFailure" failed: Error E_AUTH' },
+    ]);
+    expect(log.text()).not.toMatch(/s3cret|t0ken/);
+  });
+
+  it('a rejected action never goes unhandled, with or without a log', async () => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      const table = { fail: () => Promise.reject(new Error('no')) };
+      handlePageMessage(event({ method: 'fail' }), table);
+      handlePageMessage(event({ method: 'fail' }), table, { log: new RecordingLog() });
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('logcat', () => {
+  it.each([
+    ['error', 'boom', 'error', 'boom'],
+    ['warn', 'careful', 'warn', 'careful'],
+    ['info', 'note', 'info', 'note'],
+    ['debug', 'note', 'info', 'note'],
+    [undefined, 'note', 'info', 'note'],
+    ['error', { code: 3 }, 'error', '{"code":3}'],
+    ['warn', undefined, 'warn', ''],
+  ])('type %j, message %j -> %s %j', (type, message, level, line) => {
+    const log = new RecordingLog();
+    logcatAction(log)({ method: 'logcat', type, message });
+    expect(log.lines).toEqual([{ level, message: line }]);
+  });
+});
+
+describe('table types', () => {
+  it('a screen must supply exactly its methods', () => {
+    const act = () => undefined;
+    const viewer: ViewerMethods = { shareShow: act, webPage: act };
+    // @ts-expect-error the viewer table lacks "webPage"
+    const missing: ViewerMethods = { shareShow: act };
+    // @ts-expect-error "userSid" is not an editor method
+    const foreign: EditorMethods = { ...recordingTable(editorMethodNames).table, userSid: act };
+    const home: HomeMethods = recordingTable(homeMethodNames).table;
+    expect([viewer, missing, foreign, home]).toHaveLength(4);
+  });
+});

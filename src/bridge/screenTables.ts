@@ -1,0 +1,130 @@
+/**
+ * The methods each web screen understands, and the one way a screen reads and dispatches its page's
+ * messages. The screens supply the actions; a table type lists every method, so a screen cannot leave
+ * one out or add one the protocol lacks.
+ */
+import type { LogService, PageMessageEvent } from '../platform/types';
+import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
+import { isCorvelaUrl } from './navigationPolicy';
+import { parsePageMessage } from './pageMessage';
+
+export const homeMethodNames = [
+  'shareShow',
+  'userSid',
+  'walletRecharge',
+  'webPage',
+  'wechatLogin',
+  'appleLogin',
+  'appleBind',
+  'queryWxAppState',
+  'editShow',
+  'logcat',
+  'userReady',
+  'userSignout',
+  'queryAccounts',
+  'switchAccount',
+  'deleteAccount',
+  'logoutAccount',
+  'toastText',
+  'copyText',
+  'openWindowHosts',
+] as const;
+
+export const viewerMethodNames = ['shareShow', 'webPage'] as const;
+
+export const editorMethodNames = [
+  'editShowInfo',
+  'exitEditing',
+  'exportImage',
+  'shareFile',
+  'toastText',
+  'copyText',
+] as const;
+
+export type HomeMethod = (typeof homeMethodNames)[number];
+export type ViewerMethod = (typeof viewerMethodNames)[number];
+export type EditorMethod = (typeof editorMethodNames)[number];
+
+/** The home screen's table ("shareShow" is its default method and does nothing there). */
+export type HomeMethods = Readonly<Record<HomeMethod, MethodAction>>;
+/** The article viewer's table. */
+export type ViewerMethods = Readonly<Record<ViewerMethod, MethodAction>>;
+/** The editor's table; it has no default method. */
+export type EditorMethods = Readonly<Record<EditorMethod, MethodAction>>;
+
+/** The method a message without one takes on the home screen. */
+export const homeDefaultMethod = 'shareShow';
+/** The method a message without one takes on the article viewer. */
+export const viewerDefaultMethod = 'shareShow';
+
+export interface PageMessageOptions {
+  /** The method of a message that names none; without it such a message is ignored. */
+  defaultMethod?: string;
+  /** The sender test: a message from an address it refuses is dropped silently. */
+  acceptSender?: (url: string) => boolean;
+  /** Where a failed asynchronous action is reported. */
+  log?: LogService;
+}
+
+/**
+ * Reads a page message event and runs its action. True when an action ran; false when the message was
+ * dropped (sender refused, unreadable, or a method the table lacks), always without a reply.
+ */
+export function handlePageMessage(
+  event: PageMessageEvent,
+  table: DispatchTable,
+  options: PageMessageOptions = {},
+): boolean {
+  if (options.acceptSender && !options.acceptSender(event.url)) return false;
+  const message = parsePageMessage(event.data, options.defaultMethod);
+  return message !== null && dispatch(table, message, options.log);
+}
+
+/** The home screen's bridge: only pages of the service domains may talk to it. */
+export function handleHomeMessage(
+  event: PageMessageEvent,
+  table: HomeMethods,
+  options: { serviceDomains: readonly string[]; log?: LogService },
+): boolean {
+  return handlePageMessage(event, table, {
+    defaultMethod: homeDefaultMethod,
+    acceptSender: (url) => isCorvelaUrl(url, options.serviceDomains),
+    log: options.log,
+  });
+}
+
+/** The article viewer's bridge: any page it shows may talk to it. */
+export function handleViewerMessage(
+  event: PageMessageEvent,
+  table: ViewerMethods,
+  options: { log?: LogService } = {},
+): boolean {
+  return handlePageMessage(event, table, { defaultMethod: viewerDefaultMethod, log: options.log });
+}
+
+/** The editor's bridge: any page it shows may talk to it; a message without a method is ignored. */
+export function handleEditorMessage(
+  event: PageMessageEvent,
+  table: EditorMethods,
+  options: { log?: LogService } = {},
+): boolean {
+  return handlePageMessage(event, table, { log: options.log });
+}
+
+/** The "logcat" action: the page's `message` goes to the app log at the level its `type` names. */
+export function logcatAction(log: LogService): MethodAction {
+  return (message) => {
+    const text = typeof message.message === 'string' ? message.message : jsonText(message.message);
+    if (message.type === 'error') log.error(text);
+    else if (message.type === 'warn') log.warn(text);
+    else log.info(text);
+  };
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
