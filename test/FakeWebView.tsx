@@ -37,6 +37,13 @@ export class WebViewInstance {
   async httpError(report: ErrorReport) {
     await act(async () => this.props.onHttpError(report));
   }
+  /** The page's content process ends; without a handler the web view reloads by itself, as the real one. */
+  async processGone() {
+    await act(async () => {
+      if (this.props.onContentProcessGone) this.props.onContentProcessGone();
+      else this.reloads += 1;
+    });
+  }
   /** The page posts a message; `url` is the sender's address (the current page by default). */
   async message(data: unknown, url = this.props.url) {
     const text = typeof data === 'string' ? data : JSON.stringify(data);

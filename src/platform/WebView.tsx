@@ -1,8 +1,114 @@
-// Placeholder until the web view adapter lands.
-import { View } from 'react-native';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { WebView as NativeWebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewProps } from './types';
+import type { WebViewHandle, WebViewProps } from './types';
 
-export function WebView(_props: WebViewProps) {
-  return <View style={{ flex: 1 }} />;
+/**
+ * The app's web view on react-native-webview: the settings every web screen shares, and the library's
+ * events in the app's own terms.
+ */
+export function WebView(props: WebViewProps) {
+  const {
+    ref,
+    url,
+    userAgentSuffix,
+    sharedCookies,
+    onShouldStartLoadWithRequest,
+    onNavigationStateChange,
+    onLoad,
+    onError,
+    onHttpError,
+    onMessage,
+    onContentProcessGone,
+    renderError,
+    testID,
+  } = props;
+  const native = useRef<NativeWebView>(null);
+  // Android's web view is unusable once its render process is gone: a reload then mounts a new one.
+  const [generation, setGeneration] = useState(0);
+  const [startUrl, setStartUrl] = useState(url);
+  const lastUrl = useRef(url);
+  const dead = useRef(false);
+
+  const handle = useMemo(
+    (): WebViewHandle => ({
+      goBack: () => {
+        if (!dead.current) native.current?.goBack();
+      },
+      reload: () => {
+        if (dead.current) {
+          dead.current = false;
+          setStartUrl(lastUrl.current);
+          setGeneration((n) => n + 1);
+        } else {
+          native.current?.reload();
+        }
+      },
+      postMessage: (text) => {
+        if (!dead.current) native.current?.postMessage(text);
+      },
+    }),
+    [],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  const source = useMemo(() => ({ uri: startUrl }), [startUrl]);
+
+  const processGone = (androidViewDead: boolean) => {
+    if (androidViewDead) dead.current = true;
+    if (onContentProcessGone) onContentProcessGone();
+    else handle.reload();
+  };
+
+  return (
+    <NativeWebView
+      key={generation}
+      ref={native}
+      testID={testID}
+      source={source}
+      applicationNameForUserAgent={userAgentSuffix}
+      allowsBackForwardNavigationGestures
+      limitsNavigationsToAppBoundDomains
+      // iOS only: the editor runs under the home page's session. Android's web views always share the
+      // app's one cookie store (third-party cookies stay on, the library's default).
+      sharedCookiesEnabled={sharedCookies}
+      onShouldStartLoadWithRequest={
+        onShouldStartLoadWithRequest
+          ? (request: ShouldStartLoadRequest) => onShouldStartLoadWithRequest({ url: request.url })
+          : undefined
+      }
+      onNavigationStateChange={(navigation: WebViewNavigation) => {
+        lastUrl.current = navigation.url;
+        onNavigationStateChange({
+          url: navigation.url,
+          canGoBack: navigation.canGoBack,
+          title: navigation.title,
+          loading: navigation.loading,
+        });
+      }}
+      onLoad={() => onLoad()}
+      onError={(event: WebViewErrorEvent) => {
+        const { url: failed, description, code } = event.nativeEvent;
+        onError({ url: failed, description, code });
+      }}
+      onHttpError={(event: WebViewHttpErrorEvent) => {
+        const { url: failed, description, statusCode } = event.nativeEvent;
+        onHttpError({ url: failed, description, statusCode });
+      }}
+      // The sender's address: the posting frame on iOS, the top page on Android.
+      onMessage={(event: WebViewMessageEvent) =>
+        onMessage({ data: event.nativeEvent.data, url: event.nativeEvent.url })
+      }
+      onContentProcessDidTerminate={() => processGone(false)}
+      onRenderProcessGone={() => processGone(true)}
+      renderError={(domain, code, description) => renderError(domain, code, description)}
+    />
+  );
 }

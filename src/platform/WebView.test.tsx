@@ -1,0 +1,135 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import type { WebViewHandle, WebViewProps } from './types';
+import { WebView } from './WebView';
+
+/** What the library's web view was mounted with, newest first, and the commands it was sent. */
+const mounts: { props: Record<string, any>; commands: string[] }[] = [];
+
+jest.mock('react-native-webview', () => {
+  const { useImperativeHandle, useRef } = jest.requireActual<typeof import('react')>('react');
+  function MockWebView(props: Record<string, any>) {
+    const entry = useRef<(typeof mounts)[number] | null>(null);
+    if (!entry.current) {
+      entry.current = { props, commands: [] };
+      mounts.unshift(entry.current);
+    }
+    const current = entry.current;
+    current.props = props;
+    useImperativeHandle(props.ref, () => ({
+      goBack: () => current.commands.push('goBack'),
+      reload: () => current.commands.push('reload'),
+      postMessage: (text: string) => current.commands.push(`post ${text}`),
+    }));
+    return null;
+  }
+  return { WebView: MockWebView };
+});
+
+function setup(overrides: Partial<WebViewProps> = {}) {
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push([name, ...args]);
+  const ref = createRef<WebViewHandle>();
+  const props: WebViewProps = {
+    url: 'https://corvela.example/mobile',
+    userAgentSuffix: 'cvshell/1.2.3',
+    sharedCookies: false,
+    onNavigationStateChange: record('navigation'),
+    onLoad: record('load'),
+    onError: record('error'),
+    onHttpError: record('httpError'),
+    onMessage: record('message'),
+    renderError: (domain, code, description) => <Text>{`${domain} ${code} ${description}`}</Text>,
+    ...overrides,
+  };
+  render(<WebView {...props} ref={ref} />);
+  return { calls, handle: () => ref.current!, native: () => mounts[0]! };
+}
+
+const nativeEvent = (fields: Record<string, unknown>) => ({ nativeEvent: fields });
+
+beforeEach(() => {
+  mounts.length = 0;
+});
+
+describe('web view adapter', () => {
+  it.each([false, true])('mounts with the shared settings (shared cookies %s)', (shared) => {
+    const { native } = setup({ sharedCookies: shared });
+    expect(native().props).toMatchObject({
+      source: { uri: 'https://corvela.example/mobile' },
+      applicationNameForUserAgent: 'cvshell/1.2.3',
+      allowsBackForwardNavigationGestures: true,
+      limitsNavigationsToAppBoundDomains: true,
+      sharedCookiesEnabled: shared,
+      onShouldStartLoadWithRequest: undefined,
+    });
+  });
+
+  it('reports the library events in the app terms', () => {
+    const decisions: string[] = [];
+    const { calls, native } = setup({
+      onShouldStartLoadWithRequest: ({ url }) => {
+        decisions.push(url);
+        return false;
+      },
+    });
+    const p = native().props;
+    const page = 'https://corvela.example/mobile';
+    expect(p.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: true })).toBe(false);
+    p.onNavigationStateChange({ url: page, canGoBack: true, title: 'T', loading: false });
+    p.onLoad(nativeEvent({ url: page }));
+    p.onMessage(nativeEvent({ data: '{"method":"x"}', url: 'https://frame.example/' }));
+    p.onError(nativeEvent({ url: page, description: 'timed out', code: -1001, domain: 'NSURL' }));
+    p.onHttpError(nativeEvent({ url: page, description: 'Not Found', statusCode: 404 }));
+    expect(decisions).toEqual(['about:blank']);
+    expect(calls).toEqual([
+      ['navigation', { url: page, canGoBack: true, title: 'T', loading: false }],
+      ['load'],
+      ['message', { data: '{"method":"x"}', url: 'https://frame.example/' }],
+      ['error', { url: page, description: 'timed out', code: -1001 }],
+      ['httpError', { url: page, description: 'Not Found', statusCode: 404 }],
+    ]);
+  });
+
+  it('hands an ended content process to the screen, or reloads by itself without a handler', () => {
+    const gone = jest.fn();
+    const handled = setup({ onContentProcessGone: gone });
+    act(() => handled.native().props.onContentProcessDidTerminate(nativeEvent({})));
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(handled.native().commands).toEqual([]);
+
+    mounts.length = 0;
+    const bare = setup();
+    act(() => bare.native().props.onContentProcessDidTerminate(nativeEvent({})));
+    expect(bare.native().commands).toEqual(['reload']);
+  });
+
+  it('replaces an Android web view whose render process is gone, at the page it showed', () => {
+    const gone = jest.fn();
+    const { handle, native } = setup({ onContentProcessGone: gone });
+    const dead = native();
+    act(() =>
+      dead.props.onNavigationStateChange({ url: 'https://corvela.example/a', canGoBack: true }),
+    );
+    act(() => dead.props.onRenderProcessGone(nativeEvent({ didCrash: false })));
+    expect(gone).toHaveBeenCalledTimes(1);
+
+    // The dead view takes no more commands; the screen's reload mounts a fresh one.
+    act(() => {
+      handle().goBack();
+      handle().postMessage('{}');
+      handle().reload();
+    });
+    expect(dead.commands).toEqual([]);
+    expect(native()).not.toBe(dead);
+    expect(native().props.source).toEqual({ uri: 'https://corvela.example/a' });
+
+    act(() => handle().goBack());
+    expect(native().commands).toEqual(['goBack']);
+  });
+});
