@@ -1,11 +1,297 @@
-// Placeholder until the screen lands.
-import { Component } from 'react';
-import { View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/routes';
+import { colors } from '../app/theme';
+import { serviceUrl } from '../config';
+import type { PageMessage } from '../bridge/pageMessage';
+import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
+import type { PageMessageEvent, WeChatScene } from '../platform/types';
+import { texts } from '../texts';
+import { ShareDialog } from './ShareDialog';
+import type { ShareInfo } from './shareInfo';
+import { WebScreen, type WebScreenState } from './WebScreen';
 
-export class WebPage extends Component<ScreenProps<'WebPage'>> {
+interface WebPageState extends WebScreenState {
+  showShare: boolean;
+  /** What to share; the more button shows only while it is set. */
+  shareInfo: ShareInfo | null;
+  /** The device was online at the last check. */
+  network: boolean;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A share info record passed in by the opener; anything that is not an object counts as none. */
+function shareInfoParam(value: unknown): ShareInfo | null {
+  if (value === null || typeof value !== 'object') return null;
+  const info = value as Record<string, unknown>;
+  return { title: text(info.title), descr: text(info.descr), thumb: text(info.thumb) };
+}
+
+/** The page sends scheme-relative cover addresses ("//host/a.png"); a full address is kept as it is. */
+function thumbFrom(cover: string): string {
+  if (cover === '') return '';
+  return /^https?:\/\//i.test(cover) ? cover : `https:${cover}`;
+}
+
+/**
+ * Holds a removal of the screen (system back button, back swipe, pop) while the page has history, and
+ * steps back in the page instead. A class screen cannot call the hook, so it renders this.
+ */
+function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: () => void }) {
+  usePreventRemove(active, onHeld);
+  return null;
+}
+
+/** The article viewer: one address in a web view of its own, with a back button and the share sheet. */
+export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
+  constructor(props: ScreenProps<'WebPage'>) {
+    super(props);
+    const params = props.route.params;
+    this.state = {
+      url: text(params?.url),
+      canGoBack: false,
+      currPage: '',
+      loadError: null,
+      showShare: false,
+      shareInfo: shareInfoParam(params?.shareInfo),
+      network: true,
+    };
+  }
+
+  override componentDidMount() {
+    const { platform, config } = this.services;
+    platform.wechat.register(config.wechatAppId, serviceUrl('/app/', config)).catch(() => {});
+    // Asked once; after this only the offline box's retry asks again.
+    platform.network.isOnline().then(
+      (online) => {
+        if (!online) this.setState({ network: false });
+      },
+      () => {},
+    );
+  }
+
+  private readonly methods: ViewerMethods = {
+    shareShow: (message) => this.setShareInfo(message),
+    webPage: (message) => {
+      const url = message.url;
+      // A viewer without an address would be a blank dead end.
+      if (typeof url !== 'string' || url === '') return;
+      this.props.navigation.push('WebPage', { ...message, url });
+    },
+  };
+
+  private setShareInfo(message: PageMessage) {
+    const title = text(message.title);
+    this.setState({
+      shareInfo: {
+        title: title === '' ? texts.viewer.untitled : title,
+        descr: text(message.desc),
+        thumb: thumbFrom(text(message.cover)),
+      },
+    });
+  }
+
+  /** The page now shown: the start address until the first navigation report. */
+  private get shownPage(): string {
+    return this.state.currPage || this.state.url;
+  }
+
+  onMessage = (event: PageMessageEvent) => {
+    handleViewerMessage(event, this.methods, { log: this.services.platform.log });
+  };
+
+  private stepBack = () => {
+    this.webView.current?.goBack();
+  };
+
+  onBackPress = (): boolean => {
+    if (this.state.canGoBack) this.stepBack();
+    else this.props.navigation.goBack();
+    return true;
+  };
+
+  onMorePress = () => {
+    this.setState((state) => ({ showShare: !state.showShare }));
+  };
+
+  private setShowShare = (visible: boolean) => {
+    this.setState({ showShare: visible });
+  };
+
+  checkNetwork = () => {
+    this.services.platform.network.isOnline().then(
+      (online) => {
+        if (!online) {
+          this.setState({ network: false });
+          return;
+        }
+        this.setState({ network: true });
+        this.reload();
+      },
+      // No answer: the offline box stays, and the user can try again.
+      () => {},
+    );
+  };
+
+  toast(text: string) {
+    this.services.platform.notices.show(text, 'short');
+  }
+
+  shareShowToWx = async (scene: WeChatScene): Promise<void> => {
+    const { wechat } = this.services.platform;
+    const installed = await wechat.isInstalled().catch(() => false);
+    if (!installed) {
+      this.toast(texts.share.wechatMissing);
+      return;
+    }
+    const { shareInfo } = this.state;
+    if (!shareInfo) return;
+    wechat
+      .shareWebPage({
+        title: shareInfo.title,
+        webpageUrl: this.shownPage,
+        description: shareInfo.descr,
+        thumbImageUrl: shareInfo.thumb,
+        scene,
+      })
+      // WeChat reports the outcome in its own screens; nothing here waits for it.
+      .catch(() => {});
+  };
+
+  copyUrl = async (): Promise<void> => {
+    try {
+      await this.services.platform.clipboard.setText(this.shownPage);
+    } catch {
+      // Nothing was copied, so no success notice.
+      return;
+    }
+    this.toast(texts.share.linkCopied);
+  };
+
+  protected override errorBackAction() {
+    return this.state.canGoBack ? this.stepBack : null;
+  }
+
   override render() {
-    return <View testID="WebPage" style={{ flex: 1 }} />;
+    const { WebView } = this.services.platform;
+    const { url, canGoBack, loadError, shareInfo, showShare, network } = this.state;
+    return (
+      <SafeAreaView style={styles.page} testID="WebPage">
+        <PageHistoryGuard active={canGoBack} onHeld={this.stepBack} />
+        {loadError ? null : (
+          <View style={styles.bar}>
+            <Pressable
+              style={styles.barButton}
+              onPress={this.onBackPress}
+              accessibilityRole="button"
+              accessibilityLabel={texts.viewer.back}
+            >
+              <Image source={require('../images/icon_back.png')} style={styles.barIcon} />
+            </Pressable>
+            {shareInfo ? (
+              <Pressable
+                style={styles.barButton}
+                onPress={this.onMorePress}
+                accessibilityRole="button"
+                accessibilityLabel={texts.viewer.more}
+              >
+                <Image source={require('../images/icon_more.png')} style={styles.barIcon} />
+              </Pressable>
+            ) : null}
+          </View>
+        )}
+        <View style={styles.content}>
+          <WebView
+            ref={this.webView}
+            url={url}
+            userAgentSuffix={this.userAgentSuffix}
+            sharedCookies={false}
+            onNavigationStateChange={this.onNavigationStateChange}
+            onLoad={this.onLoad}
+            onError={this.onError}
+            onHttpError={this.onHttpError}
+            onMessage={this.onMessage}
+            renderError={this.renderErrorPage}
+            testID="WebPage-web"
+          />
+          {this.renderErrorOverlay()}
+          <ShareDialog
+            isVisible={showShare}
+            closeModal={this.setShowShare}
+            onShareFriend={() => void this.shareShowToWx(0)}
+            onShareMoment={() => void this.shareShowToWx(1)}
+            onShareLink={() => void this.copyUrl()}
+          />
+        </View>
+        <Modal transparent visible={!network} onRequestClose={this.onBackPress}>
+          <View style={styles.offlineLayer} testID="WebPage-offline">
+            <View style={styles.offlineBox}>
+              <Text style={styles.offlineTitle}>{texts.viewer.offlineTitle}</Text>
+              <Text style={styles.offlineMessage}>{texts.viewer.offlineMessage}</Text>
+              <Pressable
+                style={styles.offlineButton}
+                onPress={this.checkNetwork}
+                accessibilityRole="button"
+              >
+                <Text style={styles.offlineButtonText}>{texts.viewer.offlineRetry}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      </SafeAreaView>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  barButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  barIcon: { width: 24, height: 24 },
+  content: { flex: 1 },
+  offlineLayer: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offlineBox: {
+    width: 280,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    paddingTop: 24,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    alignItems: 'center',
+  },
+  offlineTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  offlineMessage: {
+    marginTop: 10,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.secondaryText,
+    textAlign: 'center',
+  },
+  offlineButton: {
+    marginTop: 20,
+    height: 40,
+    alignSelf: 'stretch',
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offlineButtonText: { fontSize: 15, color: colors.white },
+});

@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { texts } from '../texts';
+import { ShareDialog } from './ShareDialog';
+
+function renderSheet(isVisible = true, overrides: { onShareFriend?: () => void } = {}) {
+  const calls: string[] = [];
+  const props = {
+    isVisible,
+    closeModal: (visible: boolean) => calls.push(`close ${visible}`),
+    onShareFriend: overrides.onShareFriend ?? (() => calls.push('friend')),
+    onShareMoment: () => calls.push('moment'),
+    onShareLink: () => calls.push('link'),
+  };
+  const view = render(<ShareDialog {...props} />);
+  return { ...view, calls, props };
+}
+
+describe('ShareDialog', () => {
+  it('shows exactly while its owner says so', () => {
+    const { rerender, props } = renderSheet(false);
+    expect(screen.queryByText(texts.share.title)).toBeNull();
+    rerender(<ShareDialog {...props} isVisible />);
+    expect(screen.getByText(texts.share.title)).toBeTruthy();
+    rerender(<ShareDialog {...props} isVisible={false} />);
+    expect(screen.queryByText(texts.share.title)).toBeNull();
+  });
+
+  it.each([
+    [texts.share.friend, 'friend'],
+    [texts.share.moments, 'moment'],
+    [texts.share.link, 'link'],
+  ])('"%s" runs its action, then closes the sheet', (caption, action) => {
+    const { calls } = renderSheet();
+    fireEvent.press(screen.getByText(caption));
+    expect(calls).toEqual([action, 'close false']);
+  });
+
+  it('closes even when the action throws', () => {
+    const { calls } = renderSheet(true, {
+      onShareFriend: () => {
+        throw new Error('share failed');
+      },
+    });
+    expect(() => fireEvent.press(screen.getByLabelText(texts.share.friend))).toThrow(
+      'share failed',
+    );
+    expect(calls).toEqual(['close false']);
+  });
+
+  it.each([
+    ['a tap on the dim layer', () => fireEvent.press(screen.getByTestId('share-dim'))],
+    ['a tap on the panel', () => fireEvent.press(screen.getByTestId('share-panel'))],
+    ['a tap on the title', () => fireEvent.press(screen.getByText(texts.share.title))],
+    ['the system back button', () => fireEvent(screen.getByTestId('share-dim'), 'requestClose')],
+  ])('%s closes the sheet without sharing', (_name, act) => {
+    const { calls } = renderSheet();
+    act();
+    expect(calls).toEqual(['close false']);
+  });
+
+  it('sits on the bottom edge, 180 high and as wide as the window', () => {
+    renderSheet();
+    const { width, height } = Dimensions.get('window');
+    const style = StyleSheet.flatten(screen.getByTestId('share-panel').props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: height - 180, height: 180, width });
+  });
+});

@@ -1,0 +1,312 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, settle } from '../../test/fakePlatform';
+import { FakeWebViews } from '../../test/FakeWebView';
+import { renderScreen } from '../../test/renderScreen';
+import type { RootStackParamList } from '../app/routes';
+import { placeholderConfig } from '../config';
+import { texts } from '../texts';
+
+const origin = placeholderConfig.serviceOrigin;
+const article = `${origin}/article/1`;
+const next = `${origin}/article/2`;
+const card = { title: 'A title', descr: 'About it', thumb: 'https://img.example/c.png' };
+
+async function openViewer(
+  params: RootStackParamList['WebPage'] = { url: article },
+  setUp: (platform: ReturnType<typeof createFakePlatform>) => void = () => {},
+) {
+  const views = new FakeWebViews();
+  const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
+  setUp(platform);
+  const rendered = renderScreen('WebPage', params, { platform });
+  await act(settle);
+  return { ...rendered, views, view: () => views.top };
+}
+
+const moreButton = () => screen.queryByLabelText(texts.viewer.more);
+const barBack = () => screen.queryByLabelText(texts.viewer.back);
+const sheetShown = () => screen.queryByText(texts.share.title) !== null;
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await act(settle);
+}
+
+describe('WebPage start', () => {
+  it('opens its address in a web view of its own and registers with WeChat', async () => {
+    const { platform, view } = await openViewer();
+    expect(view().props).toMatchObject({
+      url: article,
+      userAgentSuffix: `cvshell/${platform.device.appVersion}`,
+      sharedCookies: false,
+    });
+    // Everything loads in place on the viewer.
+    expect(view().props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(platform.wechat.registrations).toEqual([
+      { appId: placeholderConfig.wechatAppId, universalLink: `${origin}/app/` },
+    ]);
+    expect(platform.network.checks).toBe(1);
+  });
+
+  it('shows the more button at once when opened with share info, and not without', async () => {
+    const withInfo = await openViewer({ url: article, shareInfo: card });
+    expect(moreButton()).toBeTruthy();
+    withInfo.unmount();
+    await openViewer({ url: article });
+    expect(moreButton()).toBeNull();
+    expect(barBack()).toBeTruthy();
+  });
+});
+
+describe('WebPage messages', () => {
+  it.each<[string, unknown, typeof card]>([
+    [
+      'a full "shareShow"',
+      { method: 'shareShow', title: 'T', desc: 'D', cover: '//img.example/c.png' },
+      { title: 'T', descr: 'D', thumb: 'https://img.example/c.png' },
+    ],
+    ['a bare message, as "shareShow"', {}, { title: texts.viewer.untitled, descr: '', thumb: '' }],
+    [
+      'empty fields',
+      { method: '', title: '', desc: '', cover: '' },
+      { title: texts.viewer.untitled, descr: '', thumb: '' },
+    ],
+    [
+      'a cover with its scheme',
+      { title: 'T', cover: 'https://img.example/c.png' },
+      { title: 'T', descr: '', thumb: 'https://img.example/c.png' },
+    ],
+  ])('%s sets what is shared', async (_name, message, expected) => {
+    const { platform, view } = await openViewer();
+    await view().message(message);
+    await press(screen.getByLabelText(texts.viewer.more));
+    await press(screen.getByText(texts.share.friend));
+    expect(platform.wechat.shares).toEqual([
+      {
+        title: expected.title,
+        description: expected.descr,
+        thumbImageUrl: expected.thumb,
+        webpageUrl: article,
+        scene: 0,
+      },
+    ]);
+  });
+
+  it('replaces the share info with every "shareShow" and ignores unreadable messages', async () => {
+    const { platform, view } = await openViewer({ url: article, shareInfo: card });
+    await view().message({ title: 'Newer' });
+    await view().message('null');
+    await view().message('{not json');
+    await view().message({ method: 'userSid', user_sid: 'x' });
+    await press(screen.getByLabelText(texts.viewer.more));
+    await press(screen.getByText(texts.share.friend));
+    expect(platform.wechat.shares.map((s) => s.title)).toEqual(['Newer']);
+  });
+
+  it('"webPage" opens another viewer with the whole message as its parameters', async () => {
+    const { navigation, views, routeNames } = await openViewer();
+    const message = { method: 'webPage', url: next, shareInfo: card, from: 'list' };
+    await views.top.message(message);
+    expect(routeNames()).toEqual(['TestBase', 'WebPage', 'WebPage']);
+    expect(navigation.getCurrentRoute()?.params).toEqual(message);
+    expect(views.top.props.url).toBe(next);
+    expect(moreButton()).toBeTruthy();
+  });
+
+  it('"webPage" without an address opens nothing', async () => {
+    const { view, routeNames } = await openViewer();
+    await view().message({ method: 'webPage' });
+    await view().message({ method: 'webPage', url: 7 });
+    expect(routeNames()).toEqual(['TestBase', 'WebPage']);
+  });
+});
+
+describe('WebPage leaving', () => {
+  it('walks back through the page history before it closes', async () => {
+    const { view, navigation, routeNames } = await openViewer();
+    const web = view();
+    await web.navigate(article, false);
+    await web.navigate(next, true);
+
+    // The bar's back button, then the system's (a pop of the screen): both step back in the page.
+    await press(screen.getByLabelText(texts.viewer.back));
+    await act(async () => navigation.goBack());
+    expect(web.goBacks).toBe(2);
+    expect(routeNames()).toEqual(['TestBase', 'WebPage']);
+
+    await web.navigate(article, false);
+    await act(async () => navigation.goBack());
+    expect(web.goBacks).toBe(2);
+    expect(routeNames()).toEqual(['TestBase']);
+  });
+
+  it('closes from the bar at once when the page has no history', async () => {
+    const { view, routeNames } = await openViewer();
+    const web = view();
+    await web.navigate(article, false);
+    await press(screen.getByLabelText(texts.viewer.back));
+    expect(web.goBacks).toBe(0);
+    expect(routeNames()).toEqual(['TestBase']);
+  });
+});
+
+describe('WebPage load errors', () => {
+  it('covers the page and hides the bar; retry clears it and reloads', async () => {
+    const { platform, view } = await openViewer({ url: article, shareInfo: card });
+    await view().navigate(article, false);
+    await view().httpError({ url: `${article}/`, statusCode: 404 });
+    expect(screen.getByText(texts.loadError.notFound.title)).toBeTruthy();
+    expect(barBack()).toBeNull();
+    expect(moreButton()).toBeNull();
+    // Without history the overlay offers no way back.
+    expect(screen.queryByText(texts.loadError.back)).toBeNull();
+
+    await press(screen.getByText(texts.loadError.retry));
+    expect(view().reloads).toBe(1);
+    expect(screen.queryByTestId('web-error')).toBeNull();
+    expect(barBack()).toBeTruthy();
+    // The viewer keeps the home screen's log lines to itself.
+    expect(platform.log.lines.map((l) => l.message)).not.toContain('onHttpError');
+    expect(platform.log.lines.map((l) => l.message)).not.toContain('onError');
+  });
+
+  it('offers one step back only while the page has history', async () => {
+    const { view } = await openViewer();
+    await view().navigate(next, true);
+    await view().error({ url: next, description: 'The request timed out.', code: -1001 });
+    expect(screen.getByText(texts.loadError.timeout.title)).toBeTruthy();
+    await press(screen.getByText(texts.loadError.back));
+    expect(view().goBacks).toBe(1);
+
+    await view().load();
+    expect(screen.queryByTestId('web-error')).toBeNull();
+  });
+
+  it('ignores a failure of something inside the page', async () => {
+    const { view } = await openViewer();
+    await view().navigate(article, false);
+    await view().error({ url: `${origin}/img/cover.png`, description: 'net::ERR_FAILED' });
+    expect(screen.queryByTestId('web-error')).toBeNull();
+    expect(barBack()).toBeTruthy();
+  });
+});
+
+describe('WebPage sharing', () => {
+  it.each([
+    [texts.share.friend, 0],
+    [texts.share.moments, 1],
+  ])('"%s" shares the page now shown and closes the sheet', async (caption, scene) => {
+    const { platform, view } = await openViewer({ url: article, shareInfo: card });
+    await view().navigate(next, true);
+    await press(screen.getByLabelText(texts.viewer.more));
+    expect(sheetShown()).toBe(true);
+    await press(screen.getByText(caption));
+    expect(platform.wechat.shares).toEqual([
+      {
+        title: card.title,
+        description: card.descr,
+        thumbImageUrl: card.thumb,
+        webpageUrl: next,
+        scene,
+      },
+    ]);
+    expect(sheetShown()).toBe(false);
+  });
+
+  it('copies the page now shown', async () => {
+    const { platform, view } = await openViewer({ url: article, shareInfo: card });
+    await view().navigate(next, true);
+    await press(screen.getByLabelText(texts.viewer.more));
+    await press(screen.getByText(texts.share.link));
+    expect(platform.clipboard.text).toBe(next);
+    expect(platform.notices.texts).toEqual([texts.share.linkCopied]);
+    expect(sheetShown()).toBe(false);
+  });
+
+  it('closes the sheet even when the share fails, and says nothing', async () => {
+    const { platform } = await openViewer({ url: article, shareInfo: card }, (p) =>
+      p.wechat.failures.fail('shareWebPage'),
+    );
+    await press(screen.getByLabelText(texts.viewer.more));
+    await press(screen.getByText(texts.share.friend));
+    expect(platform.wechat.shares).toHaveLength(1);
+    expect(sheetShown()).toBe(false);
+    expect(platform.notices.texts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'WeChat is missing',
+      (p: ReturnType<typeof createFakePlatform>) => (p.wechat.installed = false),
+    ],
+    [
+      'WeChat cannot be asked',
+      (p: ReturnType<typeof createFakePlatform>) => p.wechat.failures.fail('isInstalled'),
+    ],
+  ])('asks to install WeChat when %s, and copying still works', async (_name, setUp) => {
+    const { platform } = await openViewer({ url: article, shareInfo: card }, setUp);
+    for (const caption of [texts.share.friend, texts.share.moments, texts.share.link]) {
+      await press(screen.getByLabelText(texts.viewer.more));
+      await press(screen.getByText(caption));
+      expect(sheetShown()).toBe(false);
+    }
+    expect(platform.wechat.shares).toEqual([]);
+    expect(platform.notices.texts).toEqual([
+      texts.share.wechatMissing,
+      texts.share.wechatMissing,
+      texts.share.linkCopied,
+    ]);
+    expect(platform.clipboard.text).toBe(article);
+  });
+
+  it('claims no copy when the clipboard refuses', async () => {
+    const { platform } = await openViewer({ url: article, shareInfo: card }, (p) =>
+      p.clipboard.failures.fail('setText'),
+    );
+    await press(screen.getByLabelText(texts.viewer.more));
+    await press(screen.getByText(texts.share.link));
+    expect(platform.notices.texts).toEqual([]);
+    expect(sheetShown()).toBe(false);
+  });
+
+  it('flips the sheet with the more button and closes it from the backdrop', async () => {
+    await openViewer({ url: article, shareInfo: card });
+    await press(screen.getByLabelText(texts.viewer.more));
+    expect(sheetShown()).toBe(true);
+    await press(screen.getByLabelText(texts.viewer.more));
+    expect(sheetShown()).toBe(false);
+    await press(screen.getByLabelText(texts.viewer.more));
+    await press(screen.getByTestId('share-dim'));
+    expect(sheetShown()).toBe(false);
+  });
+});
+
+describe('WebPage offline', () => {
+  it('shows the offline box until a check finds the device online, then reloads', async () => {
+    const { platform, view } = await openViewer(
+      { url: article },
+      (p) => (p.network.online = false),
+    );
+    expect(screen.getByText(texts.viewer.offlineTitle)).toBeTruthy();
+    expect(screen.getByText(texts.viewer.offlineMessage)).toBeTruthy();
+
+    await press(screen.getByText(texts.viewer.offlineRetry));
+    expect(screen.getByText(texts.viewer.offlineTitle)).toBeTruthy();
+    expect(view().reloads).toBe(0);
+
+    platform.network.online = true;
+    await press(screen.getByText(texts.viewer.offlineRetry));
+    expect(screen.queryByText(texts.viewer.offlineTitle)).toBeNull();
+    expect(view().reloads).toBe(1);
+    expect(platform.network.checks).toBe(3);
+  });
+
+  it('does not watch the network after the first check', async () => {
+    const { platform } = await openViewer();
+    platform.network.online = false;
+    await act(settle);
+    expect(screen.queryByText(texts.viewer.offlineTitle)).toBeNull();
+    expect(platform.network.checks).toBe(1);
+  });
+});
