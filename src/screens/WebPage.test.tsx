@@ -183,6 +183,15 @@ describe('WebPage load errors', () => {
     expect(screen.queryByTestId('web-error')).toBeNull();
   });
 
+  it('reloads and clears the overlay when the content process of the page ends', async () => {
+    const { view } = await openViewer();
+    await view().error({ description: 'net::ERR_INTERNET_DISCONNECTED' });
+    expect(screen.getByText(texts.loadError.offline.title)).toBeTruthy();
+    await view().processGone();
+    expect(view().reloads).toBe(1);
+    expect(screen.queryByTestId('web-error')).toBeNull();
+  });
+
   it('ignores a failure of something inside the page', async () => {
     const { view } = await openViewer();
     await view().navigate(article, false);

@@ -216,6 +216,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
             onError={this.onError}
             onHttpError={this.onHttpError}
             onMessage={this.onMessage}
+            onContentProcessGone={this.reload}
             renderError={this.renderErrorPage}
             testID="WebPage-web"
           />
