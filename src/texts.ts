@@ -74,6 +74,8 @@ export const texts = {
     shareRefused: '下载失败，没有获得存储权限',
     shareFailed: (message: string) => `下载失败:${message}`,
     unknownError: '未知错误',
+    /** Stands in for a failure's message when a download answers with another status than 200. */
+    httpStatus: (status: number) => `HTTP ${status}`,
   },
   wallet: {
     title: 'Vantic充值',

@@ -200,26 +200,49 @@ export class FakeFiles implements FileService {
   readonly downloads: { url: string; path: string }[] = [];
   /** Addresses whose download rejects, with the error to reject with. */
   readonly failingUrls = new Map<string, Error>();
+  /** Folders made with `makeDirectory`; the documents folder itself always exists. */
+  readonly folders = new Set<string>();
   async download(url: string, path: string): Promise<{ status: number }> {
     this.downloads.push({ url, path });
     this.failures.check('download');
     const error = this.failingUrls.get(url);
     if (error) throw error;
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    if (parent !== this.documentDirectory && !this.folders.has(parent)) {
+      throw new PlatformError(`no folder ${parent}`);
+    }
     const answer = this.server.get(url) ?? { status: 404, body: 'not found' };
     // Like the real download, the body is written whatever the status.
     this.disk.set(path, answer.body);
     return { status: answer.status };
   }
+  /** Deletes a file, or a folder with everything in it. */
   async delete(path: string): Promise<void> {
     this.failures.check('delete');
-    this.disk.delete(path);
+    const inside = (p: string) => p === path || p.startsWith(path + '/');
+    for (const p of [...this.disk.keys()]) if (inside(p)) this.disk.delete(p);
+    for (const p of [...this.folders]) if (inside(p)) this.folders.delete(p);
   }
   async exists(path: string): Promise<boolean> {
-    return this.disk.has(path);
+    return this.disk.has(path) || this.folders.has(path);
+  }
+  async makeDirectory(path: string): Promise<void> {
+    this.failures.check('makeDirectory');
+    for (
+      let p = path;
+      p.startsWith(this.documentDirectory + '/');
+      p = p.slice(0, p.lastIndexOf('/'))
+    ) {
+      this.folders.add(p);
+    }
   }
   /** The files in the documents folder. */
   list(): string[] {
     return [...this.disk.keys()].filter((p) => p.startsWith(this.documentDirectory + '/'));
+  }
+  /** Everything in the documents folder: files and folders. */
+  entries(): string[] {
+    return [...this.list(), ...this.folders].sort();
   }
 }
 

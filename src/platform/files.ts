@@ -1,11 +1,22 @@
-// Placeholder until the file adapter lands.
+import * as FileSystem from 'expo-file-system/legacy';
+
 import type { FileService } from './types';
 
-const missing = () => Promise.reject(new Error('files are not available'));
+const toUri = (path: string) => 'file://' + path;
+
+/** The documents folder as a plain path: the library gives a "file://" address with a closing "/". */
+export function plainFolderPath(uri: string | null): string {
+  return (uri ?? '').replace(/^file:\/\//, '').replace(/\/+$/, '');
+}
 
 export const files: FileService = {
-  documentDirectory: '',
-  download: missing,
-  delete: missing,
-  exists: missing,
+  documentDirectory: plainFolderPath(FileSystem.documentDirectory),
+  // The legacy download resolves with the status also for error answers, which the callers look at.
+  download: async (url, path) => {
+    const result = await FileSystem.downloadAsync(url, toUri(path));
+    return { status: result.status };
+  },
+  delete: (path) => FileSystem.deleteAsync(toUri(path), { idempotent: true }),
+  exists: async (path) => (await FileSystem.getInfoAsync(toUri(path))).exists,
+  makeDirectory: (path) => FileSystem.makeDirectoryAsync(toUri(path), { intermediates: true }),
 };

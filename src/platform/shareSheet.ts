@@ -1,6 +1,10 @@
-// Placeholder until the share sheet adapter lands.
+import Share from 'react-native-share';
+
 import type { ShareSheetService } from './types';
 
 export const shareSheet: ShareSheetService = {
-  open: () => Promise.reject(new Error('share sheet is not available')),
+  open: async ({ title, type, url, urls }) => {
+    // failOnCancel makes a closed sheet reject with "User did not share", which callers tell apart.
+    await Share.open({ title, type, ...(urls ? { urls } : { url }), failOnCancel: true });
+  },
 };

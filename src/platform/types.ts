@@ -117,8 +117,11 @@ export interface FileService {
   readonly documentDirectory: string;
   /** Downloads an address into a file; resolves with the HTTP status (also for 404), rejects on failure. */
   download(url: string, path: string): Promise<{ status: number }>;
+  /** Deletes a file, or a folder with everything in it; a missing path is not a failure. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Creates a folder, and any missing folders above it. */
+  makeDirectory(path: string): Promise<void>;
 }
 
 /** The photo album. Rejections carry `code` (e.g. "E_PHOTO_LIBRARY_AUTH_DENIED"). */

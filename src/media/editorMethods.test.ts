@@ -1,0 +1,497 @@
+import { dispatch } from '../bridge/dispatch';
+import type { PageMessage } from '../bridge/pageMessage';
+import type { PermissionResult } from '../platform/types';
+import {
+  createFakePlatform,
+  PlatformError,
+  settle,
+  type FakePlatform,
+} from '../../test/fakePlatform';
+import { mediaMethods } from './editorMethods';
+
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const READ = 'android.permission.READ_EXTERNAL_STORAGE';
+
+/** A fake platform, the media methods on it, and a page that sends messages to them. */
+function editor(options: { os?: 'android' | 'ios'; apiLevel?: number } = {}) {
+  const platform = createFakePlatform(options);
+  const table = mediaMethods(platform);
+  const send = (message: PageMessage) => expect(dispatch(table, message)).toBe(true);
+  const serve = (url: string, body: string, status = 200) =>
+    platform.files.server.set(url, { status, body });
+  return { platform, send, serve };
+}
+
+/** What the share sheet was shown, with the content of each shared file at that moment. */
+function recordShares(platform: FakePlatform) {
+  const seen: { title: string; type: string; url?: string; urls?: string[]; contents: string[] }[] =
+    [];
+  const open = platform.shareSheet.open.bind(platform.shareSheet);
+  platform.shareSheet.open = async (request) => {
+    const uris = request.urls ?? (request.url !== undefined ? [request.url] : []);
+    const contents = uris.map(
+      (uri) => platform.files.disk.get(uri.replace(/^file:\/\//, '')) ?? '',
+    );
+    seen.push({ ...request, contents });
+    return open(request);
+  };
+  return seen;
+}
+
+const base = 'https://cdn.example.test/exports';
+
+describe('exportImage', () => {
+  it('saves three images to the album with one start and one done notice, and leaves no files', async () => {
+    const { platform, send, serve } = editor();
+    ['a.png', 'b.png', 'c.png'].forEach((name) => serve(`${base}/${name}`, `body ${name}`));
+
+    send({
+      method: 'exportImage',
+      urls: ['a', 'b', 'c'].map((n) => `${base}/${n}.png`),
+      type: 'image',
+    });
+    await settle();
+
+    expect(platform.notices.shown).toEqual([
+      { text: '开始下载图片', duration: 'short' },
+      { text: '图片已保存至相册', duration: 'short' },
+    ]);
+    expect(platform.album.saved.map((s) => s.content)).toEqual([
+      'body a.png',
+      'body b.png',
+      'body c.png',
+    ]);
+    for (const [i, name] of ['a.png', 'b.png', 'c.png'].entries()) {
+      const uri = platform.album.saved[i]?.uri ?? '';
+      expect(uri.startsWith(`file://${platform.files.documentDirectory}/`)).toBe(true);
+      expect(uri.endsWith(`/${name}`)).toBe(true);
+    }
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['video', '视频'],
+    ['image', '图片'],
+    [undefined, '图片'],
+    ['VIDEO', '图片'],
+  ])('uses the kind word for type %p', async (type, kind) => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/clip.mp4`, 'clip');
+    send({ method: 'exportImage', urls: [`${base}/clip.mp4`], type });
+    await settle();
+    expect(platform.notices.texts).toEqual([`开始下载${kind}`, `${kind}已保存至相册`]);
+  });
+
+  it.each([
+    [
+      'refused album access',
+      new PlatformError('denied', 'E_PHOTO_LIBRARY_AUTH_DENIED'),
+      '图片下载失败：未得到相册访问权限',
+    ],
+    [
+      'another album code',
+      new PlatformError('no space', 'E_UNABLE_TO_SAVE'),
+      '图片下载失败：E_UNABLE_TO_SAVE',
+    ],
+    ['a failure without code', new Error('odd'), '图片下载失败：'],
+  ])('ends the run on %s, and deletes the download', async (_case, error, notice) => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.png`, 'a');
+    serve(`${base}/b.png`, 'b');
+    platform.album.failures.fail('save', error);
+
+    send({ method: 'exportImage', urls: [`${base}/a.png`, `${base}/b.png`], type: 'image' });
+    await settle();
+
+    expect(platform.notices.texts).toEqual(['开始下载图片', notice]);
+    expect(platform.files.downloads.map((d) => d.url)).toEqual([`${base}/a.png`]);
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failed download',
+      (p: FakePlatform) => p.files.failingUrls.set(`${base}/a.png`, new Error('timed out')),
+      '视频下载失败:timed out',
+    ],
+    [
+      'a failure without message',
+      (p: FakePlatform) => p.files.failingUrls.set(`${base}/a.png`, new PlatformError('')),
+      '视频下载失败:未知错误',
+    ],
+    [
+      'a 404 answer',
+      (p: FakePlatform) => p.files.server.set(`${base}/a.png`, { status: 404, body: 'gone' }),
+      '视频下载失败:HTTP 404',
+    ],
+    [
+      'a 500 answer',
+      (p: FakePlatform) => p.files.server.set(`${base}/a.png`, { status: 500, body: 'oops' }),
+      '视频下载失败:HTTP 500',
+    ],
+    [
+      'a folder that cannot be made',
+      (p: FakePlatform) => p.files.failures.fail('makeDirectory', new Error('disk full')),
+      '视频下载失败:disk full',
+    ],
+  ])('ends the run on %s, saving nothing and leaving no file', async (_case, arrange, notice) => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.png`, 'a');
+    serve(`${base}/b.png`, 'b');
+    arrange(platform);
+
+    send({ method: 'exportImage', urls: [`${base}/a.png`, `${base}/b.png`], type: 'video' });
+    await settle();
+
+    expect(platform.notices.texts).toEqual(['开始下载视频', notice]);
+    expect(platform.album.saved).toEqual([]);
+    expect(platform.files.downloads.filter((d) => d.url.endsWith('b.png'))).toEqual([]);
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it('reports a copy that cannot be deleted after saving, with its code, and ends the run', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.png`, 'a');
+    serve(`${base}/b.png`, 'b');
+    platform.files.failures.fail('delete', new PlatformError('busy', 'E_BUSY'));
+
+    send({ method: 'exportImage', urls: [`${base}/a.png`, `${base}/b.png`] });
+    await settle();
+
+    expect(platform.notices.texts).toEqual(['开始下载图片', '图片下载失败：E_BUSY']);
+    expect(platform.album.saved).toHaveLength(1);
+  });
+
+  it.each([
+    ['a query after the name', `${base}/cover.png?sig=abc&t=1`, '/cover.png'],
+    ['an address without "/"', 'cover.png', '/cover.png'],
+    ['a query holding "/"', `${base}/download?file=a/b.png`, '/b.png'],
+    ['a name that climbs out', `${base}/..`, '/download.png'],
+    ['encoded separators', `..%2F..%2Fsecret.png`, '/.._2F.._2Fsecret.png'],
+  ])('names the file for %s', async (_case, url, ending) => {
+    const { platform, send, serve } = editor();
+    serve(url, 'x');
+    send({ method: 'exportImage', urls: [url] });
+    await settle();
+    expect(platform.files.downloads[0]?.url).toBe(url);
+    expect(platform.album.saved.map((s) => s.content)).toEqual(['x']);
+    expect(platform.album.saved[0]?.uri.endsWith(ending)).toBe(true);
+  });
+
+  it('saves two addresses with the same file name, each with its own content', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/1/poster.png`, 'first');
+    serve(`${base}/2/poster.png`, 'second');
+    send({ method: 'exportImage', urls: [`${base}/1/poster.png`, `${base}/2/poster.png`] });
+    await settle();
+    expect(platform.album.saved.map((s) => s.content)).toEqual(['first', 'second']);
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it('keeps two overlapping runs apart: each saves its own files and gives its own notices', async () => {
+    const { platform, send, serve } = editor();
+    const first = ['a', 'b', 'c'].map((n) => `${base}/run1/${n}.png`);
+    const second = ['a', 'z'].map((n) => `${base}/run2/${n}.png`);
+    [...first, ...second].forEach((url) => serve(url, url));
+
+    send({ method: 'exportImage', urls: first, type: 'image' });
+    send({ method: 'exportImage', urls: second, type: 'video' });
+    await settle();
+
+    // Each file reached the album with its own content, and in its own run's order.
+    const saved = platform.album.saved.map((s) => s.content ?? '');
+    expect(saved.filter((c) => c.includes('run1'))).toEqual(first);
+    expect(saved.filter((c) => c.includes('run2'))).toEqual(second);
+    expect([...platform.notices.texts].sort()).toEqual(
+      ['开始下载图片', '开始下载视频', '图片已保存至相册', '视频已保存至相册'].sort(),
+    );
+    expect(new Set(platform.files.downloads.map((d) => d.path)).size).toBe(5);
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+    ['a text', `${base}/a.png`],
+    ['an object', { 0: `${base}/a.png` }],
+    ['only non-texts', [1, null, {}, '']],
+  ])('does nothing for %s of urls', async (_case, urls) => {
+    const { platform, send, serve } = editor({ os: 'android', apiLevel: 29 });
+    serve(`${base}/a.png`, 'a');
+    send({ method: 'exportImage', urls, type: 'image' });
+    await settle();
+    expect(platform.notices.shown).toEqual([]);
+    expect(platform.permissions.requests).toEqual([]);
+    expect(platform.files.downloads).toEqual([]);
+  });
+
+  it('leaves out entries of urls that are not addresses', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.png`, 'a');
+    serve(`${base}/b.png`, 'b');
+    send({ method: 'exportImage', urls: [`${base}/a.png`, 7, null, '', `${base}/b.png`] });
+    await settle();
+    expect(platform.album.saved.map((s) => s.content)).toEqual(['a', 'b']);
+    expect(platform.notices.texts).toEqual(['开始下载图片', '图片已保存至相册']);
+  });
+});
+
+describe('storage permission gate', () => {
+  type Arrange = (p: FakePlatform) => void;
+  const answer =
+    (result: PermissionResult): Arrange =>
+    (p) => {
+      p.permissions.answers.set(WRITE, result);
+      p.permissions.answers.set(READ, result);
+    };
+
+  it.each<[string, { os: 'android' | 'ios'; apiLevel?: number }, Arrange, boolean, number]>([
+    ['iOS: goes ahead', { os: 'ios' }, () => {}, true, 0],
+    ['Android 13: goes ahead', { os: 'android', apiLevel: 33 }, () => {}, true, 0],
+    [
+      'Android 10, already granted: goes ahead',
+      { os: 'android', apiLevel: 29 },
+      (p) => p.permissions.granted.add(WRITE),
+      true,
+      0,
+    ],
+    [
+      'Android 10, granted on request: goes ahead',
+      { os: 'android', apiLevel: 29 },
+      answer('granted'),
+      true,
+      1,
+    ],
+    [
+      'Android 10, check fails then granted: goes ahead',
+      { os: 'android', apiLevel: 29 },
+      (p) => {
+        p.permissions.failures.fail('check');
+        answer('granted')(p);
+      },
+      true,
+      1,
+    ],
+    [
+      'Android 10, only read granted: is refused',
+      { os: 'android', apiLevel: 29 },
+      (p) => p.permissions.answers.set(READ, 'granted'),
+      false,
+      1,
+    ],
+    ['Android 10, denied: is refused', { os: 'android', apiLevel: 29 }, answer('denied'), false, 1],
+    [
+      'Android 10, never ask again: is refused',
+      { os: 'android', apiLevel: 29 },
+      answer('never_ask_again'),
+      false,
+      1,
+    ],
+    [
+      'Android 10, request fails: is refused',
+      { os: 'android', apiLevel: 29 },
+      (p) => p.permissions.failures.fail('request'),
+      false,
+      1,
+    ],
+  ])('%s', async (_case, device, arrange, goes, requests) => {
+    const { platform, send, serve } = editor(device);
+    serve(`${base}/clip.mp4`, 'clip');
+    arrange(platform);
+
+    send({ method: 'exportImage', urls: [`${base}/clip.mp4`], type: 'video' });
+    await settle();
+
+    expect(platform.permissions.requests).toHaveLength(requests);
+    if (requests > 0) expect(platform.permissions.requests[0]).toEqual([WRITE, READ]);
+    if (goes) {
+      expect(platform.album.saved).toHaveLength(1);
+    } else {
+      expect(platform.notices.shown).toEqual([
+        { text: '下载视频失败，没有获得存储权限', duration: 'long' },
+      ]);
+      expect(platform.files.downloads).toEqual([]);
+    }
+  });
+
+  it('guards a share with its own refusal notice', async () => {
+    const { platform, send, serve } = editor({ os: 'android', apiLevel: 28 });
+    serve(`${base}/a.pdf`, 'a');
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format: '' });
+    await settle();
+    expect(platform.notices.shown).toEqual([
+      { text: '下载失败，没有获得存储权限', duration: 'long' },
+    ]);
+    expect(platform.files.downloads).toEqual([]);
+    expect(platform.shareSheet.opened).toEqual([]);
+  });
+});
+
+describe('shareFile', () => {
+  it('shares two files as one request with two addresses, each file in place until the sheet closes', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.pdf`, 'pdf a');
+    serve(`${base}/b.pdf`, 'pdf b');
+    const shares = recordShares(platform);
+
+    send({
+      method: 'shareFile',
+      title: '我的设计',
+      urls: [`${base}/a.pdf`, `${base}/b.pdf`],
+      format: 'application/pdf',
+    });
+    await settle();
+
+    expect(shares).toHaveLength(1);
+    expect(shares[0]).toMatchObject({
+      title: '我的设计',
+      type: 'application/pdf',
+      contents: ['pdf a', 'pdf b'],
+    });
+    expect(shares[0]?.url).toBeUndefined();
+    expect(shares[0]?.urls?.map((u) => u.slice(u.lastIndexOf('/')))).toEqual(['/a.pdf', '/b.pdf']);
+    expect(platform.notices.shown).toEqual([]);
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it('shares one file as a single address', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.pdf`, 'pdf a');
+    const shares = recordShares(platform);
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format: 'application/pdf' });
+    await settle();
+    expect(shares).toHaveLength(1);
+    expect(shares[0]?.urls).toBeUndefined();
+    expect(shares[0]?.url?.startsWith(`file://${platform.files.documentDirectory}/`)).toBe(true);
+    expect(shares[0]?.contents).toEqual(['pdf a']);
+  });
+
+  it.each([
+    ['an empty format', 'application/pdf', ''],
+    ['no format', 'application/pdf', undefined],
+    ['a format', 'image/png', 'image/png'],
+  ])('shares with %s as %s', async (_case, type, format) => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.pdf`, 'a');
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format });
+    await settle();
+    expect(platform.shareSheet.opened.map((r) => r.type)).toEqual([type]);
+  });
+
+  it('shows nothing when the user closes the sheet, and still deletes the files', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.pdf`, 'a');
+    serve(`${base}/b.pdf`, 'b');
+    platform.shareSheet.dismiss = true;
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`, `${base}/b.pdf`], format: '' });
+    await settle();
+    expect(platform.shareSheet.opened).toHaveLength(1);
+    expect(platform.notices.shown).toEqual([]);
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failing second download',
+      (p: FakePlatform) => p.files.failingUrls.set(`${base}/b.pdf`, new Error('connection reset')),
+      '下载失败:connection reset',
+      0,
+    ],
+    [
+      'a download failing without message',
+      (p: FakePlatform) => p.files.failingUrls.set(`${base}/b.pdf`, new PlatformError('')),
+      '下载失败:未知错误',
+      0,
+    ],
+    [
+      'a failing share sheet',
+      (p: FakePlatform) => p.shareSheet.failures.fail('open', new Error('no activity')),
+      '下载失败:no activity',
+      1,
+    ],
+  ])(
+    'on %s shows its message and deletes every download',
+    async (_case, arrange, notice, opened) => {
+      const { platform, send, serve } = editor();
+      serve(`${base}/a.pdf`, 'a');
+      serve(`${base}/b.pdf`, 'b');
+      arrange(platform);
+      send({
+        method: 'shareFile',
+        title: 'T',
+        urls: [`${base}/a.pdf`, `${base}/b.pdf`],
+        format: '',
+      });
+      await settle();
+      expect(platform.shareSheet.opened).toHaveLength(opened);
+      expect(platform.notices.shown).toEqual([{ text: notice, duration: 'short' }]);
+      expect(platform.files.entries()).toEqual([]);
+    },
+  );
+
+  it('leaves out files that do not answer 200, silently, and shares nothing when none is left', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.pdf`, 'a');
+    serve(`${base}/gone.pdf`, 'error page', 404);
+    const shares = recordShares(platform);
+
+    send({
+      method: 'shareFile',
+      title: 'T',
+      urls: [`${base}/gone.pdf`, `${base}/a.pdf`],
+      format: '',
+    });
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/gone.pdf`], format: '' });
+    await settle();
+
+    expect(shares.map((s) => s.contents)).toEqual([['a']]);
+    expect(shares[0]?.url).toBeDefined();
+    expect(platform.notices.shown).toEqual([]);
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it('keeps files with the same name apart, within one share and across shares at once', async () => {
+    const { platform, send, serve } = editor();
+    ['1', '2', '3'].forEach((n) => serve(`${base}/${n}/report.pdf`, `report ${n}`));
+    const shares = recordShares(platform);
+
+    send({
+      method: 'shareFile',
+      title: 'A',
+      urls: [`${base}/1/report.pdf`, `${base}/2/report.pdf`],
+      format: '',
+    });
+    send({ method: 'shareFile', title: 'B', urls: [`${base}/3/report.pdf`], format: '' });
+    await settle();
+
+    const byTitle = Object.fromEntries(shares.map((s) => [s.title, s]));
+    expect(byTitle.A?.contents).toEqual(['report 1', 'report 2']);
+    expect(byTitle.B?.contents).toEqual(['report 3']);
+    const uris = [...(byTitle.A?.urls ?? []), byTitle.B?.url ?? ''];
+    expect(new Set(uris).size).toBe(3);
+    uris.forEach((uri) => expect(uri.endsWith('/report.pdf')).toBe(true));
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['no list', { title: 'T', format: '' }],
+    ['an empty list', { title: 'T', urls: [], format: '' }],
+    ['a text', { title: 'T', urls: `${base}/a.pdf`, format: '' }],
+  ])('does nothing for %s of urls', async (_case, fields) => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.pdf`, 'a');
+    send({ method: 'shareFile', ...fields });
+    await settle();
+    expect(platform.files.downloads).toEqual([]);
+    expect(platform.shareSheet.opened).toEqual([]);
+    expect(platform.notices.shown).toEqual([]);
+  });
+
+  it('shares under an empty title when the title is not a text', async () => {
+    const { platform, send, serve } = editor();
+    serve(`${base}/a.pdf`, 'a');
+    send({ method: 'shareFile', title: 42, urls: [`${base}/a.pdf`] });
+    await settle();
+    expect(platform.shareSheet.opened.map((r) => r.title)).toEqual(['']);
+  });
+});

@@ -1,0 +1,48 @@
+import type { DispatchTable } from '../bridge/dispatch';
+import type { Platform } from '../platform/types';
+import { saveImages } from './exportRun';
+import { shareFiles } from './shareRun';
+
+export type MediaDeps = Pick<
+  Platform,
+  'files' | 'album' | 'shareSheet' | 'permissions' | 'device' | 'notices' | 'log'
+>;
+
+/**
+ * The addresses of a message's `urls`. A value that is not a list counts as no addresses, and entries
+ * that are not non-empty texts are left out; both are logged, as the page broke the protocol.
+ */
+function readUrls(value: unknown, method: string, deps: MediaDeps): string[] {
+  if (!Array.isArray(value)) {
+    if (value !== undefined) deps.log.warn(`${method}: urls is not a list; nothing to do`);
+    return [];
+  }
+  const urls = value.filter((url): url is string => typeof url === 'string' && url !== '');
+  if (urls.length < value.length) {
+    deps.log.warn(
+      `${method}: left out ${value.length - urls.length} entries of urls that are no address`,
+    );
+  }
+  return urls;
+}
+
+function readText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The editor's media methods: "exportImage" saves files to the album, "shareFile" shares them. */
+export function mediaMethods(deps: MediaDeps): DispatchTable {
+  return {
+    exportImage: (message) => {
+      saveImages(deps, readUrls(message.urls, 'exportImage', deps), message.type);
+    },
+    shareFile: (message) => {
+      void shareFiles(
+        deps,
+        readText(message.title),
+        readUrls(message.urls, 'shareFile', deps),
+        readText(message.format),
+      );
+    },
+  };
+}

@@ -1,0 +1,18 @@
+/** The message of a platform failure, or "" when it has none. */
+export function failureMessage(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+/** The `code` a platform library put on its failure, or "" when it has none. */
+export function failureCode(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error) {
+    const { code } = error as { code: unknown };
+    if (typeof code === 'string' || typeof code === 'number') return String(code);
+  }
+  return '';
+}

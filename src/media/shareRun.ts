@@ -1,0 +1,90 @@
+import type {
+  DeviceService,
+  FileService,
+  LogService,
+  NoticeService,
+  PermissionService,
+  ShareRequest,
+  ShareSheetService,
+} from '../platform/types';
+import { texts } from '../texts';
+import { failureMessage } from './failures';
+import { storagePermissionGate } from './permissionGate';
+import {
+  discardTemporaryFile,
+  extensionForType,
+  temporaryFileFor,
+  type TemporaryFile,
+} from './temporaryFiles';
+
+export interface ShareDeps {
+  files: FileService;
+  shareSheet: ShareSheetService;
+  permissions: PermissionService;
+  device: DeviceService;
+  notices: NoticeService;
+  log: LogService;
+}
+
+const DEFAULT_TYPE = 'application/pdf';
+// What the share sheet rejects with when the user closes it without choosing a target.
+const USER_DID_NOT_SHARE = 'User did not share';
+
+/**
+ * Downloads the files of a share into folders of their own, hands those that answered 200 to the share
+ * sheet as one request, and deletes every download once the sheet has closed, whatever happened. Each call
+ * keeps its own list, so shares running at once never touch each other's files. Never rejects.
+ */
+export async function downloadShare(
+  deps: ShareDeps,
+  title: string,
+  urls: readonly string[],
+  format: string,
+): Promise<void> {
+  const { files, shareSheet, notices, log } = deps;
+  const type = format === '' ? DEFAULT_TYPE : format;
+  const made: TemporaryFile[] = [];
+  const downloaded: TemporaryFile[] = [];
+  try {
+    for (const url of urls) {
+      const file = temporaryFileFor(files.documentDirectory, url, extensionForType(type));
+      made.push(file);
+      await files.makeDirectory(file.folder);
+      const { status } = await files.download(url, file.path);
+      // A file that did not answer 200 is left out of the share; its download goes at clean-up.
+      if (status === 200) downloaded.push(file);
+      else log.warn(`shareFile: download answered HTTP ${status}`);
+    }
+    if (downloaded.length > 0) {
+      const request: ShareRequest = { title, type };
+      if (downloaded.length === 1) request.url = downloaded[0]?.uri;
+      else request.urls = downloaded.map((file) => file.uri);
+      await shareSheet.open(request);
+    }
+  } catch (error) {
+    const message = failureMessage(error);
+    if (message !== USER_DID_NOT_SHARE) {
+      notices.show(texts.media.shareFailed(message || texts.media.unknownError));
+    }
+  } finally {
+    for (const file of made) await discardTemporaryFile(files, log, file);
+  }
+}
+
+/** A "shareFile": nothing happens for an empty list; otherwise the storage permission gate runs first. */
+export async function shareFiles(
+  deps: ShareDeps,
+  title: string,
+  urls: readonly string[],
+  format: string,
+): Promise<void> {
+  if (urls.length === 0) return;
+  try {
+    if (await storagePermissionGate(deps, texts.media.shareRefused)) {
+      await downloadShare(deps, title, urls, format);
+    }
+  } catch {
+    // Every platform failure is handled above; this only keeps a programming slip from going unhandled.
+    deps.log.error('shareFile: the share stopped unexpectedly');
+  }
+}

@@ -1,0 +1,97 @@
+import type { FileService, LogService } from '../platform/types';
+import { parseFileName } from './fileName';
+
+/** A download's place in the documents folder: a folder of its own, holding the file under its own name. */
+export interface TemporaryFile {
+  /** The folder made for this one file; deleting it deletes the file. */
+  folder: string;
+  path: string;
+  /** The "file://" address the album and the share sheet take. */
+  uri: string;
+}
+
+// Characters that would change what the path or its "file://" address means: separators, and "%", "?" and
+// "#", which the native side decodes or cuts when it parses the address.
+const UNSAFE = /[\\/%?#\u0000-\u001f\u007f]/g;
+// Keeps names under the file systems' 255-byte limit, with room to spare.
+const MAX_NAME_BYTES = 200;
+const EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+function shorten(name: string): string {
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const extension = EXTENSION.exec(name)?.[0] ?? '';
+  let stem = [...name.slice(0, name.length - extension.length)];
+  while (stem.length > 0 && utf8Length(stem.join('') + extension) > MAX_NAME_BYTES)
+    stem = stem.slice(0, -1);
+  return stem.join('') + extension;
+}
+
+function clean(name: string): string {
+  return name.replace(UNSAFE, '_');
+}
+
+function usable(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..';
+}
+
+/**
+ * The name a download is written under: the address's file name when it is a plain name; otherwise the
+ * address's last segment without query and fragment, or "download"; with `defaultExtension` added when that
+ * fallback has none, so the album and share targets still know the file's kind.
+ */
+export function safeFileName(url: string, defaultExtension: string): string {
+  const named = clean(parseFileName(url).split('#')[0] ?? '');
+  if (usable(named)) return shorten(named);
+  const lastSegment = clean(url.slice(url.lastIndexOf('/') + 1).split(/[?#]/)[0] ?? '');
+  const fallback = usable(lastSegment) ? lastSegment : 'download';
+  return shorten(EXTENSION.test(fallback) ? fallback : fallback + defaultExtension);
+}
+
+/** The extension for a media type such as "application/pdf" (".pdf"), or "" when it has no simple one. */
+export function extensionForType(type: string): string {
+  const subtype = /^[a-z]+\/([a-z0-9]{1,10})$/i.exec(type)?.[1];
+  return subtype ? '.' + subtype.toLowerCase() : '';
+}
+
+// Unique per app process; the random part keeps folders apart from any left behind by an earlier process.
+const processToken = Math.random().toString(36).slice(2, 10);
+let folderSequence = 0;
+
+function nextFolderName(): string {
+  folderSequence += 1;
+  return `tmp-${processToken}-${folderSequence}`;
+}
+
+/** Picks a new temporary file for an address, in a folder no other download uses, without touching the disk. */
+export function temporaryFileFor(
+  documentDirectory: string,
+  url: string,
+  defaultExtension: string,
+  folderName = nextFolderName(),
+): TemporaryFile {
+  const folder = `${documentDirectory}/${folderName}`;
+  const path = `${folder}/${safeFileName(url, defaultExtension)}`;
+  return { folder, path, uri: 'file://' + path };
+}
+
+/** Deletes a temporary file with its folder; a failure is only logged, as there is nothing left to do. */
+export async function discardTemporaryFile(
+  files: FileService,
+  log: LogService,
+  file: TemporaryFile,
+): Promise<void> {
+  try {
+    await files.delete(file.folder);
+  } catch {
+    log.warn('media: could not delete a temporary download');
+  }
+}
