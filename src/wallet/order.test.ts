@@ -1,0 +1,186 @@
+import { placeholderConfig } from '../config';
+import { texts } from '../texts';
+import { createFakePlatform, PlatformError, type FakePlatform } from '../../test/fakePlatform';
+import { payOrder, requestPurchase, type OrderServices } from './order';
+
+const SID = 'sid-7f3a9c';
+// Values WeChat must receive exactly as the service wrote them.
+const DATA = {
+  partnerid: '1900000109',
+  prepayid: 'wx-prepay-51c2e0',
+  noncestr: 'n0nce-Q8d',
+  timestamp: '1700000123',
+  package: 'Sign=WXPay',
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+};
+const SECRETS = [SID, DATA.prepayid, DATA.sign, DATA.noncestr];
+
+function setup() {
+  const platform = createFakePlatform();
+  const deps: OrderServices = {
+    http: platform.http,
+    wechat: platform.wechat,
+    notices: platform.notices,
+    log: platform.log,
+    serviceOrigin: placeholderConfig.serviceOrigin,
+  };
+  return { platform, deps };
+}
+
+function answer(platform: FakePlatform, status: number, body: unknown) {
+  platform.http.reply = { status, text: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+function expectNoSecretIn(platform: FakePlatform) {
+  const logged = platform.log.text();
+  for (const secret of SECRETS) expect(logged).not.toContain(secret);
+}
+
+describe('requestPurchase', () => {
+  it('orders the amount for the user and hands WeChat the reply fields unchanged', async () => {
+    const { platform, deps } = setup();
+    answer(platform, 200, { message: 'Common:OK', data: DATA });
+
+    await requestPurchase(deps, SID, 10);
+
+    expect(platform.http.requests).toHaveLength(1);
+    const request = platform.http.requests[0]!;
+    expect(request.url).toBe('https://corvela.example/api/iap/order');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(JSON.parse(request.body)).toEqual({
+      user_sid: SID,
+      app: 'android',
+      amount: 10,
+      pay_type: 'wxapppay',
+    });
+    expect(platform.wechat.payments).toEqual([
+      {
+        partnerId: DATA.partnerid,
+        prepayId: DATA.prepayid,
+        nonceStr: DATA.noncestr,
+        timeStamp: DATA.timestamp,
+        package: DATA.package,
+        sign: DATA.sign,
+      },
+    ]);
+    expect(platform.notices.texts).toEqual([]);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('takes a number time stamp as its decimal text', async () => {
+    const { platform, deps } = setup();
+    answer(platform, 200, { message: 'Common:OK', data: { ...DATA, timestamp: 1700000123 } });
+
+    await requestPurchase(deps, SID, 1);
+
+    expect(platform.wechat.payments.map((p) => p.timeStamp)).toEqual(['1700000123']);
+  });
+
+  it.each([
+    ['another message', 200, { message: 'Order:Refused', data: DATA }],
+    ['a client error', 400, { message: 'Common:BadRequest' }],
+    ['a server error', 500, { message: 'Common:Error' }],
+    ['no message', 200, { data: DATA }],
+    ['a null reply', 200, 'null'],
+    ['a list reply', 200, '[]'],
+  ])('%s (HTTP %i) is a refused order: notice, no payment', async (_name, status, body) => {
+    const { platform, deps } = setup();
+    answer(platform, status, body);
+
+    await requestPurchase(deps, SID, 5);
+
+    expect(platform.notices.shown).toEqual([
+      { text: texts.wallet.orderRefused, duration: 'short' },
+    ]);
+    expect(platform.wechat.payments).toEqual([]);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it.each([
+    [false, undefined],
+    [true, new PlatformError('no WeChat bridge')],
+  ])(
+    'without WeChat (check fails: %s) tells the user and sends no order',
+    async (checkFails, error) => {
+      const { platform, deps } = setup();
+      platform.wechat.installed = false;
+      if (checkFails) platform.wechat.failures.fail('isInstalled', error);
+
+      await requestPurchase(deps, SID, 50);
+
+      expect(platform.notices.texts).toEqual([texts.wallet.wechatMissing]);
+      expect(platform.http.requests).toEqual([]);
+      expect(platform.log.lines.map((l) => l.level)).toEqual(checkFails ? ['warn'] : []);
+    },
+  );
+
+  describe('failures go to the log as a warning only, without secrets', () => {
+    const cases: [string, (p: FakePlatform) => void, string][] = [
+      [
+        'no network',
+        (p) => p.http.failures.fail('post', new PlatformError('Network request failed', 'E_NET')),
+        'E_NET Network request failed',
+      ],
+      [
+        'a failure that quotes the user_sid',
+        (p) => p.http.failures.fail('post', new Error(`could not send user_sid=${SID}`)),
+        'E_ORDER_REQUEST could not send user_sid=***',
+      ],
+      [
+        'a reply that is not JSON',
+        (p) => answer(p, 502, `<html>${SID} ${DATA.prepayid}</html>`),
+        'E_ORDER_REPLY the order reply is not JSON (HTTP 502)',
+      ],
+      [
+        'a reply without data',
+        (p) => answer(p, 200, { message: 'Common:OK' }),
+        'E_ORDER_DATA the order reply has no usable data',
+      ],
+      [
+        'data without a signature',
+        (p) => answer(p, 200, { message: 'Common:OK', data: { ...DATA, sign: undefined } }),
+        'E_ORDER_DATA the order reply has no usable sign',
+      ],
+      [
+        'data with a field that is not a text',
+        (p) => answer(p, 200, { message: 'Common:OK', data: { ...DATA, prepayid: 12 } }),
+        'E_ORDER_DATA the order reply has no usable prepayid',
+      ],
+      [
+        'a refused pay request that quotes it',
+        (p) => {
+          answer(p, 200, { message: 'Common:OK', data: DATA });
+          p.wechat.failures.fail(
+            'pay',
+            new PlatformError(`bad request ${DATA.prepayid} signed ${DATA.sign}`, '-1'),
+          );
+        },
+        '-1 bad request *** signed ***',
+      ],
+    ];
+
+    it.each(cases)('%s', async (_name, arrange, line) => {
+      const { platform, deps } = setup();
+      arrange(platform);
+
+      await expect(requestPurchase(deps, SID, 10)).resolves.toBeUndefined();
+
+      expect(platform.log.lines).toEqual([{ level: 'warn', message: line }]);
+      expect(platform.notices.texts).toEqual([]);
+      expectNoSecretIn(platform);
+    });
+  });
+});
+
+describe('payOrder', () => {
+  it('starts no payment when data is incomplete, and rejects with the code alone', async () => {
+    const { platform, deps } = setup();
+    answer(platform, 200, { message: 'Common:OK', data: { prepayid: DATA.prepayid } });
+
+    await expect(payOrder(deps, SID, 1)).rejects.toMatchObject({
+      code: 'E_ORDER_DATA',
+      message: 'the order reply has no usable partnerid',
+    });
+    expect(platform.wechat.payments).toEqual([]);
+  });
+});
