@@ -2,9 +2,12 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStorage } from './types';
 
-// AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: the list must be readable when the app is opened from a link while
-// the phone stays locked behind another app, and session cookies must never travel to another device
-// through a backup.
+// AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY (iOS keychain; Android encrypts with a Keystore key either way):
+// - after first unlock, not only while unlocked: iOS may start the app in the background before the user
+//   opens it, and a write can land just as the screen locks; with WHEN_UNLOCKED those reads and writes
+//   fail and the remembered accounts could not be loaded or kept;
+// - this device only: the list holds session cookies, which must not travel to another device in a
+//   backup or a device transfer.
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };

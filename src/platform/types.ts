@@ -40,6 +40,8 @@ export interface Cookie {
   path?: string;
   domain?: string;
   expires?: string;
+  /** When setting: the lifetime in whole seconds from now (takes precedence over `expires`). */
+  maxAge?: number;
   secure?: boolean;
   httpOnly?: boolean;
 }

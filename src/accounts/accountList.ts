@@ -1,0 +1,298 @@
+import type { SendToWeb } from '../bridge/appMessages';
+import type { CookieStore, LogService, SecureStorage } from '../platform/types';
+import type { LocalStore } from '../store/localStore';
+import { failureName } from './failures';
+
+/** An account as the page described it with "userReady", plus the session cookie it had then. */
+export interface AccountRecord {
+  /** The account's identity: a text or a number as the page sent it. */
+  user_sid?: unknown;
+  /** The value of the session cookie "sid" when the account was added. */
+  cookie?: unknown;
+  [field: string]: unknown;
+}
+
+export interface AccountListServices {
+  secureStorage: SecureStorage;
+  /** The local store, read once for a list an earlier version of the app left there. */
+  store: LocalStore;
+  cookies: CookieStore;
+  /** The origin of the session cookie "sid". */
+  serviceOrigin: string;
+  send: SendToWeb;
+  log: LogService;
+}
+
+/** Name of the list in protected storage, and of the old list in the local store. */
+export const ACCOUNTS_KEY = 'accounts';
+export const SESSION_COOKIE = 'sid';
+/** The "sid" cookie set on a switch outlives the service's own sessions; the service decides validity. */
+export const SESSION_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
+
+function textAsNumber(text: string): number {
+  // An empty text is no number, not 0.
+  return text.trim() === '' ? NaN : Number(text);
+}
+
+/**
+ * Whether a stored identity names the requested one: a number and a text compare as numbers (the text read
+ * as a number), anything else as it comes.
+ */
+export function sameIdentity(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'string') return a === textAsNumber(b);
+  if (typeof a === 'string' && typeof b === 'number') return textAsNumber(a) === b;
+  return a === b;
+}
+
+/** Identities an account can be listed under: a non-empty text or a finite number. */
+function isUsableIdentity(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '';
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isRecord(value: unknown): value is AccountRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The remembered accounts, newest first, each with its session cookie; kept in protected storage and
+ * reported to the page. Every operation waits for the first load, so an early message cannot overwrite
+ * the stored list. Operations never reject: failures go to the log (without any cookie).
+ */
+export class AccountList {
+  private list: AccountRecord[] = [];
+  private loading: Promise<void> | null = null;
+  /** The stored list could not be read: writing now would replace accounts that may still be there. */
+  private storedUnread = false;
+  /** A list left in the local store by an earlier version, to remove once protected storage holds it. */
+  private oldListLeft = false;
+  /** The tail of the queue of writes, so a later state can never be overtaken by an earlier one. */
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly services: AccountListServices) {}
+
+  /** The list as it stands in memory, newest first. */
+  get accounts(): readonly AccountRecord[] {
+    return this.list;
+  }
+
+  /** Loads the stored list; the first call starts the load, later calls wait for the same one. */
+  load(): Promise<void> {
+    this.loading ??= this.readStored().catch((error: unknown) => {
+      this.services.log.warn(`accounts: loading the list failed (${failureName(error)})`);
+    });
+    return this.loading;
+  }
+
+  /** The value of the session cookie "sid" of the service origin, if one is set. */
+  async getCurrCookie(): Promise<string | undefined> {
+    await this.load();
+    try {
+      const cookies = await this.services.cookies.get(this.services.serviceOrigin);
+      return cookies.find((c) => c.name.trim() === SESSION_COOKIE)?.value;
+    } catch (error) {
+      this.services.log.warn(`accounts: reading the session cookie failed (${failureName(error)})`);
+      return undefined;
+    }
+  }
+
+  /** Removes the first account listed under `userSid` and stores the list if one went. */
+  async removeAccount(userSid: unknown): Promise<boolean> {
+    await this.load();
+    if (!this.removeFirst(userSid)) return false;
+    await this.storeList();
+    return true;
+  }
+
+  /** Lists the page's user first with `cookie`, in place of an earlier record of the same identity. */
+  async appendAccount(userInfo: unknown, cookie: string): Promise<void> {
+    await this.load();
+    if (!isRecord(userInfo) || !isUsableIdentity(userInfo.user_sid)) {
+      this.services.log.warn('accounts: userInfo without a usable user_sid; account not added');
+      return;
+    }
+    this.removeFirst(userInfo.user_sid);
+    this.list = [{ ...userInfo, cookie }, ...this.list];
+    if (await this.storeList()) this.sendList();
+  }
+
+  /** Forgets one account and reports the list. */
+  async deleteAccount(userSid: unknown): Promise<void> {
+    await this.load();
+    this.removeFirst(userSid);
+    if (await this.storeList()) this.sendList();
+  }
+
+  /** Forgets every account. Sends nothing. */
+  async clearAccount(): Promise<void> {
+    await this.load();
+    this.list = [];
+    await this.storeList();
+  }
+
+  /** Ends the web session: clears every cookie of every site. The list is kept. */
+  async logoutAccount(): Promise<void> {
+    await this.load();
+    try {
+      await this.services.cookies.clearAll();
+    } catch (error) {
+      this.services.log.warn(`accounts: clearing cookies failed (${failureName(error)})`);
+    }
+  }
+
+  /**
+   * Puts the stored session cookie of `userSid` in place of all cookies and answers "accountSwitched".
+   * An identity without a record or cookie answers with the empty userSid and leaves the cookies alone;
+   * a cookie store failure ends the switch without an answer.
+   */
+  async switchAccount(userSid: unknown, silent: unknown): Promise<void> {
+    await this.load();
+    const record = this.list.find((r) => sameIdentity(r.user_sid, userSid));
+    const cookie = record?.cookie;
+    if (typeof cookie !== 'string' || cookie === '') {
+      this.services.send({ method: 'accountSwitched', userSid: '', silent });
+      return;
+    }
+    const { cookies, serviceOrigin } = this.services;
+    try {
+      await cookies.clearAll();
+      await cookies.set(serviceOrigin, {
+        name: SESSION_COOKIE,
+        value: cookie,
+        path: '/',
+        maxAge: SESSION_COOKIE_MAX_AGE_S,
+        secure: serviceOrigin.startsWith('https:'),
+        // The service's pages may read their session cookie, so it stays visible to them.
+        httpOnly: false,
+      });
+    } catch (error) {
+      this.services.log.warn(
+        `accounts: switching the session cookie failed (${failureName(error)})`,
+      );
+      return;
+    }
+    this.services.send({ method: 'accountSwitched', userSid, silent });
+  }
+
+  /** Sends "setAccounts" with the whole list. */
+  async sendAccounts(): Promise<void> {
+    await this.load();
+    this.sendList();
+  }
+
+  private sendList(): void {
+    this.services.send({ method: 'setAccounts', accounts: [...this.list] });
+  }
+
+  private removeFirst(userSid: unknown): boolean {
+    const index = this.list.findIndex((r) => sameIdentity(r.user_sid, userSid));
+    if (index < 0) return false;
+    this.list = [...this.list.slice(0, index), ...this.list.slice(index + 1)];
+    return true;
+  }
+
+  private async readStored(): Promise<void> {
+    const { secureStorage, store, log } = this.services;
+    let text: string | null;
+    try {
+      text = await secureStorage.getItem(ACCOUNTS_KEY);
+    } catch (error) {
+      this.storedUnread = true;
+      log.warn(
+        `accounts: reading the stored list failed (${failureName(error)}); changes are kept in memory only`,
+      );
+      return;
+    }
+    if (text !== null) {
+      const list = this.decodeList(text);
+      if (list === null) {
+        log.warn('accounts: the stored list is unreadable; starting with no accounts');
+        return;
+      }
+      this.list = list;
+      // A copy an earlier move failed to remove still holds cookies in the clear.
+      if (await this.hasOldList()) {
+        this.oldListLeft = true;
+        await this.removeOldList();
+      }
+      return;
+    }
+    // Nothing in protected storage yet: take over a list an earlier version left in the local store.
+    let old: unknown;
+    try {
+      old = await store.load(ACCOUNTS_KEY);
+    } catch {
+      return; // no old list
+    }
+    const list = this.toList(old);
+    if (list === null) {
+      log.warn('accounts: the old list in the local store is unreadable; left as it is');
+      return;
+    }
+    this.list = list;
+    this.oldListLeft = true;
+    await this.storeList();
+  }
+
+  private decodeList(text: string): AccountRecord[] | null {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    return this.toList(value);
+  }
+
+  private toList(value: unknown): AccountRecord[] | null {
+    if (!Array.isArray(value)) return null;
+    const list = value.filter(isRecord);
+    if (list.length < value.length) {
+      this.services.log.warn(`accounts: dropped ${value.length - list.length} unreadable records`);
+    }
+    return list;
+  }
+
+  /**
+   * Stores the list as this change left it, after every earlier write. True once stored; false when
+   * the write failed (the change stays in memory).
+   */
+  private storeList(): Promise<boolean> {
+    const text = JSON.stringify(this.list);
+    const done = this.writes.then(() => this.write(text));
+    this.writes = done;
+    return done;
+  }
+
+  private async write(text: string): Promise<boolean> {
+    const { secureStorage, log } = this.services;
+    if (this.storedUnread) return false;
+    try {
+      await secureStorage.setItem(ACCOUNTS_KEY, text);
+    } catch (error) {
+      log.warn(`accounts: storing the list failed (${failureName(error)})`);
+      return false;
+    }
+    // Only now that protected storage holds the accounts may the old copy go.
+    if (this.oldListLeft) await this.removeOldList();
+    return true;
+  }
+
+  private async hasOldList(): Promise<boolean> {
+    try {
+      await this.services.store.load(ACCOUNTS_KEY);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async removeOldList(): Promise<void> {
+    try {
+      await this.services.store.remove(ACCOUNTS_KEY);
+      this.oldListLeft = false;
+    } catch (error) {
+      this.services.log.warn(`accounts: removing the old list failed (${failureName(error)})`);
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import type { DispatchTable } from '../bridge/dispatch';
+import type { AccountList } from './accountList';
+import type { SignInRelays } from './signIn';
+
+/** The home page's account and sign-in methods. Every action handles its own failures. */
+export function accountMethods(accounts: AccountList, signIn: SignInRelays): DispatchTable {
+  return {
+    userReady: async ({ userInfo }) => {
+      if (userInfo === undefined || userInfo === null) return;
+      const cookie = await accounts.getCurrCookie();
+      if (cookie) await accounts.appendAccount(userInfo, cookie);
+    },
+    userSignout: () => accounts.clearAccount(),
+    queryAccounts: () => accounts.sendAccounts(),
+    switchAccount: ({ userSid, silent }) => accounts.switchAccount(userSid, silent),
+    deleteAccount: ({ userSid }) => accounts.deleteAccount(userSid),
+    logoutAccount: () => accounts.logoutAccount(),
+    wechatLogin: () => signIn.loginWechat(),
+    appleLogin: () => signIn.loginApple(true),
+    appleBind: () => signIn.loginApple(false),
+    queryWxAppState: () => signIn.queryWxAppState(),
+  };
+}
