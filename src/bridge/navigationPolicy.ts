@@ -10,19 +10,25 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-let serviceUrlTest: { key: string; pattern: RegExp | null } | null = null;
+let serviceUrlTest: { domains: unknown[]; pattern: RegExp | null } | null = null;
 
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// Built once per list of domains: the test runs on every page message the home screen gets.
 function serviceUrlPattern(domains: readonly unknown[]): RegExp | null {
-  const names = domains.filter((d): d is string => typeof d === 'string' && d !== '');
-  const key = names.join('\n');
-  if (serviceUrlTest?.key !== key) {
+  if (serviceUrlTest === null || !sameList(serviceUrlTest.domains, domains)) {
+    const names = domains.filter((d): d is string => typeof d === 'string' && d !== '');
     // One label of [A-Za-z0-9_] at most before a service domain, then "/" at once: a port, user
     // information or a second label all fail. No `i` flag: case is compared as written.
     const pattern =
       names.length === 0
         ? null
         : new RegExp(`^https?:\\/\\/(?:\\w+\\.)?(?:${names.map(escapeRegExp).join('|')})\\/`);
-    serviceUrlTest = { key, pattern };
+    serviceUrlTest = { domains: [...domains], pattern };
   }
   return serviceUrlTest.pattern;
 }

@@ -76,8 +76,17 @@ export function handlePageMessage(
   options: PageMessageOptions = {},
 ): boolean {
   if (options.acceptSender && !options.acceptSender(event.url)) return false;
-  const message = parsePageMessage(event.data, options.defaultMethod);
-  return message !== null && dispatch(table, message, options.log);
+  return readAndDispatch(event, table, options.defaultMethod, options.log);
+}
+
+function readAndDispatch(
+  event: PageMessageEvent,
+  table: DispatchTable,
+  defaultMethod: string | undefined,
+  log: LogService | undefined,
+): boolean {
+  const message = parsePageMessage(event.data, defaultMethod);
+  return message !== null && dispatch(table, message, log);
 }
 
 /** The home screen's bridge: only pages of the service domains may talk to it. */
@@ -86,11 +95,8 @@ export function handleHomeMessage(
   table: HomeMethods,
   options: { serviceDomains: readonly string[]; log?: LogService },
 ): boolean {
-  return handlePageMessage(event, table, {
-    defaultMethod: homeDefaultMethod,
-    acceptSender: (url) => isCorvelaUrl(url, options.serviceDomains),
-    log: options.log,
-  });
+  if (!isCorvelaUrl(event.url, options.serviceDomains)) return false;
+  return readAndDispatch(event, table, homeDefaultMethod, options.log);
 }
 
 /** The article viewer's bridge: any page it shows may talk to it. */
@@ -99,7 +105,7 @@ export function handleViewerMessage(
   table: ViewerMethods,
   options: { log?: LogService } = {},
 ): boolean {
-  return handlePageMessage(event, table, { defaultMethod: viewerDefaultMethod, log: options.log });
+  return readAndDispatch(event, table, viewerDefaultMethod, options.log);
 }
 
 /** The editor's bridge: any page it shows may talk to it; a message without a method is ignored. */
@@ -108,7 +114,7 @@ export function handleEditorMessage(
   table: EditorMethods,
   options: { log?: LogService } = {},
 ): boolean {
-  return handlePageMessage(event, table, { log: options.log });
+  return readAndDispatch(event, table, undefined, options.log);
 }
 
 /** The "logcat" action: the page's `message` goes to the app log at the level its `type` names. */
