@@ -51,9 +51,14 @@ export class WebViewInstance {
   }
   /** Asks the screen's load decision, as the web view does before each load. */
   shouldStart(url: string): boolean {
-    return this.props.onShouldStartLoadWithRequest
-      ? this.props.onShouldStartLoadWithRequest({ url })
-      : true;
+    let answer = true;
+    // A decision may push a screen, so it runs inside act like any other event.
+    act(() => {
+      if (this.props.onShouldStartLoadWithRequest) {
+        answer = this.props.onShouldStartLoadWithRequest({ url });
+      }
+    });
+    return answer;
   }
 }
 

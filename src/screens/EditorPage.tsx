@@ -1,11 +1,116 @@
-// Placeholder until the screen lands.
-import { Component } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppServices } from '../app/AppContext';
 import type { ScreenProps } from '../app/routes';
+import { colors } from '../app/theme';
+import type { DispatchTable } from '../bridge/dispatch';
+import { handlePageMessage } from '../bridge/screenTables';
+import type { NoticeDuration, PageMessageEvent } from '../platform/types';
+import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
 
-export class EditorPage extends Component<ScreenProps<'EditorPage'>> {
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The service's editor in a screen of its own. Its web view shares the system cookie store, so the
+ * editor runs under the home page's session; the page draws all the chrome.
+ */
+export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenState> {
+  constructor(props: ScreenProps<'EditorPage'>, context: AppServices) {
+    super(props, context);
+    this.state = {
+      url: nonEmptyText(props.route.params?.url) ?? '',
+      canGoBack: false,
+      currPage: '',
+      loadError: null,
+    };
+  }
+
+  /** The page's methods; a message without a method is ignored here. */
+  protected methods(): DispatchTable {
+    const { platform } = this.services;
+    return {
+      editShowInfo: (message) => {
+        // The home screen forwards it to its page as "onShowChanged".
+        platform.appEvents.emit('editShowInfo', { show: message.show });
+      },
+      exitEditing: () => {
+        this.onBackPress();
+      },
+      toastText: (message) => {
+        const text = nonEmptyText(message.text);
+        if (text) this.toastText(text);
+      },
+      copyText: (message) => {
+        if (typeof message.text === 'string') return this.copyText(message.text);
+      },
+    };
+  }
+
+  private readonly table = this.methods();
+
+  onMessage = (event: PageMessageEvent) => {
+    handlePageMessage(event, this.table, { log: this.services.platform.log });
+  };
+
+  toastText(text: string, duration: NoticeDuration = 'short') {
+    this.services.platform.notices.show(text, duration);
+  }
+
+  copyText(text: string): Promise<void> {
+    return this.services.platform.clipboard.setText(text);
+  }
+
+  private stepBack = () => {
+    this.webView.current?.goBack();
+  };
+
+  /** One step back in the page history, or close the editor. Always handled. */
+  onBackPress = (): boolean => {
+    if (this.state.canGoBack) this.stepBack();
+    else this.props.navigation.goBack();
+    return true;
+  };
+
+  private onErrorBack = () => {
+    this.onBackPress();
+  };
+
+  // The overlay's back always works, so a failed editor can always be left.
+  protected override errorBackAction() {
+    return this.onErrorBack;
+  }
+
   override render() {
-    return <View testID="EditorPage" style={{ flex: 1 }} />;
+    const { WebView } = this.services.platform;
+    return (
+      <SafeAreaView style={styles.page} testID="EditorPage">
+        <PageHistoryGuard active={this.state.canGoBack} onHeld={this.stepBack} />
+        <View style={styles.content}>
+          <WebView
+            ref={this.webView}
+            url={this.state.url}
+            userAgentSuffix={this.userAgentSuffix}
+            sharedCookies
+            onNavigationStateChange={this.onNavigationStateChange}
+            onLoad={this.onLoad}
+            onError={this.onError}
+            onHttpError={this.onHttpError}
+            onMessage={this.onMessage}
+            onContentProcessGone={this.reload}
+            renderError={this.renderErrorPage}
+            testID="EditorPage-web"
+          />
+          {this.renderErrorOverlay()}
+        </View>
+      </SafeAreaView>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
+});

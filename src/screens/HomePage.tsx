@@ -1,11 +1,310 @@
-// Placeholder until the screen lands.
-import { Component } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppServices } from '../app/AppContext';
 import type { ScreenProps } from '../app/routes';
+import { colors } from '../app/theme';
+import { postAppMessage, type AppMessage } from '../bridge/appMessages';
+import type { DispatchTable } from '../bridge/dispatch';
+import {
+  decideHomeLoad,
+  initialOpenWindowHosts,
+  isCorvelaUrl,
+  replaceOpenWindowHosts,
+  routeDeepLink,
+  routeWxMessage,
+  type LinkDecision,
+} from '../bridge/navigationPolicy';
+import { handlePageMessage, homeDefaultMethod, logcatAction } from '../bridge/screenTables';
+import { serviceUrl } from '../config';
+import type {
+  ErrorReport,
+  NoticeDuration,
+  PageMessageEvent,
+  Unsubscribe,
+  WeChatRequestEvent,
+  WeChatResponseEvent,
+} from '../platform/types';
+import { texts } from '../texts';
+import { WebScreen, type WebScreenState } from './WebScreen';
 
-export class HomePage extends Component<ScreenProps<'HomePage'>> {
-  override render() {
-    return <View testID="HomePage" style={{ flex: 1 }} />;
+interface HomePageState extends WebScreenState {
+  /** The recharge sheet is visible. */
+  showRecharge: boolean;
+  /** The user a recharge is for: the stored record "userSid" until the page names one. */
+  userSid: string;
+}
+
+/** Two presses of the back button this close together, with no page history, leave the app. */
+const EXIT_PRESS_WINDOW_MS = 2000;
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** A text WeChat handed over, read as JSON; null when it does not parse. */
+function parseWxText(text: unknown): unknown {
+  if (typeof text !== 'string') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
   }
 }
+
+/**
+ * The main screen, at the bottom of the stack for the life of the app: the service's mobile site and the
+ * app's end of its bridge. It also takes the Android back button, deep links, WeChat hand-overs and the
+ * editor's show reports to where they belong.
+ */
+export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> {
+  /** The screen is the top of the stack. */
+  focus = true;
+  /** When the exit hint was last shown, in ms; 0 before the first. */
+  lastBackPressed = 0;
+  /** Open-window patterns; the page replaces them with "openWindowHosts". Not kept between starts. */
+  openWindowHosts: unknown[];
+
+  private subscriptions: Unsubscribe[] = [];
+  private mounted = false;
+
+  constructor(props: ScreenProps<'HomePage'>, context: AppServices) {
+    super(props, context);
+    const { config } = context;
+    this.openWindowHosts = initialOpenWindowHosts(config);
+    this.state = {
+      url: serviceUrl('/mobile', config),
+      canGoBack: true,
+      currPage: '',
+      loadError: null,
+      showRecharge: false,
+      userSid: '',
+    };
+  }
+
+  override componentDidMount() {
+    this.mounted = true;
+    const { platform, config, store } = this.services;
+
+    // Start-up work; the answers arrive later, in any order.
+    store.load('userSid').then(
+      (value) => {
+        const sid = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+        // A recharge may already have named a newer user.
+        if (this.mounted && typeof sid === 'string' && this.state.userSid === '') {
+          this.setState({ userSid: sid });
+        }
+      },
+      () => {},
+    );
+    platform.wechat.register(config.wechatAppId, serviceUrl('/app/', config)).catch(() => {});
+
+    if (platform.device.os === 'android') {
+      this.subscriptions.push(platform.system.onBackPress(this.onBackPress));
+    }
+    this.subscriptions.push(
+      platform.appEvents.on('editShowInfo', (payload) => {
+        const show =
+          payload !== null && typeof payload === 'object'
+            ? (payload as { show?: unknown }).show
+            : undefined;
+        this.sendToWeb({ method: 'onShowChanged', show });
+      }),
+      platform.wechat.onRequest(this.onWxRequest),
+      platform.wechat.onResponse(this.onWxResponse),
+      this.props.navigation.addListener('focus', () => {
+        this.focus = true;
+      }),
+      this.props.navigation.addListener('blur', () => {
+        this.focus = false;
+      }),
+    );
+    platform.linking.getInitialURL().then(
+      (link) => {
+        if (this.mounted && link) this.openLinkingURL(link);
+      },
+      () => {},
+    );
+    // Removed on unmount with the rest, so a later link never reaches a screen that is gone.
+    this.subscriptions.push(platform.linking.onURL(this.onLinkingURL));
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  /** The page's methods. */
+  protected methods(): DispatchTable {
+    const { platform, store } = this.services;
+    return {
+      shareShow: () => {},
+      userSid: (message) => store.save('userSid', message.user_sid, null),
+      webPage: (message) => {
+        const url = nonEmptyText(message.url);
+        if (url) this.props.navigation.push('WebPage', { ...message, url });
+      },
+      editShow: (message) => {
+        const url = nonEmptyText(message.url);
+        if (url) this.editShow(url);
+      },
+      logcat: logcatAction(platform.log),
+      toastText: (message) => {
+        const text = nonEmptyText(message.text);
+        if (text) this.toastText(text);
+      },
+      copyText: (message) => {
+        if (typeof message.text === 'string') return this.copyText(message.text);
+      },
+      openWindowHosts: (message) => {
+        this.openWindowHosts = replaceOpenWindowHosts(this.openWindowHosts, message.hosts);
+      },
+    };
+  }
+
+  private readonly table = this.methods();
+
+  /** Writes an app message as JSON text and posts it to the page. */
+  sendToWeb = (message: AppMessage) => {
+    postAppMessage(this.webView.current, message);
+  };
+
+  toastText(text: string, duration: NoticeDuration = 'short') {
+    this.services.platform.notices.show(text, duration);
+  }
+
+  copyText(text: string): Promise<void> {
+    return this.services.platform.clipboard.setText(text);
+  }
+
+  editShow(url: string) {
+    this.props.navigation.push('EditorPage', { url });
+  }
+
+  onRechargeSuccess = () => {
+    this.sendToWeb({ method: 'onRechargeSuccess' });
+  };
+
+  onRechargeFailed = () => {
+    this.sendToWeb({ method: 'onRechargeFailed' });
+  };
+
+  onMessage = (event: PageMessageEvent) => {
+    const { platform, config } = this.services;
+    handlePageMessage(event, this.table, {
+      defaultMethod: homeDefaultMethod,
+      acceptSender: (url) => isCorvelaUrl(url, config.serviceDomains),
+      log: platform.log,
+    });
+  };
+
+  override onError = (report: ErrorReport) => {
+    this.services.platform.log.info('onError');
+    this.showPageError(report);
+  };
+
+  override onHttpError = (report: ErrorReport) => {
+    this.services.platform.log.info('onHttpError');
+    this.showPageError(report);
+  };
+
+  /** The home web view's decision for one load: in place, in a new viewer, or not at all. */
+  onShouldStartLoadWithRequest = ({ url }: { url: string }): boolean => {
+    const decision = decideHomeLoad(url, this.state.currPage, this.openWindowHosts);
+    if (decision.kind === 'openViewer') {
+      this.props.navigation.push('WebPage', { url: decision.url });
+      return false;
+    }
+    return decision.kind === 'load';
+  };
+
+  /** The Android back button: page history first, then a hint, then a second press leaves the app. */
+  onBackPress = (): boolean => {
+    if (!this.focus) return false;
+    if (this.state.canGoBack) {
+      this.webView.current?.goBack();
+      return true;
+    }
+    const { clock, notices } = this.services.platform;
+    const now = clock.now();
+    if (this.lastBackPressed !== 0 && this.lastBackPressed + EXIT_PRESS_WINDOW_MS >= now) {
+      return false;
+    }
+    this.lastBackPressed = now;
+    notices.showSystemToast(texts.home.exitHint);
+    return true;
+  };
+
+  openLinkingURL(link: string) {
+    this.follow(routeDeepLink(link, this.services.config));
+  }
+
+  onLinkingURL = (event: { url: string }) => {
+    if (event.url) this.openLinkingURL(event.url);
+  };
+
+  /** Routes a message object that WeChat handed over. */
+  onWxMessage(message: unknown) {
+    this.follow(routeWxMessage(message));
+  }
+
+  private onWxRequest = (event: WeChatRequestEvent) => {
+    if (event.type !== 'LaunchFromWX.Req') return;
+    const message = parseWxText(event.extMsg);
+    if (message !== null) this.onWxMessage(message);
+  };
+
+  private onWxResponse = (event: WeChatResponseEvent) => {
+    if (event.type === 'PayReq.Resp') {
+      if (event.errCode === 0) this.onRechargeSuccess();
+    } else if (event.type === 'SendMessageToWX.Resp') {
+      // Android brings the launch message of a WeChat hand-over here, in `country`.
+      if (!nonEmptyText(event.country)) return;
+      const message = parseWxText(event.country);
+      if (message !== null) this.onWxMessage(message);
+    }
+  };
+
+  private follow(decision: LinkDecision) {
+    if (decision.kind === 'openViewer') {
+      this.props.navigation.push('WebPage', { url: decision.url });
+    } else if (decision.kind === 'upgradeNotice') {
+      this.toastText(texts.navigation.upgradeRequired, 'long');
+    }
+  }
+
+  protected override errorBackAction() {
+    return null;
+  }
+
+  override render() {
+    const { WebView } = this.services.platform;
+    return (
+      <SafeAreaView style={styles.page} testID="HomePage">
+        <View style={styles.content}>
+          <WebView
+            ref={this.webView}
+            url={this.state.url}
+            userAgentSuffix={this.userAgentSuffix}
+            sharedCookies={false}
+            onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
+            onNavigationStateChange={this.onNavigationStateChange}
+            onLoad={this.onLoad}
+            onError={this.onError}
+            onHttpError={this.onHttpError}
+            onMessage={this.onMessage}
+            onContentProcessGone={this.reload}
+            renderError={this.renderErrorPage}
+            testID="HomePage-web"
+          />
+          {this.renderErrorOverlay()}
+        </View>
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
+});

@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { Component, createRef, type ReactElement } from 'react';
 
 import { AppContext, type AppServices } from '../app/AppContext';
@@ -13,6 +14,15 @@ export interface WebScreenState {
   /** Address of the page shown, from navigation reports. */
   currPage: string;
   loadError: LoadError | null;
+}
+
+/**
+ * Holds a removal of the screen (system back button, back swipe, pop) while `active`, and calls `onHeld`
+ * instead, e.g. to step back in the page history. A class screen cannot call the hook, so it renders this.
+ */
+export function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: () => void }) {
+  usePreventRemove(active, onHeld);
+  return null;
 }
 
 /**

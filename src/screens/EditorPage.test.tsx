@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakePlatform } from '../../test/fakePlatform';
+import { FakeWebViews } from '../../test/FakeWebView';
+import { renderHome } from '../../test/renderHome';
+import { renderScreen } from '../../test/renderScreen';
+import { texts } from '../texts';
+
+const editorUrl = 'https://corvela.example/editor?id=7';
+
+/** The editor alone on a stack above a blank screen, so closing it has somewhere to go. */
+function renderEditor() {
+  const views = new FakeWebViews();
+  const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
+  const rendered = renderScreen('EditorPage', { url: editorUrl }, { platform });
+  return { ...rendered, editor: () => views.byTestId('EditorPage-web') };
+}
+
+describe('editor screen', () => {
+  it('loads everything in place, a board page and the open-window site too', () => {
+    const { editor } = renderEditor();
+    expect(editor().props.url).toBe(editorUrl);
+    expect(editor().shouldStart('https://corvela.example/board/v3')).toBe(true);
+    expect(editor().shouldStart('https://partner.example/')).toBe(true);
+  });
+
+  it('"exitEditing" steps back through the page history before it closes the editor', async () => {
+    const { editor, routeNames } = renderEditor();
+    await editor().navigate(`${editorUrl}#/layers`, true);
+    await editor().message({ method: 'exitEditing' });
+    expect(editor().goBacks).toBe(1);
+    expect(routeNames()).toEqual(['TestBase', 'EditorPage']);
+    await editor().navigate(editorUrl, false);
+    await editor().message({ method: 'exitEditing' });
+    expect(routeNames()).toEqual(['TestBase']);
+  });
+
+  it('holds a removal by the system (back button, swipe) while the page has history', async () => {
+    const { editor, navigation, routeNames } = renderEditor();
+    await editor().navigate(`${editorUrl}#/layers`, true);
+    await act(async () => navigation.goBack());
+    expect(editor().goBacks).toBe(1);
+    expect(routeNames()).toEqual(['TestBase', 'EditorPage']);
+    await editor().navigate(editorUrl, false);
+    await act(async () => navigation.goBack());
+    expect(routeNames()).toEqual(['TestBase']);
+  });
+
+  it('ignores a message without a method, and shows and copies text on request', async () => {
+    const { editor, platform } = renderEditor();
+    await editor().message({ show: true, text: '无方法' });
+    expect(platform.appEvents.emitted).toEqual([]);
+    expect(platform.notices.shown).toEqual([]);
+    await editor().message({ method: 'toastText', text: '已导出' });
+    await editor().message({ method: 'copyText', text: 'https://corvela.example/d/1' });
+    expect(platform.notices.texts).toEqual(['已导出']);
+    expect(platform.clipboard.text).toBe('https://corvela.example/d/1');
+  });
+
+  it('offers back on its error overlay, so a failed editor can always be left', async () => {
+    const { editor, routeNames } = renderEditor();
+    await editor().navigate(editorUrl, false);
+    await editor().error({ url: editorUrl, code: -1009, description: 'offline' });
+    expect(screen.getByText(texts.loadError.offline.title)).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.loadError.back));
+    expect(routeNames()).toEqual(['TestBase']);
+  });
+});
+
+describe('editor and home screen together', () => {
+  it.each([[true], [0], ['open'], [{ panel: 'layers', items: [1, 2] }], [null]])(
+    'forwards the editor show report %j to the home page while the editor is open',
+    async (show) => {
+      const { home, views } = await renderHome();
+      await home().message({ method: 'editShow', url: editorUrl });
+      await views.byTestId('EditorPage-web').message({ method: 'editShowInfo', show });
+      expect(views.byTestId('EditorPage-web').mounted).toBe(true);
+      expect(home().messages).toEqual([{ method: 'onShowChanged', show }]);
+    },
+  );
+
+  it('gives all three web views the app suffix; only the editor shares the cookie store', async () => {
+    const { home, above } = await renderHome();
+    await home().message({ method: 'webPage', url: 'https://corvela.example/article/1' });
+    await home().message({ method: 'editShow', url: editorUrl });
+    const views = [home(), ...above()];
+    expect(
+      views.map((v) => [v.props.testID, v.props.userAgentSuffix, v.props.sharedCookies]),
+    ).toEqual([
+      ['HomePage-web', 'cvshell/1.0.0', false],
+      ['WebPage-web', 'cvshell/1.0.0', false],
+      ['EditorPage-web', 'cvshell/1.0.0', true],
+    ]);
+  });
+});

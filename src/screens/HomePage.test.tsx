@@ -1,0 +1,283 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { settle } from '../../test/fakePlatform';
+import { renderHome } from '../../test/renderHome';
+import { texts } from '../texts';
+
+const page = 'https://corvela.example/mobile';
+
+describe('home screen: start-up and leaving', () => {
+  it('opens the mobile site with the app suffix, registers with WeChat and asks for the first link once', async () => {
+    const { home, platform } = await renderHome();
+    expect(home().props).toMatchObject({
+      url: page,
+      userAgentSuffix: 'cvshell/1.0.0',
+      sharedCookies: false,
+    });
+    expect(platform.wechat.registrations).toEqual([
+      { appId: 'wx0000000000000000', universalLink: 'https://corvela.example/app/' },
+    ]);
+    expect(platform.linking.initialQueries).toBe(1);
+  });
+
+  it('removes every subscription it made when it goes', async () => {
+    const { platform, unmount } = await renderHome({ os: 'android' });
+    const counts = () => [
+      platform.system.backHandlerCount,
+      platform.appEvents.listenerCount('editShowInfo'),
+      platform.wechat.requests.size,
+      platform.wechat.responses.size,
+      platform.linking.urls.size,
+    ];
+    expect(counts()).toEqual([1, 1, 1, 1, 1]);
+    unmount();
+    expect(counts()).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('takes no back button on iOS', async () => {
+    const { platform } = await renderHome({ os: 'ios' });
+    expect(platform.system.backHandlerCount).toBe(0);
+  });
+});
+
+describe('home screen: Android back button', () => {
+  it('spends a press on the page history while there is one', async () => {
+    const { home, platform } = await renderHome({ os: 'android' });
+    // Before the first report the page counts as having history.
+    expect(platform.system.pressBack()).toBe(true);
+    await home().navigate(`${page}#/a`, true);
+    expect(platform.system.pressBack()).toBe(true);
+    expect(home().goBacks).toBe(2);
+    expect(platform.notices.systemToasts).toEqual([]);
+  });
+
+  it.each([
+    [1500, [true, false], 1],
+    [2000, [true, false], 1],
+    [2500, [true, true], 2],
+  ])(
+    'on the first page, two presses %i ms apart: handled %j, hint shown %i times',
+    async (gap, handled, hints) => {
+      const { home, platform } = await renderHome({ os: 'android' });
+      await home().navigate(page, false);
+      const first = platform.system.pressBack();
+      platform.clock.advance(gap);
+      const second = platform.system.pressBack();
+      expect([first, second]).toEqual(handled);
+      expect(platform.notices.systemToasts).toEqual(Array(hints).fill(texts.home.exitHint));
+      expect(platform.system.exited).toBe(handled[1] ? 0 : 1);
+    },
+  );
+
+  it('leaves a press to the screen on top, without touching the home page history', async () => {
+    const { home, above, platform } = await renderHome({ os: 'android' });
+    await home().message({ method: 'webPage', url: 'https://corvela.example/article/1' });
+    expect(above()).toHaveLength(1);
+    expect(platform.system.pressBack()).toBe(false);
+    expect(home().goBacks).toBe(0);
+    expect(platform.notices.systemToasts).toEqual([]);
+  });
+});
+
+describe('home screen: page messages', () => {
+  it.each([
+    ['a service page', page, true],
+    ['a subdomain page', 'https://m.corvela.example/x', true],
+    ['a foreign page', 'https://evil.example/', false],
+    ['a look-alike domain', 'https://evilcorvela.example/', false],
+    ['a service host with a port', 'https://corvela.example:8443/', false],
+  ])('answers a message from %s: %s', async (_case, sender, handled) => {
+    const { home, platform } = await renderHome();
+    await home().message({ method: 'toastText', text: '已保存' }, sender);
+    expect(platform.notices.shown).toEqual(handled ? [{ text: '已保存', duration: 'short' }] : []);
+  });
+
+  it('does nothing for a message without a method, nor for one it does not know', async () => {
+    const { home, above, platform } = await renderHome();
+    await home().message({ url: 'https://corvela.example/a', text: 'x' });
+    await home().message({ method: 'exportImage', urls: ['https://corvela.example/a.png'] });
+    await home().message('null');
+    expect(above()).toEqual([]);
+    expect(home().posted).toEqual([]);
+    expect(platform.notices.shown).toEqual([]);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('copies text, saves the user for later starts and replaces the open-window list', async () => {
+    const { home, above, platform, store } = await renderHome();
+    await home().message({ method: 'copyText', text: 'https://corvela.example/s/1' });
+    await home().message({ method: 'userSid', user_sid: 'u-42' });
+    expect(platform.clipboard.text).toBe('https://corvela.example/s/1');
+    await expect(store.load('userSid')).resolves.toBe('u-42');
+
+    // The built-in entry opens its site in a viewer until the page replaces the list.
+    expect(home().shouldStart('https://partner.example/p')).toBe(false);
+    await home().message({ method: 'openWindowHosts', hosts: ['/Editor/i'] });
+    expect(home().shouldStart('https://partner.example/p')).toBe(true);
+    expect(home().shouldStart('https://corvela.example/editor/1')).toBe(false);
+    await act(settle);
+    expect(above().map((v) => v.props.url)).toEqual([
+      'https://partner.example/p',
+      'https://corvela.example/editor/1',
+    ]);
+  });
+
+  it.each([
+    ['error', 'error'],
+    ['warn', 'warn'],
+    ['info', 'info'],
+    [undefined, 'info'],
+  ] as const)('writes a "logcat" of type %s at level %s', async (type, level) => {
+    const { home, platform } = await renderHome();
+    await home().message({ method: 'logcat', type, message: 'page says hi' });
+    expect(platform.log.lines).toEqual([{ level, message: 'page says hi' }]);
+  });
+
+  it('opens a viewer with the whole message, and an editor with its address', async () => {
+    const { home, above } = await renderHome();
+    const shareInfo = { title: '文章', descr: '简介', thumb: '' };
+    await home().message({
+      method: 'webPage',
+      url: 'https://corvela.example/article/1',
+      shareInfo,
+    });
+    await home().message({ method: 'editShow', url: 'https://corvela.example/editor?id=1' });
+    expect(above().map((v) => [v.props.testID, v.props.url])).toEqual([
+      ['WebPage-web', 'https://corvela.example/article/1'],
+      ['EditorPage-web', 'https://corvela.example/editor?id=1'],
+    ]);
+  });
+});
+
+describe('home screen: where loads open', () => {
+  it.each([
+    ['a page of the site', true, false, 'https://corvela.example/mobile/list'],
+    ['a board page', false, true, 'https://corvela.example/board/v12'],
+    ['the open-window site', false, true, 'https://partner.example/'],
+    ['about:blank', false, false, 'about:blank'],
+  ])('%s: in place %s, in a viewer %s', async (_case, inPlace, viewer, url) => {
+    const { home, above } = await renderHome();
+    expect(home().shouldStart(url)).toBe(inPlace);
+    await act(settle);
+    expect(above().map((v) => v.props.url)).toEqual(viewer ? [url] : []);
+  });
+
+  it('keeps every load in place on a goods list page', async () => {
+    const { home, above } = await renderHome();
+    await home().navigate('https://corvela.example/goods/list?c=1', true);
+    expect(home().shouldStart('https://corvela.example/board/v12')).toBe(true);
+    expect(above()).toEqual([]);
+  });
+});
+
+describe('home screen: WeChat', () => {
+  it.each([
+    [-2, []],
+    [-1, []],
+    [0, [{ method: 'onRechargeSuccess' }]],
+  ])('a payment answer with code %i sends %j to the page', async (errCode, sent) => {
+    const { home, platform } = await renderHome();
+    await act(async () => platform.wechat.responses.emit({ type: 'PayReq.Resp', errCode }));
+    expect(home().messages).toEqual(sent);
+  });
+
+  const launch = (message: unknown) => JSON.stringify(message);
+
+  it.each([
+    [
+      'a launch asking for a page on any site',
+      {
+        type: 'LaunchFromWX.Req',
+        extMsg: launch({ type: 'webPage', url: 'https://other.example/a' }),
+      },
+      ['https://other.example/a'],
+      [],
+    ],
+    [
+      'an Android hand-over in a message answer',
+      {
+        type: 'SendMessageToWX.Resp',
+        country: launch({ type: 'webPage', url: 'https://corvela.example/b' }),
+      },
+      ['https://corvela.example/b'],
+      [],
+    ],
+    [
+      'a launch of another kind',
+      { type: 'LaunchFromWX.Req', extMsg: launch({ type: 'miniProgram' }) },
+      [],
+      [{ text: texts.navigation.upgradeRequired, duration: 'long' }],
+    ],
+    ['a launch whose text is no JSON', { type: 'LaunchFromWX.Req', extMsg: '{webPage' }, [], []],
+    [
+      'a share answer without a message',
+      { type: 'SendMessageToWX.Resp', errCode: 0, country: '' },
+      [],
+      [],
+    ],
+  ])('routes %s', async (_case, event, viewers, notices) => {
+    const { above, platform } = await renderHome();
+    await act(async () => {
+      if (event.type === 'LaunchFromWX.Req') platform.wechat.requests.emit(event);
+      else platform.wechat.responses.emit(event);
+    });
+    expect(above().map((v) => v.props.url)).toEqual(viewers);
+    expect(platform.notices.shown).toEqual(notices);
+  });
+});
+
+describe('home screen: deep links', () => {
+  const link = (path: string, url: string) =>
+    `corvela://open.corvela.example${path}?url=${encodeURIComponent(url)}`;
+
+  it('opens the link the app was started with, once, and every later one', async () => {
+    const { above, platform } = await renderHome({
+      before: (p) => {
+        p.linking.initialURL = link('/webPage', 'https://corvela.example/a');
+      },
+    });
+    expect(platform.linking.initialQueries).toBe(1);
+    await act(async () =>
+      platform.linking.urls.emit({ url: link('/webPage', 'https://corvela.example/b') }),
+    );
+    await act(async () =>
+      platform.linking.urls.emit({ url: link('/webPage', 'https://evil.example/c') }),
+    );
+    await act(async () =>
+      platform.linking.urls.emit({ url: link('/other', 'https://corvela.example/d') }),
+    );
+    await act(async () => platform.linking.urls.emit({ url: '' }));
+    expect(above().map((v) => v.props.url)).toEqual([
+      'https://corvela.example/a',
+      'https://corvela.example/b',
+    ]);
+    expect(platform.notices.shown).toEqual([
+      { text: texts.navigation.upgradeRequired, duration: 'long' },
+    ]);
+    expect(platform.linking.initialQueries).toBe(1);
+  });
+});
+
+describe('home screen: load errors', () => {
+  it('logs a failed load, shows the overlay without a back button and reloads on retry', async () => {
+    const { home, platform } = await renderHome();
+    await home().navigate(page, false);
+    await home().httpError({ url: page, statusCode: 404, description: 'Not Found' });
+    expect(platform.log.lines[0]).toEqual({ level: 'info', message: 'onHttpError' });
+    expect(screen.getByText(texts.loadError.notFound.title)).toBeTruthy();
+    expect(screen.queryByText(texts.loadError.back)).toBeNull();
+    fireEvent.press(screen.getByText(texts.loadError.retry));
+    expect(home().reloads).toBe(1);
+    expect(screen.queryByText(texts.loadError.notFound.title)).toBeNull();
+  });
+
+  it('logs a failed sub-resource without covering the page, and reloads a page whose process ended', async () => {
+    const { home, platform } = await renderHome();
+    await home().navigate(page, false);
+    await home().error({ url: 'https://corvela.example/img/a.png', description: 'timed out' });
+    expect(platform.log.lines).toEqual([{ level: 'info', message: 'onError' }]);
+    expect(screen.queryByTestId('web-error')).toBeNull();
+    await home().processGone();
+    expect(home().reloads).toBe(1);
+  });
+});
