@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakePlatform } from '../../test/fakePlatform';
+import { createFakePlatform, settle } from '../../test/fakePlatform';
 import { FakeWebViews } from '../../test/FakeWebView';
 import { renderHome } from '../../test/renderHome';
 import { renderScreen } from '../../test/renderScreen';
@@ -91,5 +91,33 @@ describe('editor and home screen together', () => {
       ['WebPage-web', 'cvshell/1.0.0', false],
       ['EditorPage-web', 'cvshell/1.0.0', true],
     ]);
+  });
+});
+
+describe('editor screen: exported files', () => {
+  it('saves exported images to the album and shares files through the share sheet', async () => {
+    const { editor, platform } = renderEditor();
+    platform.files.server.set('https://corvela.example/e/1.png', { status: 200, body: 'png-1' });
+    await editor().message({
+      method: 'exportImage',
+      urls: ['https://corvela.example/e/1.png'],
+      type: 'image',
+    });
+    await act(settle);
+    expect(platform.album.saved.map((s) => s.content)).toEqual(['png-1']);
+    expect(platform.notices.texts).toEqual([
+      texts.media.exportStarted(texts.media.kindImage),
+      texts.media.exportDone(texts.media.kindImage),
+    ]);
+
+    platform.files.server.set('https://corvela.example/e/a.pdf', { status: 200, body: 'pdf' });
+    await editor().message({
+      method: 'shareFile',
+      title: '方案',
+      urls: ['https://corvela.example/e/a.pdf'],
+      format: 'pdf',
+    });
+    await act(settle);
+    expect(platform.shareSheet.opened).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../app/routes';
 import { colors } from '../app/theme';
 import type { DispatchTable } from '../bridge/dispatch';
 import { handlePageMessage } from '../bridge/screenTables';
+import { mediaMethods } from '../media/editorMethods';
 import type { NoticeDuration, PageMessageEvent } from '../platform/types';
 import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
 
@@ -46,6 +47,8 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
       copyText: (message) => {
         if (typeof message.text === 'string') return this.copyText(message.text);
       },
+      // Each export or share runs on its own, after the editor has closed if need be.
+      ...mediaMethods(platform),
     };
   }
 

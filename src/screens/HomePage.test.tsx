@@ -281,3 +281,44 @@ describe('home screen: load errors', () => {
     expect(home().reloads).toBe(1);
   });
 });
+
+describe('home screen: accounts, sign-in and recharge', () => {
+  it.each([
+    ['queryAccounts', [{ method: 'setAccounts', accounts: [] }]],
+    ['queryWxAppState', [{ method: 'setWxAppState', state: true }]],
+    ['wechatLogin', [{ method: 'onWechatAppCode', code: 'wx-auth-code' }]],
+  ])('answers "%s" from a service page only', async (method, answer) => {
+    const { home } = await renderHome();
+    await home().message({ method }, 'https://evil.example/');
+    await act(settle);
+    expect(home().messages).toEqual([]);
+    await home().message({ method });
+    await act(settle);
+    expect(home().messages).toEqual(answer);
+  });
+
+  it('opens the recharge sheet once the user is saved, and orders for that user', async () => {
+    const { home, platform, store } = await renderHome({
+      before: (_p, s) => s.save('userSid', 'u-old', null),
+    });
+    platform.http.reply = { status: 200, text: JSON.stringify({ message: 'refused' }) };
+    await home().message({ method: 'walletRecharge', user_sid: 'u-9' });
+    await act(settle);
+    await expect(store.load('userSid')).resolves.toBe('u-9');
+    fireEvent.press(screen.getByLabelText('10个Vantic'));
+    await act(settle);
+    expect(screen.queryByText(texts.wallet.title)).toBeNull();
+    expect(JSON.parse(platform.http.requests[0]?.body ?? '{}')).toMatchObject({
+      user_sid: 'u-9',
+      amount: 10,
+    });
+  });
+
+  it('keeps the recharge sheet closed when the user cannot be saved', async () => {
+    const { home, platform } = await renderHome();
+    platform.storage.failures.fail('setItem');
+    await home().message({ method: 'walletRecharge', user_sid: 'u-9' });
+    await act(settle);
+    expect(screen.queryByText(texts.wallet.title)).toBeNull();
+  });
+});

@@ -1,6 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AccountList } from '../accounts/accountList';
+import { accountMethods } from '../accounts/homeMethods';
+import { SignInRelays } from '../accounts/signIn';
 import type { AppServices } from '../app/AppContext';
 import type { ScreenProps } from '../app/routes';
 import { colors } from '../app/theme';
@@ -26,6 +29,8 @@ import type {
   WeChatResponseEvent,
 } from '../platform/types';
 import { texts } from '../texts';
+import { walletMethods } from '../wallet/homeMethods';
+import { RechargeDialog } from '../wallet/RechargeDialog';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
 interface HomePageState extends WebScreenState {
@@ -64,14 +69,35 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   lastBackPressed = 0;
   /** Open-window patterns; the page replaces them with "openWindowHosts". Not kept between starts. */
   openWindowHosts: unknown[];
+  /** The remembered accounts, with their session cookies. */
+  readonly accounts: AccountList;
+  private readonly signIn: SignInRelays;
 
   private subscriptions: Unsubscribe[] = [];
   private mounted = false;
 
   constructor(props: ScreenProps<'HomePage'>, context: AppServices) {
     super(props, context);
-    const { config } = context;
+    const { config, platform, store } = context;
     this.openWindowHosts = initialOpenWindowHosts(config);
+    const send = (message: AppMessage) => this.sendToWeb(message);
+    this.accounts = new AccountList({
+      secureStorage: platform.secureStorage,
+      store,
+      cookies: platform.cookies,
+      serviceOrigin: config.serviceOrigin,
+      send,
+      log: platform.log,
+    });
+    this.signIn = new SignInRelays({
+      wechat: platform.wechat,
+      apple: platform.apple,
+      device: platform.device,
+      send,
+      notices: platform.notices,
+      log: platform.log,
+    });
+    this.table = this.methods();
     this.state = {
       url: serviceUrl('/mobile', config),
       canGoBack: true,
@@ -97,6 +123,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       },
       () => {},
     );
+    void this.accounts.load();
     platform.wechat.register(config.wechatAppId, serviceUrl('/app/', config)).catch(() => {});
 
     if (platform.device.os === 'android') {
@@ -159,10 +186,12 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       openWindowHosts: (message) => {
         this.openWindowHosts = replaceOpenWindowHosts(this.openWindowHosts, message.hosts);
       },
+      ...accountMethods(this.accounts, this.signIn),
+      ...walletMethods({ store, openRecharge: this.openRecharge, log: platform.log }),
     };
   }
 
-  private readonly table = this.methods();
+  private readonly table: DispatchTable;
 
   /** Writes an app message as JSON text and posts it to the page. */
   sendToWeb = (message: AppMessage) => {
@@ -180,6 +209,15 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   editShow(url: string) {
     this.props.navigation.push('EditorPage', { url });
   }
+
+  /** Shows the recharge sheet for a user; "walletRecharge" calls it once the user is saved. */
+  private openRecharge = (userSid: string) => {
+    if (this.mounted) this.setState({ userSid, showRecharge: true });
+  };
+
+  private setShowRecharge = (visible: boolean) => {
+    this.setState({ showRecharge: visible });
+  };
 
   onRechargeSuccess = () => {
     this.sendToWeb({ method: 'onRechargeSuccess' });
@@ -299,6 +337,13 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
           />
           {this.renderErrorOverlay()}
         </View>
+        <RechargeDialog
+          isVisible={this.state.showRecharge}
+          userSid={this.state.userSid}
+          closeModal={this.setShowRecharge}
+          onRechargeSuccess={this.onRechargeSuccess}
+          onRechargeFailed={this.onRechargeFailed}
+        />
       </SafeAreaView>
     );
   }
