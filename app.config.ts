@@ -1,35 +1,87 @@
-import type { ExpoConfig } from 'expo/config';
+// Lets this file load our TypeScript config plugins and the app's own identity and texts.
+import 'tsx/cjs';
 
-// Service endpoints come from the build environment; the defaults are placeholders on the reserved
-// ".example" domain so that nothing real is ever guessed.
-const serviceHost = process.env.CORVELA_SERVICE_HOST ?? 'corvela.example';
-const serviceOrigin = process.env.CORVELA_SERVICE_ORIGIN ?? `https://${serviceHost}`;
-const secondDomain = process.env.CORVELA_SECOND_DOMAIN ?? 'corvela-static.example';
-const deepLinkHost = process.env.CORVELA_DEEP_LINK_HOST ?? 'open.corvela.example';
-const wechatAppId = process.env.CORVELA_WECHAT_APP_ID ?? 'wx0000000000000000';
-const openWindowEntry = process.env.CORVELA_OPEN_WINDOW_ENTRY ?? 'https://partner.example/';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
+import { appBoundDomains, hostName, readServiceSettings } from './plugins/serviceSettings';
+import { withAppBoundDomains } from './plugins/withAppBoundDomains';
+import { withMainComponentName } from './plugins/withMainComponentName';
+import { withShareFileProvider } from './plugins/withShareFileProvider';
+import { withStoragePermissions } from './plugins/withStoragePermissions';
+import { withWechatAndroid } from './plugins/withWechatAndroid';
+import { withWechatIos } from './plugins/withWechatIos';
+import { appIdentity } from './src/app/identity';
+import { texts } from './src/texts';
+
+// Service endpoints come from the build environment (CORVELA_SERVICE_HOST and the rest); the defaults are
+// placeholders on the reserved ".example" domain so that nothing real is ever guessed.
+const settings = readServiceSettings(process.env);
+const universalLinkHost = hostName(settings.serviceOrigin);
+
+/** The version the app is published under; the web views' user agent carries it. */
 export const version = '1.0.0';
 
 const config: ExpoConfig = {
-  name: 'CORVELA',
+  name: appIdentity.displayName,
   slug: 'corvela',
   scheme: 'corvela',
   version,
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
-  ios: { bundleIdentifier: 'com.corvela.app', supportsTablet: false },
-  android: { package: 'com.corvela.app' },
+  ios: {
+    bundleIdentifier: 'com.corvela.app',
+    supportsTablet: false,
+    // WeChat registers the universal link (the service origin followed by "/app/") and returns through it.
+    associatedDomains: [`applinks:${universalLinkHost}`],
+    usesAppleSignIn: true,
+    infoPlist: {
+      NSPhotoLibraryAddUsageDescription: texts.nativePermissions.photoLibraryAdd,
+      NSPhotoLibraryUsageDescription: texts.nativePermissions.photoLibrary,
+    },
+  },
+  android: {
+    package: 'com.corvela.app',
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'corvela', host: hostName(settings.deepLinkHost), path: '/webPage' }],
+      },
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'https', host: universalLinkHost, pathPrefix: '/app/' }],
+      },
+    ],
+  },
   web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    // The account list with its session cookies stays out of Android's backups; no Face ID is ever asked.
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-apple-authentication',
+    '@preeternal/react-native-cookie-manager',
+  ],
   extra: {
     service: {
-      serviceOrigin,
-      serviceDomains: [serviceHost, secondDomain],
-      deepLinkHost,
-      wechatAppId,
-      openWindowEntry,
+      serviceOrigin: settings.serviceOrigin,
+      serviceDomains: [settings.serviceHost, settings.secondDomain],
+      deepLinkHost: settings.deepLinkHost,
+      wechatAppId: settings.wechatAppId,
+      openWindowEntry: settings.openWindowEntry,
     },
   },
 };
 
-export default config;
+// Our own plugins, in plugins/: what the libraries above cannot say for themselves. They are applied to
+// the config Expo passes in, which carries the project root they need.
+export default ({ config: base }: ConfigContext): ExpoConfig =>
+  withPlugins({ ...base, ...config }, [
+    [withMainComponentName, { name: appIdentity.name }],
+    [withAppBoundDomains, { domains: appBoundDomains(settings) }],
+    [withWechatIos, { appId: settings.wechatAppId }],
+    withWechatAndroid,
+    withStoragePermissions,
+    withShareFileProvider,
+  ]);

@@ -88,6 +88,11 @@ export const texts = {
       { productId: 50, title: '50个Vantic', localizedPrice: '¥50.00' },
     ],
   },
+  // Shown by iOS when it asks the user for photo album access (the native project reads them at build time).
+  nativePermissions: {
+    photoLibraryAdd: 'Corvela需要将您导出的图片和视频保存到相册',
+    photoLibrary: 'Corvela需要访问您的相册，以便将您导出的图片和视频保存到相册',
+  },
 } as const;
 
 export type Texts = typeof texts;

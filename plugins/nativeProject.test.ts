@@ -1,0 +1,410 @@
+/** @jest-environment node */
+// Runs `expo prebuild` on a copy of the project and checks what the generated Android and iOS projects
+// hold: everything native the app relies on comes from app.config.ts and the plugins beside this file.
+import plist from '@expo/plist';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { texts } from '../src/texts';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Activity = AndroidConfig.Manifest.ManifestActivity;
+type IntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
+type Plist = Record<string, unknown>;
+
+const projectRoot = join(__dirname, '..');
+const projectInputs = [
+  'package.json',
+  'app.config.ts',
+  'index.ts',
+  'tsconfig.json',
+  'plugins',
+  'src',
+];
+const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+const prebuildTimeout = 180_000;
+
+function prebuildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('CORVELA_')) delete env[name];
+  // CI keeps prebuild from prompting; EXPO_OFFLINE keeps it off the network (the template ships with expo).
+  return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings };
+}
+
+function runPrebuild(dir: string, settings: Record<string, string>, clean: boolean): void {
+  const args = [expoCli, 'prebuild', '--no-install', ...(clean ? ['--clean'] : [])];
+  try {
+    execFileSync(process.execPath, args, { cwd: dir, env: prebuildEnv(settings), stdio: 'pipe' });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    throw new Error(
+      `expo prebuild failed:\n${stdout?.toString() ?? ''}\n${stderr?.toString() ?? ''}`,
+    );
+  }
+}
+
+/** A copy of the project's config inputs, sharing node_modules, in a fresh temporary folder. */
+function copyProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corvela-prebuild-'));
+  for (const input of [...projectInputs, 'assets']) {
+    if (existsSync(join(projectRoot, input))) {
+      cpSync(join(projectRoot, input), join(dir, input), { recursive: true });
+    }
+  }
+  symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+class NativeProject {
+  constructor(readonly dir: string) {}
+
+  text(path: string): string {
+    return readFileSync(join(this.dir, path), 'utf8');
+  }
+
+  plist(path: string): Plist {
+    return plist.parse(this.text(path)) as Plist;
+  }
+
+  async manifest(): Promise<Manifest> {
+    return (await XML.parseXMLAsync(this.text(manifestPath))) as unknown as Manifest;
+  }
+}
+
+const manifestPath = 'android/app/src/main/AndroidManifest.xml';
+const javaRoot = 'android/app/src/main/java/com/corvela/app';
+const infoPlistPath = 'ios/CORVELA/Info.plist';
+const entitlementsPath = 'ios/CORVELA/CORVELA.entitlements';
+const appDelegatePath = 'ios/CORVELA/AppDelegate.swift';
+const bridgingHeaderPath = 'ios/CORVELA/CORVELA-Bridging-Header.h';
+const shareProviderPathsPath = 'android/app/src/main/res/xml/share_download_paths.xml';
+
+function mainActivity(manifest: Manifest): Activity {
+  const activity = manifest.manifest.application?.[0]?.activity?.find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  if (!activity) throw new Error('no MainActivity in the manifest');
+  return activity;
+}
+
+/** The intent filters of an activity as plain records, easy to compare. */
+function filtersOf(activity: Activity) {
+  return (activity['intent-filter'] ?? []).map((filter: IntentFilter) => ({
+    autoVerify: filter.$?.['android:autoVerify'] === 'true',
+    actions: (filter.action ?? []).map((a) => a.$['android:name']),
+    categories: (filter.category ?? []).map((c) => c.$['android:name']).sort(),
+    data: (filter.data ?? []).map((d) => d.$),
+  }));
+}
+
+function viewFilter(data: Record<string, string>, autoVerify = false) {
+  return {
+    autoVerify,
+    actions: ['android.intent.action.VIEW'],
+    categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+    data: [data],
+  };
+}
+
+function urlSchemes(info: Plist): string[] {
+  const types = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+  return types.flatMap((type) => type.CFBundleURLSchemes);
+}
+
+function library(path: string): string {
+  return readFileSync(join(projectRoot, 'node_modules', path), 'utf8');
+}
+
+describe('native projects from the default settings', () => {
+  let project: NativeProject;
+
+  beforeAll(() => {
+    project = new NativeProject(copyProject());
+    runPrebuild(project.dir, {}, true);
+  }, prebuildTimeout);
+
+  afterAll(() => {
+    rmSync(project.dir, { recursive: true, force: true });
+  });
+
+  describe('app identity', () => {
+    it('starts the root under "CORVELA" on both systems and shows that name', async () => {
+      expect(project.text(`${javaRoot}/MainActivity.kt`)).toContain(
+        'override fun getMainComponentName(): String = "CORVELA"',
+      );
+      expect(project.text(appDelegatePath)).toContain('withModuleName: "CORVELA"');
+      expect(project.text('android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="app_name">CORVELA</string>',
+      );
+      expect(project.plist(infoPlistPath).CFBundleDisplayName).toBe('CORVELA');
+      expect((await project.manifest()).manifest.application?.[0]?.$['android:label']).toBe(
+        '@string/app_name',
+      );
+    });
+
+    it('publishes the version app.config.ts exports, which the user agent reads', () => {
+      const exported = /export const version = '([^']+)'/.exec(project.text('app.config.ts'))?.[1];
+      expect(exported).toBeDefined();
+      expect(project.text('android/app/build.gradle')).toContain(`versionName "${exported}"`);
+      expect(project.plist(infoPlistPath).CFBundleShortVersionString).toBe(exported);
+    });
+  });
+
+  describe('Android manifest', () => {
+    it('opens deep links of the deep-link host and the universal link, verified', async () => {
+      const filters = filtersOf(mainActivity(await project.manifest()));
+      expect(filters).toEqual(
+        expect.arrayContaining([
+          viewFilter({
+            'android:scheme': 'corvela',
+            'android:host': 'open.corvela.example',
+            'android:path': '/webPage',
+          }),
+          viewFilter(
+            {
+              'android:scheme': 'https',
+              'android:host': 'corvela.example',
+              'android:pathPrefix': '/app/',
+            },
+            true,
+          ),
+        ]),
+      );
+    });
+
+    it('declares both WeChat activities, exported, under the application id', async () => {
+      const activities = (await project.manifest()).manifest.application?.[0]?.activity ?? [];
+      for (const name of ['WXEntryActivity', 'WXPayEntryActivity']) {
+        const matching = activities.filter(
+          (a) => a.$['android:name'] === `com.corvela.app.wxapi.${name}`,
+        );
+        expect(matching).toHaveLength(1);
+        expect(matching[0]?.$['android:exported']).toBe('true');
+      }
+    });
+
+    it('asks for storage only up to API level 32, each permission once', async () => {
+      const permissions = (await project.manifest()).manifest['uses-permission'] ?? [];
+      for (const name of [
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ]) {
+        const declared = permissions.filter((p) => p.$['android:name'] === name);
+        expect(declared.map((p) => p.$)).toEqual([
+          expect.objectContaining({
+            'android:maxSdkVersion': '32',
+            'tools:replace': 'android:maxSdkVersion',
+          }),
+        ]);
+      }
+    });
+
+    it('can see WeChat on Android 11 and later', async () => {
+      const queries = (await project.manifest()).manifest.queries ?? [];
+      const packages = queries.flatMap((q) => q.package ?? []).map((p) => p.$['android:name']);
+      expect(packages).toContain('com.tencent.mm');
+    });
+  });
+
+  describe('WeChat activities', () => {
+    it.each(['WXEntryActivity', 'WXPayEntryActivity'])(
+      '%s lives in <package>.wxapi and hands over through the shared base',
+      (name) => {
+        const source = project.text(`${javaRoot}/wxapi/${name}.kt`);
+        expect(source).toMatch(/^package com\.corvela\.app\.wxapi$/m);
+        expect(source).toContain(`class ${name} : WeChatHandOverActivity()`);
+      },
+    );
+
+    it('hands the intent to the WeChat module and finishes', () => {
+      const base = project.text(`${javaRoot}/wxapi/WeChatHandOverActivity.kt`);
+      expect(base).toContain('import com.wechatlib.WeChatLibModule');
+      expect(base.indexOf('WeChatLibModule.handleIntent(intent)')).toBeGreaterThan(-1);
+      expect(base.indexOf('finish()')).toBeGreaterThan(base.indexOf('handleIntent(intent)'));
+    });
+
+    it('calls a handler the WeChat library still has', () => {
+      const module = library(
+        'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
+      );
+      expect(module).toMatch(/^package com\.wechatlib;$/m);
+      expect(module).toContain('public static void handleIntent(Intent intent)');
+    });
+  });
+
+  describe('share file provider', () => {
+    it("serves the documents folder and keeps the library's own folders", () => {
+      const paths = project.text(shareProviderPathsPath);
+      expect(paths).toMatch(/<files-path name="[^"]+" path="\/" \/>/);
+      expect(paths).toMatch(/<external-path name="[^"]+" path="Download\/" \/>/);
+      expect(paths).toMatch(/<cache-path name="[^"]+" path="\/" \/>/);
+    });
+
+    it('overrides the paths resource the library provider still reads', () => {
+      const libraryManifest = library('react-native-share/android/src/main/AndroidManifest.xml');
+      expect(libraryManifest).toContain('android:resource="@xml/share_download_paths"');
+    });
+  });
+
+  describe('iOS Info.plist', () => {
+    it('lists the app-bound domains: service domains and the open-window site', () => {
+      expect(project.plist(infoPlistPath).WKAppBoundDomains).toEqual([
+        'corvela.example',
+        'corvela-static.example',
+        'partner.example',
+      ]);
+    });
+
+    it("can ask for WeChat and answers on the app's scheme and the WeChat application id", () => {
+      const info = project.plist(infoPlistPath);
+      expect(info.LSApplicationQueriesSchemes).toEqual(
+        expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
+      );
+      expect(urlSchemes(info)).toEqual(expect.arrayContaining(['corvela', 'wx0000000000000000']));
+    });
+
+    it('explains photo album access in Chinese and asks for nothing else it never uses', () => {
+      const info = project.plist(infoPlistPath);
+      expect(info.NSPhotoLibraryAddUsageDescription).toBe(texts.nativePermissions.photoLibraryAdd);
+      expect(info.NSPhotoLibraryUsageDescription).toBe(texts.nativePermissions.photoLibrary);
+      expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+    });
+  });
+
+  it('entitles the universal link domain and Sign in with Apple', () => {
+    const entitlements = project.plist(entitlementsPath);
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:corvela.example',
+    ]);
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
+  });
+
+  describe('WeChat SDK on iOS', () => {
+    it('links the SDK pod into the app target', () => {
+      const podfile = project.text('ios/Podfile');
+      const target = podfile.slice(podfile.indexOf("target 'CORVELA' do"));
+      expect(target).toMatch(
+        /use_expo_modules!\n[\s\S]*pod 'WechatOpenSDK-XCFramework', '~> 2\.0'/,
+      );
+    });
+
+    it('shows the SDK to Swift through the bridging header', () => {
+      expect(project.text(bridgingHeaderPath)).toContain('#import "WXApi.h"');
+      // The header comes with the WeChat library's pod and declares the universal link handler.
+      expect(library('react-native-wechat-lib/react-native-wechat-lib.podspec')).toContain(
+        's.source_files = "ios/**/*.{h,m,mm}"',
+      );
+      expect(library('react-native-wechat-lib/ios/WXApi.h')).toContain(
+        '+ (BOOL)handleOpenUniversalLink:(NSUserActivity *)userActivity delegate:',
+      );
+    });
+
+    it('hands every URL to the linking manager, which the WeChat module listens to', () => {
+      const delegate = project.text(appDelegatePath);
+      const openUrl = delegate.slice(delegate.indexOf('open url: URL'));
+      expect(openUrl).toMatch(/^\s*let linked = RCTLinkingManager\.application\(app, open: url/m);
+      expect(delegate).not.toContain('|| RCTLinkingManager.application(app, open: url');
+      expect(library('react-native-wechat-lib/ios/WechatLib.mm')).toContain(
+        'name:@"RCTOpenURLNotification"',
+      );
+    });
+
+    it('hands the universal link to the SDK', () => {
+      const delegate = project.text(appDelegatePath);
+      const continueActivity = delegate.slice(delegate.indexOf('continue userActivity'));
+      expect(continueActivity).toContain(
+        'WXApi.handleOpenUniversalLink(userActivity, delegate: self)',
+      );
+      expect(continueActivity).toMatch(/return .*\|\| result \|\| wechat$/m);
+      expect(delegate).toContain('extension AppDelegate: WXApiDelegate {}');
+    });
+  });
+
+  // Last: it runs prebuild again over the same projects.
+  it(
+    'changes nothing when prebuild runs again over the generated projects',
+    () => {
+      const edited = [
+        manifestPath,
+        `${javaRoot}/MainActivity.kt`,
+        `${javaRoot}/wxapi/WeChatHandOverActivity.kt`,
+        shareProviderPathsPath,
+        infoPlistPath,
+        entitlementsPath,
+        'ios/Podfile',
+        appDelegatePath,
+        bridgingHeaderPath,
+      ];
+      const before = edited.map((path) => project.text(path));
+      runPrebuild(project.dir, {}, false);
+      expect(edited.map((path) => project.text(path))).toEqual(before);
+    },
+    prebuildTimeout,
+  );
+});
+
+describe('native projects from custom settings', () => {
+  let project: NativeProject;
+
+  beforeAll(() => {
+    project = new NativeProject(copyProject());
+    runPrebuild(
+      project.dir,
+      {
+        CORVELA_SERVICE_HOST: 'app.svc-test.example',
+        CORVELA_SECOND_DOMAIN: 'cdn.svc-test.example',
+        CORVELA_DEEP_LINK_HOST: 'links.svc-test.example',
+        CORVELA_WECHAT_APP_ID: 'wx1234567890abcdef',
+        CORVELA_OPEN_WINDOW_ENTRY: 'https://outside.svc-test.example/',
+      },
+      true,
+    );
+  }, prebuildTimeout);
+
+  afterAll(() => {
+    rmSync(project.dir, { recursive: true, force: true });
+  });
+
+  it('takes the hosts into the Android links', async () => {
+    const filters = filtersOf(mainActivity(await project.manifest()));
+    const hosts = filters.flatMap((f) => f.data.map((d) => d['android:host'])).filter(Boolean);
+    expect(hosts).toEqual(
+      expect.arrayContaining(['links.svc-test.example', 'app.svc-test.example']),
+    );
+    expect(hosts.join(' ')).not.toContain('corvela.example');
+  });
+
+  it('takes the hosts and the WeChat id into the iOS project', () => {
+    const info = project.plist(infoPlistPath);
+    expect(info.WKAppBoundDomains).toEqual([
+      'app.svc-test.example',
+      'cdn.svc-test.example',
+      'outside.svc-test.example',
+    ]);
+    expect(urlSchemes(info)).toContain('wx1234567890abcdef');
+    expect(urlSchemes(info)).not.toContain('wx0000000000000000');
+    expect(project.plist(entitlementsPath)['com.apple.developer.associated-domains']).toEqual([
+      'applinks:app.svc-test.example',
+    ]);
+  });
+});
+
+it(
+  'refuses a setting that would break the native projects, naming it',
+  () => {
+    const dir = copyProject();
+    try {
+      expect(() => runPrebuild(dir, { CORVELA_WECHAT_APP_ID: 'wx 12' }, true)).toThrow(
+        'CORVELA_WECHAT_APP_ID',
+      );
+      expect(existsSync(join(dir, 'ios'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  prebuildTimeout,
+);
