@@ -25,18 +25,19 @@ const projectInputs = [
   'plugins',
   'src',
 ];
-const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+const prebuildScript = join(projectRoot, 'scripts', 'prebuild.mjs');
 const prebuildTimeout = 180_000;
 
 function prebuildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('CORVELA_')) delete env[name];
-  // CI keeps prebuild from prompting; EXPO_OFFLINE keeps it off the network (the template ships with expo).
+  // CI keeps prebuild from prompting; EXPO_OFFLINE keeps it off the network (the template is a dev
+  // dependency, packed locally by the prebuild script).
   return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings };
 }
 
 function runPrebuild(dir: string, settings: Record<string, string>, clean: boolean): void {
-  const args = [expoCli, 'prebuild', '--no-install', ...(clean ? ['--clean'] : [])];
+  const args = [prebuildScript, '--no-install', ...(clean ? ['--clean'] : [])];
   try {
     execFileSync(process.execPath, args, { cwd: dir, env: prebuildEnv(settings), stdio: 'pipe' });
   } catch (error) {

@@ -7,7 +7,8 @@ const steps = [
   ['type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['unit and screen tests', 'npx', ['jest', '--ci']],
+  ['unit, screen and prebuild tests', 'npx', ['jest', '--ci']],
+  ['native bundles', 'node', ['scripts/check-native-bundles.mjs']],
 ];
 if (existsSync('e2e/run.mjs')) steps.push(['browser tests', 'node', ['e2e/run.mjs']]);
 
