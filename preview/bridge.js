@@ -1,0 +1,60 @@
+// The page side of the app's web view in the browser preview. The preview server puts this script at the
+// top of every page it serves, before the page's own scripts, with the page's HTTP status. In the
+// app's web view (an iframe of the app, src/platform/WebView.web.tsx) it gives the page what the phone's
+// web view gives it: window.ReactNativeWebView.postMessage, the app's user agent suffix, and the app's
+// load decision before the page leaves; it tells the web view about the page's documents and steps.
+// Opened anywhere else (a browser tab), it does nothing.
+(function () {
+  'use strict';
+  let status = Number(document.currentScript && document.currentScript.dataset.status) || 200;
+  let frame = window.frameElement;
+  let host = frame && frame.__corvelaHost;
+  if (!host) return;
+
+  let userAgent = navigator.userAgent + ' ' + host.userAgentSuffix;
+  Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => userAgent });
+
+  window.__corvelaDocument = host.documentStarted(location.href, status, document.title);
+
+  window.ReactNativeWebView = {
+    postMessage: function (text) {
+      host.pageMessage(String(text), location.href);
+    },
+  };
+
+  // Same-document steps: the web view keeps the history, so the page's entries become replacements
+  // here and are reported as steps.
+  let replaceState = History.prototype.replaceState;
+  let inHistoryCall = false;
+  function step(type) {
+    return function (state, title, url) {
+      inHistoryCall = true;
+      try {
+        replaceState.call(history, state, title, url);
+      } finally {
+        inHistoryCall = false;
+      }
+      host.samePage(location.href, type, state);
+    };
+  }
+  history.pushState = step('push');
+  history.replaceState = step('replace');
+
+  if (!window.navigation) return;
+  navigation.addEventListener('navigate', function (event) {
+    if (event.info === host.token || event.navigationType === 'traverse') return;
+    let url = event.destination.url;
+    if (event.destination.sameDocument) {
+      if (inHistoryCall) return;
+      if (event.navigationType === 'push' && event.cancelable) {
+        event.preventDefault();
+        host.fragment(url);
+      } else {
+        host.samePage(url, 'replace', null);
+      }
+      return;
+    }
+    let allowed = host.leave(url, event.navigationType, Boolean(event.formData));
+    if (!allowed && event.cancelable) event.preventDefault();
+  });
+})();

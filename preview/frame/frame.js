@@ -1,0 +1,228 @@
+// The preview frame: the app in a phone-sized frame (/phone/) and a panel that plays the rest of the phone
+// (its back button, deep links, WeChat, the network, the album, the share sheet) through the app's
+// window.__corvelaPreview (src/platform/preview.web.ts), and lists what the app handed to the phone.
+(function () {
+  'use strict';
+  let params = new URLSearchParams(location.search);
+  let os = params.get('os') === 'ios' ? 'ios' : 'android';
+  let $ = function (id) {
+    return document.getElementById(id);
+  };
+  let app = $('preview-app');
+  let phone = null;
+  let unsubscribe = null;
+
+  let settings = {
+    wechatInstalled: params.get('wechat') !== '0',
+    offline: params.get('offline') === '1',
+    albumDenied: params.get('albumDenied') === '1',
+    storageDenied: params.get('storageDenied') === '1',
+    shareOutcome: params.get('share') === 'dismissed' ? 'dismissed' : 'shared',
+    payErrCode: Number(params.get('payErrCode') || 0),
+  };
+
+  function appUrl(link) {
+    let query = new URLSearchParams();
+    query.set('os', os);
+    if ($('api-level').value && os === 'android') query.set('api', $('api-level').value);
+    if (!settings.wechatInstalled) query.set('wechat', '0');
+    if (settings.offline) query.set('offline', '1');
+    if (settings.albumDenied) query.set('albumDenied', '1');
+    if (settings.storageDenied) query.set('storageDenied', '1');
+    if (settings.shareOutcome === 'dismissed') query.set('share', 'dismissed');
+    if (settings.payErrCode) query.set('payErrCode', String(settings.payErrCode));
+    if (link) query.set('link', link);
+    return '/phone/?' + query.toString();
+  }
+
+  function start(link) {
+    phone = null;
+    if (unsubscribe) unsubscribe();
+    unsubscribe = null;
+    $('preview-status').textContent = 'Starting the app…';
+    app.src = appUrl(link);
+  }
+
+  function item(list, text, href) {
+    let li = document.createElement('li');
+    if (href) {
+      let a = document.createElement('a');
+      a.href = href;
+      a.target = '_blank';
+      a.rel = 'noopener';
+      a.textContent = text;
+      li.appendChild(a);
+    } else li.textContent = text;
+    list.appendChild(li);
+    return li;
+  }
+
+  function fill(id, entries, draw) {
+    let list = $(id);
+    list.innerHTML = '';
+    entries.forEach(function (entry) {
+      draw(list, entry);
+    });
+    list.scrollTop = list.scrollHeight;
+  }
+
+  function render() {
+    if (!phone) return;
+    let r = phone.records;
+    fill('preview-album', r.album, function (list, f) {
+      item(list, 'album: ' + f.name + ' (' + f.type + ', ' + f.size + ' B)', f.href);
+    });
+    fill('preview-shares', r.shares, function (list, share) {
+      let li = item(list, 'shared "' + share.title + '" as ' + share.type + ': ');
+      share.files.forEach(function (f) {
+        let a = document.createElement('a');
+        a.href = f.href;
+        a.target = '_blank';
+        a.textContent = f.name + ' ';
+        li.appendChild(a);
+      });
+    });
+    let wechat = []
+      .concat(
+        r.wechatAuthorizations.map(function (a) {
+          return 'sign-in: code ' + a.code;
+        }),
+      )
+      .concat(
+        r.wechatShares.map(function (s) {
+          return (s.scene === 1 ? 'Moments' : 'chat') + ': "' + s.title + '" ' + s.webpageUrl;
+        }),
+      )
+      .concat(
+        r.wechatPayments.map(function (p) {
+          return 'payment: prepay id ' + p.prepayId;
+        }),
+      );
+    fill('preview-wechat', wechat, function (list, text) {
+      item(list, text);
+    });
+    fill('preview-clipboard', r.clipboard, function (list, text) {
+      item(list, 'clipboard: ' + text);
+    });
+    fill('preview-notices', r.notices.slice(-8), function (list, n) {
+      item(list, 'notice (' + n.duration + '): ' + n.text);
+    });
+    fill('preview-tabs', r.browserTabs, function (list, url) {
+      item(list, 'browser: ' + url, url);
+    });
+    fill('preview-log', r.log.slice(-60), function (list, line) {
+      item(list, line.level + ': ' + line.message).className = line.level;
+    });
+  }
+
+  app.addEventListener('load', function () {
+    let win = app.contentWindow;
+    phone = (win && win.__corvelaPreview) || null;
+    if (!phone) {
+      $('preview-status').textContent = 'The app is not running.';
+      return;
+    }
+    $('preview-status').textContent =
+      'Running: ' + phone.os + (phone.os === 'android' ? ' (API ' + phone.apiLevel + ')' : '');
+    phone.set(settings);
+    unsubscribe = phone.onChange(render);
+    let host = phone.service.deepLinkHost || 'open.corvela.example';
+    if (!$('deep-link').value) {
+      $('deep-link').value =
+        'corvela://' + host + '/webPage?url=' + encodeURIComponent(location.origin + '/article/3');
+    }
+    render();
+  });
+
+  // ---- controls ----
+  document.body.classList.add(os);
+  $('os-' + os).checked = true;
+  $('api-level').value = params.get('api') || '';
+  $('api-label').style.display = os === 'android' ? '' : 'none';
+  document.querySelectorAll('input[name=os]').forEach(function (radio) {
+    radio.addEventListener('change', function () {
+      let query = new URLSearchParams(location.search);
+      query.set('os', radio.value);
+      location.search = query.toString();
+    });
+  });
+  $('api-level').addEventListener('change', function () {
+    start();
+  });
+  $('restart').onclick = function () {
+    start();
+  };
+  $('clear-data').onclick = function () {
+    Object.keys(localStorage).forEach(function (key) {
+      if (key.indexOf('corvela') === 0) localStorage.removeItem(key);
+    });
+    document.cookie.split(';').forEach(function (pair) {
+      let name = pair.split('=')[0].trim();
+      if (name) document.cookie = name + '=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+    });
+    start();
+  };
+  $('preview-back').onclick = function () {
+    if (phone) phone.pressBack();
+  };
+  $('open-link').onclick = function () {
+    if (phone) phone.openLink($('deep-link').value);
+  };
+  $('start-with-link').onclick = function () {
+    start($('deep-link').value);
+  };
+
+  function setting(id, key, read) {
+    let element = $(id);
+    let value = settings[key];
+    if (element.type === 'checkbox') element.checked = value;
+    else element.value = String(value);
+    element.addEventListener('change', function () {
+      settings[key] = read(element);
+      if (phone) phone.set(settings);
+    });
+  }
+  let checked = function (element) {
+    return element.checked;
+  };
+  setting('offline', 'offline', checked);
+  setting('wechat-installed', 'wechatInstalled', checked);
+  setting('album-denied', 'albumDenied', checked);
+  setting('storage-denied', 'storageDenied', checked);
+  setting('share-outcome', 'shareOutcome', function (element) {
+    return element.value;
+  });
+  setting('pay-result', 'payErrCode', function (element) {
+    return Number(element.value);
+  });
+
+  $('wechat-extmsg').value = JSON.stringify({
+    type: 'webPage',
+    url: location.origin + '/article/5',
+  });
+  $('wechat-launch').onclick = function () {
+    if (phone) phone.sendWeChatLaunch($('wechat-extmsg').value);
+  };
+
+  function demoSettings(patch) {
+    return fetch('/__demo/settings', {
+      method: patch ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      body: patch ? JSON.stringify(patch) : undefined,
+    }).then(function (response) {
+      return response.json();
+    });
+  }
+  demoSettings().then(function (current) {
+    $('flaky-down').checked = current.flakyDown;
+    $('refuse-orders').checked = current.refuseOrders;
+  });
+  $('flaky-down').onchange = function () {
+    demoSettings({ flakyDown: $('flaky-down').checked });
+  };
+  $('refuse-orders').onchange = function () {
+    demoSettings({ refuseOrders: $('refuse-orders').checked });
+  };
+
+  start(params.get('link') || undefined);
+})();

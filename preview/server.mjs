@@ -1,0 +1,292 @@
+// The preview server: on one origin, the preview frame at "/", the app's web build at "/phone/", and the
+// demo service (its pages, sample files, sign-in and order endpoint). Plain Node, loopback only; nothing
+// it serves comes from or goes to another machine.
+import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { makeMedia } from './media.mjs';
+import * as pages from './demo/pages.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.ico': 'image/x-icon',
+};
+
+/** The amounts the service sells, and the fields an order must carry. */
+export const orderAmounts = [1, 5, 10, 50];
+
+/** Checks an order request body; returns the reasons it is refused (none: a valid order). */
+export function orderProblems(body) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return ['not a JSON object'];
+  const problems = [];
+  if (typeof body.user_sid !== 'string' && typeof body.user_sid !== 'number') {
+    problems.push('user_sid missing');
+  } else if (String(body.user_sid) === '') problems.push('user_sid empty');
+  if (body.app !== 'android') problems.push('app must be "android"');
+  if (!orderAmounts.includes(body.amount)) problems.push('amount must be one of 1, 5, 10, 50');
+  if (body.pay_type !== 'wxapppay') problems.push('pay_type must be "wxapppay"');
+  return problems;
+}
+
+/** Puts the page side of the bridge at the very top of a page, before any of its own scripts. */
+export function withBridge(html, status) {
+  const tag = `<script data-status="${Number(status) || 200}">\n${bridgeScript}</script>\n`;
+  const at = html.search(/<head[^>]*>/i);
+  if (at < 0) return tag + html;
+  const end = html.indexOf('>', at) + 1;
+  return html.slice(0, end) + '\n' + tag + html.slice(end);
+}
+
+/** A file under `root` named by a request path, or null when the path leaves `root`. */
+export function fileUnder(root, requestPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const resolved = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  const base = path.resolve(root);
+  return resolved === base || resolved.startsWith(base + path.sep) ? resolved : null;
+}
+
+function readBody(request, limit = 64 * 1024) {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks = [];
+    request.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        request.destroy();
+      } else chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function cookiesOf(request) {
+  const jar = {};
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0) jar[pair.slice(0, at).trim()] = pair.slice(at + 1).trim();
+  }
+  return jar;
+}
+
+const demoUsers = {
+  alice: { user_sid: 1001, nickname: 'Alice' },
+  bob: { user_sid: 1002, nickname: 'Bob' },
+  carol: { user_sid: 1003, nickname: 'Carol' },
+};
+
+/**
+ * Creates the server. `buildDir` holds the app's web export (index.html and _expo/); without it "/phone/"
+ * answers with a hint to build first.
+ */
+export function createPreviewServer({ buildDir } = {}) {
+  const media = makeMedia();
+  const sessions = new Map();
+  const state = { lastOrder: null, flakyDown: true, refuseOrders: false };
+
+  function send(response, status, body, type, headers = {}) {
+    response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+    response.end(body);
+  }
+  const sendJson = (response, status, value, headers) =>
+    send(response, status, JSON.stringify(value), types['.json'], headers);
+  const sendPage = (response, status, html) =>
+    send(response, status, withBridge(html, status), types['.html']);
+
+  async function sendFile(response, file, { bridge = false } = {}) {
+    if (!file) return false;
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return false;
+    } catch {
+      return false;
+    }
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const body = await readFile(file);
+    if (bridge && type.startsWith('text/html')) sendPage(response, 200, body.toString('utf8'));
+    else send(response, 200, body, type);
+    return true;
+  }
+
+  function currentUser(request) {
+    const sid = cookiesOf(request).sid;
+    return sid ? (sessions.get(sid) ?? null) : null;
+  }
+
+  async function handle(request, response) {
+    const url = new URL(request.url ?? '/', 'http://preview.invalid');
+    const route = url.pathname;
+    const method = request.method ?? 'GET';
+
+    // ---- the preview itself ----
+    if (route === '/' || route === '/index.html') {
+      return sendFile(response, path.join(here, 'frame', 'index.html'));
+    }
+    if (route.startsWith('/preview/')) {
+      if (await sendFile(response, fileUnder(path.join(here, 'frame'), route.slice(8)))) return;
+    }
+    if (route === '/phone' || route === '/phone/') {
+      if (buildDir && (await sendFile(response, path.join(buildDir, 'index.html')))) return;
+      return send(response, 503, 'No web build yet: run npm start', 'text/plain; charset=utf-8');
+    }
+    if (buildDir && (route.startsWith('/_expo/') || route.startsWith('/assets/'))) {
+      if (await sendFile(response, fileUnder(buildDir, route))) return;
+    }
+    if (route === '/__closed') {
+      const restart = url.searchParams.get('restart') ?? '/phone/';
+      // Only a path of this origin: the restart link must not lead anywhere else.
+      const target = /^\/(?!\/)/.test(restart) && !restart.includes('\\') ? restart : '/phone/';
+      return send(
+        response,
+        200,
+        `<!doctype html><meta charset="utf-8"><title>App closed</title>` +
+          `<body style="font:15px system-ui;display:grid;place-items:center;height:90vh;color:#57606a">` +
+          `<div style="text-align:center"><p id="app-closed">The app is closed.</p>` +
+          `<a id="restart" href="${pages.escapeHtml(target)}">Restart the app</a></div>`,
+        types['.html'],
+      );
+    }
+    if (route === '/__demo/last-order') return sendJson(response, 200, state.lastOrder);
+    if (route === '/__demo/settings') {
+      if (method === 'POST') {
+        try {
+          const patch = JSON.parse(await readBody(request));
+          if (typeof patch.flakyDown === 'boolean') state.flakyDown = patch.flakyDown;
+          if (typeof patch.refuseOrders === 'boolean') state.refuseOrders = patch.refuseOrders;
+        } catch {
+          return sendJson(response, 400, { error: 'expected a JSON object' });
+        }
+      }
+      return sendJson(response, 200, {
+        flakyDown: state.flakyDown,
+        refuseOrders: state.refuseOrders,
+      });
+    }
+
+    // ---- the demo service ----
+    if (route.startsWith('/demo/')) {
+      if (await sendFile(response, fileUnder(path.join(here, 'demo'), route.slice(5)))) return;
+    }
+    if (route.startsWith('/media/')) {
+      const name = route.slice(7);
+      const file = media.get(name);
+      if (file) return send(response, 200, file.body, file.type);
+      if (await sendFile(response, fileUnder(path.join(here, 'demo', 'media'), name))) return;
+      return send(response, 404, 'no such file', 'text/plain; charset=utf-8');
+    }
+    if (route === '/mobile' || route === '/mobile/')
+      return sendPage(response, 200, pages.homePage());
+    if (route === '/mobile/plain') return sendPage(response, 200, pages.plainPage());
+    if (route === '/goods/list') return sendPage(response, 200, pages.goodsPage());
+    if (route === '/auth') return sendPage(response, 200, pages.authPage());
+    if (route === '/editor' || route === '/editor/step2') {
+      return sendPage(response, 200, pages.editorPage(route.endsWith('step2')));
+    }
+    let match = /^\/(board|stage)\/(v\d+)\/([\w-]+)$/i.exec(route);
+    if (match) {
+      return sendPage(response, 200, pages.boardPage(match[2], match[3], match[1].toLowerCase()));
+    }
+    match = /^\/article\/([\w-]+)$/.exec(route);
+    if (match) return sendPage(response, 200, pages.articlePage(match[1]));
+    match = /^\/topic\/([\w-]+)$/.exec(route);
+    if (match) return sendPage(response, 200, pages.topicPage(match[1]));
+    if (route.startsWith('/partner/')) return sendPage(response, 200, pages.partnerPage(route));
+    if (route === '/flaky') {
+      return state.flakyDown
+        ? sendPage(response, 404, pages.notFoundPage(route))
+        : sendPage(response, 200, pages.flakyPage());
+    }
+    if (route === '/slow') {
+      const ms = Math.min(Math.max(Number(url.searchParams.get('ms')) || 3000, 0), 30000);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return sendPage(response, 200, pages.slowPage(ms));
+    }
+
+    if (route === '/api/demo-login') {
+      const user = demoUsers[url.searchParams.get('user') ?? ''];
+      if (!user) return sendJson(response, 404, { error: 'no such demo user' });
+      const sid = randomBytes(16).toString('hex');
+      sessions.set(sid, user);
+      // Not HttpOnly: in the preview the app's cookie store is the page's own document.cookie.
+      return sendJson(response, 200, user, { 'Set-Cookie': `sid=${sid}; Path=/; SameSite=Lax` });
+    }
+    if (route === '/api/me') return sendJson(response, 200, currentUser(request) ?? {});
+    if (route === '/api/iap/order') {
+      if (method !== 'POST') return sendJson(response, 405, { message: 'Common:MethodNotAllowed' });
+      let body = null;
+      let problems;
+      try {
+        body = JSON.parse(await readBody(request));
+        problems = orderProblems(body);
+      } catch {
+        problems = ['body is not JSON'];
+      }
+      const contentType = request.headers['content-type'] ?? '';
+      if (!contentType.startsWith('application/json')) problems.push('Content-Type must be JSON');
+      if (problems.length === 0 && state.refuseOrders) problems.push('orders are switched off');
+      const reply =
+        problems.length > 0
+          ? { message: 'Order:Refused', problems }
+          : {
+              message: 'Common:OK',
+              data: {
+                partnerid: '1900000109',
+                prepayid: `wx${randomBytes(12).toString('hex')}`,
+                noncestr: randomBytes(8).toString('hex'),
+                timestamp: String(Math.floor(Date.now() / 1000)),
+                package: 'Sign=WXPay',
+                sign: randomBytes(16).toString('hex').toUpperCase(),
+              },
+            };
+      state.lastOrder = { body, contentType, signedIn: currentUser(request), reply };
+      return sendJson(response, problems.length > 0 ? 400 : 200, reply);
+    }
+    if (route === '/favicon.ico') return send(response, 204, '', 'image/x-icon');
+
+    return sendPage(response, 404, pages.notFoundPage(route));
+  }
+
+  return http.createServer((request, response) => {
+    handle(request, response).catch((error) => {
+      console.error('preview server:', error);
+      if (!response.headersSent) send(response, 500, 'server error', 'text/plain; charset=utf-8');
+      else response.end();
+    });
+  });
+}
+
+/** Starts the server on the loopback interface; resolves with its address once it listens. */
+export function listen(server, port = 8090) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(`http://127.0.0.1:${address.port}/`);
+    });
+  });
+}

@@ -1,0 +1,53 @@
+// npm start: builds the app's web target and serves it with the demo service on 127.0.0.1.
+//   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR]
+// PORT sets the port too (default 8090; 0 picks a free one). The address is printed once it listens.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createPreviewServer, listen } from './server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function option(name) {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+/** Exports the web target into `outputDir`; throws when the export fails. */
+export function buildWeb(outputDir) {
+  console.log(`Building the web target into ${path.relative(root, outputDir) || outputDir} ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error('the web export failed');
+}
+
+async function main() {
+  const buildDir = path.resolve(root, option('--build-dir') ?? 'preview/.build');
+  const port = Number(option('--port') ?? process.env.PORT ?? 8090);
+  if (!process.argv.includes('--no-build')) buildWeb(buildDir);
+  else if (!existsSync(path.join(buildDir, 'index.html'))) {
+    console.error(`No build in ${buildDir}: run without --no-build first.`);
+    process.exit(1);
+  }
+  const server = createPreviewServer({ buildDir });
+  const address = await listen(server, port);
+  console.log(`Corvela preview: ${address}`);
+  const stop = () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error.message ?? error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,51 @@
+import { preview } from './preview.web';
+import type { FileService } from './types';
+
+/**
+ * The app's files in the preview: an in-memory folder tree of blobs that lives as long as the page.
+ * Downloads go through fetch on the page's origin and keep the body whatever the status, as the phone's
+ * download does.
+ */
+const documentDirectory = '/preview/documents';
+const folders = new Set<string>(['/preview', documentDirectory]);
+const stored = new Map<string, Blob>();
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+/** A downloaded file, for the album and the share sheet; `uri` may carry "file://". */
+export function readFile(uri: string): { name: string; blob: Blob } | null {
+  const path = uri.replace(/^file:\/\//, '');
+  const blob = stored.get(path);
+  return blob ? { name: path.slice(path.lastIndexOf('/') + 1), blob } : null;
+}
+
+const service = {
+  documentDirectory,
+  download: async (url: string, path: string) => {
+    if (path.endsWith('/')) throw new Error(`'${path}' names no file to write`);
+    if (!folders.has(parentOf(path))) {
+      throw new Error(`Directory for '${path}' doesn't exist`);
+    }
+    if (preview.settings.offline) throw new Error('The Internet connection appears to be offline.');
+    const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
+    stored.set(path, await response.blob());
+    return { status: response.status };
+  },
+  delete: async (path: string) => {
+    stored.delete(path);
+    const inside = path.replace(/\/+$/, '') + '/';
+    for (const key of [...stored.keys()]) if (key.startsWith(inside)) stored.delete(key);
+    for (const folder of [...folders]) {
+      if (folder.startsWith(inside) || folder === path) folders.delete(folder);
+    }
+  },
+  exists: async (path: string) => stored.has(path) || folders.has(path.replace(/\/+$/, '')),
+  makeDirectory: async (path: string) => {
+    const segments = path.split('/').filter((s) => s !== '');
+    segments.forEach((_, i) => folders.add('/' + segments.slice(0, i + 1).join('/')));
+  },
+};
+
+export const files: FileService = service;
