@@ -97,6 +97,38 @@ const statusTexts: Record<number, string> = {
 
 let frameCount = 0;
 
+/**
+ * The web views' reports reach the app one task at a time, as the phone's events do: each is handled
+ * and its redraw done before the next, so a handler sees the state the report before it left.
+ */
+const reports: (() => void)[] = [];
+// react-dom comes without types here; this is the one function taken from it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { flushSync } = require('react-dom') as { flushSync: (action: () => void) => void };
+const channel = new MessageChannel();
+let posted = false;
+
+function post(): void {
+  if (posted) return;
+  posted = true;
+  channel.port2.postMessage(null);
+}
+
+channel.port1.onmessage = () => {
+  posted = false;
+  const next = reports.shift();
+  try {
+    if (next) flushSync(next);
+  } finally {
+    if (reports.length > 0) post();
+  }
+};
+
+function deliver(action: () => void): void {
+  reports.push(action);
+  post();
+}
+
 class FrameController implements FrameHost {
   readonly token = `corvela-web-view-${Math.random().toString(36).slice(2)}`;
   readonly os = preview.os;
@@ -444,7 +476,7 @@ class FrameController implements FrameHost {
   }
 
   private later(action: () => void): void {
-    queueMicrotask(() => {
+    deliver(() => {
       if (!this.detached) action();
     });
   }

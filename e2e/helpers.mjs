@@ -1,0 +1,164 @@
+// What the browser tests share: Chromium, the preview page, and the app's frames inside it.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+/** The preview server the tests run against (e2e/run.mjs starts it). */
+export const previewUrl = process.env.CORVELA_PREVIEW_URL ?? 'http://127.0.0.1:8090/';
+
+/** Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * Opens the preview in a fresh browser profile (no stored records, no cookies) and returns the page,
+ * the app's frame and helpers bound to them.
+ */
+export async function openPreview(browser, query = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 1000, height: 920 },
+    acceptDownloads: true,
+  });
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const search = new URLSearchParams({ os: 'android', ...query });
+  await page.goto(new URL(`/?${search}`, previewUrl).href);
+  const app = page.frameLocator('#preview-app');
+  return { context, page, app, errors, ...bound(page, app) };
+}
+
+function bound(page, app) {
+  /** The iframe element of a web view: the newest of a screen's web views ("HomePage-web"...). */
+  const webViewElement = (testId) => app.locator(`iframe[data-testid="${testId}"]`).last();
+  /** The page inside a web view, to click in. */
+  const webView = (testId) => webViewElement(testId).contentFrame();
+  /** The page inside a web view as a Playwright Frame, to evaluate in. */
+  const webViewFrame = async (testId) => {
+    const handle = await webViewElement(testId).elementHandle();
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error(`no page in ${testId}`);
+    return frame;
+  };
+  /** The app's own window (the phone), as a Playwright Frame. */
+  const appFrame = async () => {
+    const handle = await page.locator('#preview-app').elementHandle();
+    return handle.contentFrame();
+  };
+  /** What the app handed to the phone so far (saved files, shares, notices...). */
+  const records = async (kind) =>
+    (await appFrame()).evaluate((k) => window.__corvelaPreview.records[k], kind);
+
+  /** Waits until a web view holds the loaded demo page at `address` (a path, with its query if any). */
+  const waitForPage = async (testId, address) => {
+    await webViewElement(testId).waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      ([id, want]) => {
+        const appWindow = document.querySelector('#preview-app').contentWindow;
+        const frames = appWindow.document.querySelectorAll(`iframe[data-testid="${id}"]`);
+        const frame = frames[frames.length - 1];
+        const inner = frame && frame.contentWindow;
+        return Boolean(
+          inner &&
+          [inner.location.pathname, inner.location.pathname + inner.location.search].includes(
+            want,
+          ) &&
+          inner.document.readyState === 'complete' &&
+          inner.demo,
+        );
+      },
+      [testId, address],
+    );
+    return webViewFrame(testId);
+  };
+
+  /** Waits until the page in a web view has received `count` app messages of a method; the last one. */
+  const waitForAppMessage = async (testId, method, count = 1) => {
+    const frame = await webViewFrame(testId);
+    await frame.waitForFunction(
+      ([name, n]) => window.demo.received.filter((m) => m.method === name).length >= n,
+      [method, count],
+    );
+    return frame.evaluate(
+      (name) => window.demo.received.filter((m) => m.method === name).pop(),
+      method,
+    );
+  };
+
+  /** Starts the app again in the same browser (its stored records and cookies stay), as after a quit. */
+  const restartApp = async (button = '#restart') => {
+    await page.evaluate(() => {
+      document.querySelector('#preview-app').contentWindow.__earlierRun = true;
+    });
+    await page.locator(button).click();
+    await page.waitForFunction(() => {
+      const appWindow = document.querySelector('#preview-app').contentWindow;
+      return !appWindow.__earlierRun && appWindow.__corvelaPreview;
+    });
+  };
+
+  /** The first start on Android: agree on the consent screen, then wait for the home page. */
+  const agree = async () => {
+    await app.getByText('同意并继续').click();
+    return waitForPage('HomePage-web', '/mobile');
+  };
+
+  return {
+    webViewElement,
+    webView,
+    webViewFrame,
+    appFrame,
+    records,
+    waitForPage,
+    waitForAppMessage,
+    agree,
+    restartApp,
+  };
+}
+
+/** Changes the demo service's switches (the /flaky page, refused orders). */
+export async function demoSettings(patch) {
+  const response = await fetch(new URL('/__demo/settings', previewUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+  return response.json();
+}
+
+export async function lastOrder() {
+  const response = await fetch(new URL('/__demo/last-order', previewUrl));
+  return response.json();
+}
