@@ -111,8 +111,13 @@ export class AccountList {
       this.services.log.warn('accounts: userInfo without a usable user_sid; account not added');
       return;
     }
-    this.removeFirst(userInfo.user_sid);
-    this.list = [{ ...userInfo, cookie }, ...this.list];
+    // Every earlier record of this identity goes, not only the first: 1 names both "1" and "01", which
+    // are two identities to each other, so removing one would leave the account listed twice.
+    const sid = userInfo.user_sid;
+    this.list = [
+      { ...userInfo, cookie },
+      ...this.list.filter((r) => !sameIdentity(r.user_sid, sid)),
+    ];
     if (await this.storeList()) this.sendList();
   }
 
