@@ -91,7 +91,7 @@ async function main() {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, CORVELA_PREVIEW_URL: server.url },
+        env: { ...process.env, CORVELA_PREVIEW_URL: server.url, CORVELA_WEB_BUILD: buildDir },
       },
     );
     status = tests.status ?? 1;

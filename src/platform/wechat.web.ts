@@ -2,15 +2,18 @@ import { Listeners, preview } from './preview.web';
 import type { WeChatResponseEvent, WeChatService } from './types';
 
 /**
- * The simulated WeChat of the browser preview (corvela-preview-simulated-wechat): installed unless the
- * preview frame switches it off; sign-in answers with a made-up code, web page shares are recorded, and a
- * payment is accepted and then reported as a "PayReq.Resp" response with the frame's error code (0 paid).
+ * The simulated WeChat of the browser preview: installed unless the preview frame switches it off;
+ * sign-in answers with a made-up code, web page shares are recorded, and a payment is accepted and then
+ * reported as a "PayReq.Resp" response with the frame's error code (0 paid).
  */
 const responses = new Listeners<WeChatResponseEvent>();
+/** Names the simulated WeChat in its failures; the check that phone bundles hold no preview code
+ * looks for it. */
+export const SIMULATED_WECHAT = 'corvela-preview-simulated-wechat';
 let authorizations = 0;
 
 function notInstalled(): Error {
-  return Object.assign(new Error('WeChat is not installed'), { code: '-1' });
+  return Object.assign(new Error(`WeChat is not installed (${SIMULATED_WECHAT})`), { code: '-1' });
 }
 
 export const wechat: WeChatService = {

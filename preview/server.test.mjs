@@ -1,0 +1,128 @@
+// The demo service's own rules, through its HTTP interface on a loopback port.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { createPreviewServer, fileUnder, listen, withBridge } from './server.mjs';
+
+let server;
+let base;
+before(async () => {
+  server = createPreviewServer({});
+  base = await listen(server, 0);
+});
+after(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+const order = (body, headers = { 'Content-Type': 'application/json' }) =>
+  fetch(new URL('/api/iap/order', base), {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+describe('the order endpoint', () => {
+  const valid = { user_sid: '1001', app: 'android', amount: 10, pay_type: 'wxapppay' };
+
+  test('creates an order with every payment field, and records it', async () => {
+    const response = await order(valid);
+    const reply = await response.json();
+    assert.equal(reply.message, 'Common:OK');
+    assert.deepEqual(Object.keys(reply.data).sort(), [
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
+    const last = await (await fetch(new URL('/__demo/last-order', base))).json();
+    assert.deepEqual(last.body, valid);
+    assert.equal(last.reply.data.prepayid, reply.data.prepayid);
+  });
+
+  for (const [name, body] of [
+    ['an amount not for sale', { ...valid, amount: 7 }],
+    ['an amount as text', { ...valid, amount: '10' }],
+    ['another app', { ...valid, app: 'ios' }],
+    ['another payment', { ...valid, pay_type: 'alipay' }],
+    ['no user', { ...valid, user_sid: '' }],
+    ['a list', [valid]],
+    ['no JSON', '{amount: 10'],
+  ]) {
+    test(`refuses ${name}`, async () => {
+      const reply = await (await order(body)).json();
+      assert.notEqual(reply.message, 'Common:OK');
+      assert.equal(reply.data, undefined);
+    });
+  }
+
+  test('refuses a body not sent as JSON', async () => {
+    const reply = await (await order(valid, { 'Content-Type': 'text/plain' })).json();
+    assert.notEqual(reply.message, 'Common:OK');
+  });
+});
+
+describe('pages', () => {
+  test('every page, error pages too, carries the bridge first, with its status', async () => {
+    const response = await fetch(new URL('/no/such/page', base));
+    assert.equal(response.status, 404);
+    const html = await response.text();
+    const bridge = html.indexOf('data-status="404"');
+    assert.ok(bridge > 0);
+    assert.ok(bridge < html.indexOf('/demo/demo.js'), 'the bridge runs before the page scripts');
+  });
+
+  test('the bridge goes right after <head>, or first when there is none', () => {
+    assert.match(
+      withBridge('<html><head lang="x"><script>1</script>', 200),
+      /<head[^>]*>\n<script data-status="200">/,
+    );
+    assert.match(withBridge('<p>bare</p>', 201), /^<script data-status="201">/);
+  });
+
+  test('the sign-in sets a session cookie the service knows', async () => {
+    const login = await fetch(new URL('/api/demo-login?user=bob', base), { method: 'POST' });
+    const cookie = login.headers.get('set-cookie');
+    assert.match(cookie, /^sid=[0-9a-f]{32}; Path=\/; SameSite=Lax$/);
+    const me = await fetch(new URL('/api/me', base), { headers: { cookie: cookie.split(';')[0] } });
+    assert.deepEqual(await me.json(), { user_sid: 1002, nickname: 'Bob' });
+  });
+
+  test('the "app closed" page restarts only into this origin', async () => {
+    for (const [restart, expected] of [
+      ['/phone/?os=ios', '/phone/?os=ios'],
+      ['//elsewhere.example/x', '/phone/'],
+      ['https://elsewhere.example/', '/phone/'],
+      ['javascript:alert(1)', '/phone/'],
+    ]) {
+      const url = new URL('/__closed', base);
+      url.searchParams.set('restart', restart);
+      const html = await (await fetch(url)).text();
+      assert.ok(html.includes(`href="${expected}"`), `${restart} gave ${html}`);
+    }
+  });
+});
+
+describe('files', () => {
+  test('a request path never leaves its folder', () => {
+    for (const attempt of ['/../secret', '/%2e%2e/secret', '/a/../../secret', '/..%2fsecret']) {
+      const file = fileUnder('/srv/build', attempt);
+      assert.ok(file === null || file.startsWith('/srv/build/'), `${attempt} gave ${file}`);
+    }
+    assert.equal(fileUnder('/srv/build', '/_expo/app.js'), '/srv/build/_expo/app.js');
+    assert.equal(fileUnder('/srv/build', '/%00'), null);
+  });
+
+  test('sample media are served with their types', async () => {
+    for (const [name, type] of [
+      ['design-1.png', 'image/png'],
+      ['report-2.pdf', 'application/pdf'],
+    ]) {
+      const response = await fetch(new URL(`/media/${name}`, base));
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), type);
+    }
+  });
+});
