@@ -25,9 +25,15 @@ function numeric(code: ErrorReport['code']): number | undefined {
   return undefined;
 }
 
+/** The report as logged: the address without query and fragment, where sign-in codes and tokens ride. */
+function loggable(report: ErrorReport): ErrorReport {
+  if (typeof report.url !== 'string') return report;
+  return { ...report, url: report.url.split(/[?#]/, 1)[0] };
+}
+
 /** A title and message in plain words for a failed load. Writes the report to the log. */
 export function describeError(report: ErrorReport, log?: LogService): LoadError {
-  log?.info(`statusCode:${JSON.stringify(report)}`);
+  log?.info(`statusCode:${JSON.stringify(loggable(report))}`);
   const status = typeof report.statusCode === 'number' ? report.statusCode : undefined;
   if (status !== undefined && status >= 400) {
     if (status === 404) return e.notFound;
