@@ -9,7 +9,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-test('the editor saves three images to the album, shares two PDFs at once, and leaves', async () => {
+test('the editor saves three images and a video to the album, shares two PDFs at once, and leaves', async () => {
   const preview = await openPreview(browser, { os: 'android' });
   const { page, app } = preview;
   await preview.agree();
@@ -31,6 +31,14 @@ test('the editor saves three images to the album, shares two PDFs at once, and l
   const notices = (await preview.records('notices')).map((n) => n.text);
   assert.deepEqual(notices, ['开始下载图片', '图片已保存至相册']);
   assert.equal(await page.locator('#preview-album li').count(), 3);
+
+  await editor.locator('#export-video').click();
+  await app.getByText('视频已保存至相册').waitFor();
+  const video = (await preview.records('album')).slice(3);
+  assert.deepEqual(
+    video.map((file) => [file.name, file.type]),
+    [['clip.webm', 'video/webm']],
+  );
 
   await editor.locator('#share-pdfs').click();
   await page.locator('#preview-shares li').waitFor();
