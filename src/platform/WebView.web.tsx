@@ -140,6 +140,8 @@ class FrameController implements FrameHost {
   private documents = 0;
   private failure: LoadFailure | null = null;
   private detached = false;
+  /** Set while the web view itself moves the page back a same-document step. */
+  private stepping = false;
 
   constructor(
     private current: PageProps,
@@ -225,6 +227,7 @@ class FrameController implements FrameHost {
   }
 
   samePage(href: string, type: 'push' | 'replace', state: unknown): void {
+    if (this.stepping) return;
     const entry = { url: href, doc: this.currentDoc, state };
     if (type === 'push' || this.index < 0) this.pushEntry(entry);
     else this.entries[this.index] = entry;
@@ -253,7 +256,12 @@ class FrameController implements FrameHost {
       const before = win.location.href;
       const replaceState = Object.getPrototypeOf(win.history)
         .replaceState as History['replaceState'];
-      replaceState.call(win.history, target.state, '', target.url);
+      this.stepping = true;
+      try {
+        replaceState.call(win.history, target.state, '', target.url);
+      } finally {
+        this.stepping = false;
+      }
       const PopState = (win as unknown as { PopStateEvent: typeof PopStateEvent }).PopStateEvent;
       win.dispatchEvent(new PopState('popstate', { state: target.state }));
       if (before.split('#')[0] === target.url.split('#')[0] && before !== target.url) {
@@ -377,8 +385,8 @@ class FrameController implements FrameHost {
   }
 
   private loaded(title: string): void {
-    this.later(() => this.props().onLoad());
     this.report(false, title);
+    this.later(() => this.props().onLoad());
   }
 
   /** A load that failed: as on the phone, the failed address becomes the page shown, with its error. */
