@@ -14,6 +14,15 @@ test('first start on Android asks for consent once; the home page then carries t
   const { app } = preview;
 
   await app.getByText('服务协议与隐私政策').waitFor();
+  // The terms open in the system browser (a new tab) and the consent screen stays.
+  const [terms] = await Promise.all([
+    preview.context.waitForEvent('page'),
+    app.getByText('《Corvela用户使用协议》').click(),
+  ]);
+  await terms.waitForLoadState();
+  assert.equal(new URL(terms.url()).pathname + new URL(terms.url()).hash, '/auth#/terms');
+  await terms.close();
+  await app.getByText('服务协议与隐私政策').waitFor();
   const home = await preview.agree();
   assert.match(await home.evaluate(() => navigator.userAgent), / cvshell\/\d+\.\d+\.\d+$/);
   assert.equal(

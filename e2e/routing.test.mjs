@@ -23,6 +23,18 @@ test('links on the home page open in place or in a viewer by rule; back returns 
   await page.locator('#preview-back').click();
   await viewers.waitFor({ state: 'detached' });
 
+  // Scripted navigations and form posts are asked about too.
+  for (const [control, address] of [
+    ['#script-board', '/board/v1/45'],
+    ['#form-board', '/board/v1/46'],
+  ]) {
+    await home.locator(control).click();
+    await preview.waitForPage('WebPage-web', address);
+    await page.locator('#preview-back').click();
+    await viewers.waitFor({ state: 'detached' });
+  }
+  assert.match(homeFrame.url(), /\/mobile$/);
+
   // After the page lists /topic/ as an open-window pattern, a topic link opens a viewer too.
   await home.locator('#send-openWindowHosts').click();
   await home.locator('#link-topic').click();

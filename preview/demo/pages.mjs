@@ -102,6 +102,8 @@ export function homePage() {
     <a id="link-blank" href="about:blank">about:blank</a>
   </div>
   <button id="push-state">history.pushState</button>
+  <button id="script-board">location.href = /board/v1/45</button>
+  <form id="board-form" method="post" action="/board/v1/46"><button id="form-board">form post to /board/v1/46</button></form>
 </section>`,
     script: `
 function whoami() {
@@ -133,6 +135,7 @@ document.getElementById('send-copyText').onclick = function () { demo.send('copy
 document.getElementById('send-logcat').onclick = function () { demo.send('logcat', { type: demo.field('logcat-type'), message: demo.field('logcat-message') }); };
 document.getElementById('send-openWindowHosts').onclick = function () { demo.send('openWindowHosts', { hosts: demo.json('window-hosts', []) }); };
 document.getElementById('push-state').onclick = function () { history.pushState({ step: history.length }, '', '/mobile?step=' + Date.now()); };
+document.getElementById('script-board').onclick = function () { location.href = '/board/v1/45'; };
 demo.on('setAccounts', function (message) {
   var list = document.getElementById('accounts');
   list.innerHTML = '';
