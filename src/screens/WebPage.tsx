@@ -32,6 +32,10 @@ function shareInfoParam(value: unknown): ShareInfo | null {
   return { title: text(info.title), descr: text(info.descr), thumb: text(info.thumb) };
 }
 
+function sameShareInfo(a: ShareInfo | null, b: ShareInfo): boolean {
+  return a !== null && a.title === b.title && a.descr === b.descr && a.thumb === b.thumb;
+}
+
 /** The page sends scheme-relative cover addresses ("//host/a.png"); a full address is kept as it is. */
 function thumbFrom(cover: string): string {
   if (cover === '') return '';
@@ -87,13 +91,14 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 
   private setShareInfo(message: PageMessage) {
     const title = text(message.title);
-    this.setState({
-      shareInfo: {
-        title: title === '' ? texts.viewer.untitled : title,
-        descr: text(message.desc),
-        thumb: thumbFrom(text(message.cover)),
-      },
-    });
+    const next: ShareInfo = {
+      title: title === '' ? texts.viewer.untitled : title,
+      descr: text(message.desc),
+      thumb: thumbFrom(text(message.cover)),
+    };
+    // Pages send their share info again and again (on every route change, say); the same card is no
+    // reason to redraw the screen.
+    this.setState((state) => (sameShareInfo(state.shareInfo, next) ? null : { shareInfo: next }));
   }
 
   /** The page now shown: the start address until the first navigation report. */

@@ -1,0 +1,52 @@
+// Figure: how many times each web screen (home, viewer, editor) renders for one page message, for
+// messages that change none of its state (aim: 0) and for one that does (aim: 1). The screens run under
+// Jest with the fakes (support/redrawFigure.tsx); this prints what it measured.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const work = mkdtempSync(join(tmpdir(), 'corvela-redraws-'));
+const out = join(work, 'redraws.json');
+
+try {
+  const result = spawnSync(
+    'npx',
+    [
+      'jest',
+      '--roots',
+      '<rootDir>/scripts/bench/support',
+      '--testMatch',
+      '**/redrawFigure.tsx',
+      '--silent',
+    ],
+    { cwd: root, env: { ...process.env, REDRAW_FIGURES: out }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    process.exit(1);
+  }
+  const rows = JSON.parse(readFileSync(out, 'utf8'));
+  const names = { HomePage: 'home', WebPage: 'viewer', EditorPage: 'editor' };
+  for (const [screen, name] of Object.entries(names)) {
+    console.log(`${name} (${screen}):`);
+    const mine = rows.filter((row) => row.screen === screen);
+    for (const row of mine) {
+      const aim = row.changesState ? 1 : 0;
+      const miss = row.renders === aim ? '' : '  <- off the aim';
+      const kind = row.changesState ? 'changes state' : 'changes nothing';
+      console.log(
+        `  ${String(row.renders).padStart(2)} renders (aim ${aim}), ${kind}: ${row.what}${miss}`,
+      );
+    }
+    if (!mine.some((row) => row.changesState)) {
+      console.log('   - no page message changes its state (aim 1 does not apply)');
+    }
+  }
+  const off = rows.filter((row) => row.renders !== (row.changesState ? 1 : 0)).length;
+  console.log(`${rows.length - off} of ${rows.length} messages on the aim`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,192 @@
+/**
+ * Counts how often each web screen renders for one page message: the screen stands in the app's stack as
+ * a subclass that counts its own renders. A message that changes none of the screen's state should cost
+ * no render, one that does exactly one. Used by the render-count check and by the redraw figure of
+ * `npm run bench`.
+ */
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { Component } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContext } from '../../src/app/AppContext';
+import type { RootStackParamList } from '../../src/app/routes';
+import { placeholderConfig } from '../../src/config';
+import { NoticeHost } from '../../src/platform/NoticeHost';
+import { EditorPage } from '../../src/screens/EditorPage';
+import { HomePage } from '../../src/screens/HomePage';
+import { WebPage } from '../../src/screens/WebPage';
+import { LocalStore } from '../../src/store/localStore';
+import { createFakePlatform, settle } from '../fakePlatform';
+import { FakeWebViews, type WebViewInstance } from '../FakeWebView';
+
+export type WebScreenName = 'HomePage' | 'WebPage' | 'EditorPage';
+
+export interface RedrawCase {
+  screen: WebScreenName;
+  /** What the message is, in a few words. */
+  what: string;
+  /** Messages sent first, uncounted, to bring the screen to the state the case starts from. */
+  before?: Record<string, unknown>[];
+  message: Record<string, unknown>;
+  /** Whether the message changes the screen's state: then one redraw is the aim, else none. */
+  changesState: boolean;
+}
+
+const origin = placeholderConfig.serviceOrigin;
+const card = {
+  method: 'shareShow',
+  title: '春季新品',
+  desc: '三分钟排版',
+  cover: '//img.example/c.png',
+};
+
+export const redrawCases: RedrawCase[] = [
+  { screen: 'HomePage', what: 'default method', message: { title: 'x' }, changesState: false },
+  {
+    screen: 'HomePage',
+    what: 'logcat',
+    message: { method: 'logcat', type: 'info', message: 'hi' },
+    changesState: false,
+  },
+  {
+    screen: 'HomePage',
+    what: 'queryAccounts',
+    message: { method: 'queryAccounts' },
+    changesState: false,
+  },
+  {
+    screen: 'HomePage',
+    what: 'userSid',
+    message: { method: 'userSid', user_sid: 'u1' },
+    changesState: false,
+  },
+  {
+    screen: 'HomePage',
+    what: 'openWindowHosts',
+    message: { method: 'openWindowHosts', hosts: ['/live/'] },
+    changesState: false,
+  },
+  {
+    screen: 'HomePage',
+    what: 'webPage (a viewer opens above)',
+    message: { method: 'webPage', url: `${origin}/article/1` },
+    changesState: false,
+  },
+  {
+    screen: 'HomePage',
+    what: 'editShow (an editor opens above)',
+    message: { method: 'editShow', url: `${origin}/editor?id=1` },
+    changesState: false,
+  },
+  {
+    screen: 'HomePage',
+    what: 'walletRecharge (the sheet opens)',
+    message: { method: 'walletRecharge', user_sid: 'u1' },
+    changesState: true,
+  },
+  {
+    screen: 'WebPage',
+    what: 'shareShow, same share info again',
+    before: [card],
+    message: card,
+    changesState: false,
+  },
+  {
+    screen: 'WebPage',
+    what: 'webPage (another viewer opens above)',
+    message: { method: 'webPage', url: `${origin}/article/2` },
+    changesState: false,
+  },
+  { screen: 'WebPage', what: 'unknown method', message: { method: 'nope' }, changesState: false },
+  {
+    screen: 'WebPage',
+    what: 'shareShow, new share info',
+    message: card,
+    changesState: true,
+  },
+  {
+    screen: 'EditorPage',
+    what: 'editShowInfo',
+    message: { method: 'editShowInfo', show: true },
+    changesState: false,
+  },
+  {
+    screen: 'EditorPage',
+    what: 'toastText',
+    message: { method: 'toastText', text: '已导出' },
+    changesState: false,
+  },
+  {
+    screen: 'EditorPage',
+    what: 'exportImage without files',
+    message: { method: 'exportImage', urls: [] },
+    changesState: false,
+  },
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const startParams: { [Name in WebScreenName]: RootStackParamList[Name] } = {
+  HomePage: undefined,
+  WebPage: { url: `${origin}/article/1` },
+  EditorPage: { url: `${origin}/editor?id=1` },
+};
+
+/** How often the case's screen renders for its message, once the page has loaded. */
+export async function countRedraws(test: RedrawCase): Promise<number> {
+  const views = new FakeWebViews();
+  const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
+  const store = new LocalStore(platform.storage, platform.clock);
+  let renders = 0;
+  // Only the screen the case starts on counts, not another of its kind pushed above it.
+  let countedKey: string | undefined;
+  const counted = <P extends { route: { key: string } }>(
+    Screen: new (...args: any[]) => Component<P>,
+    name: WebScreenName,
+  ) =>
+    class CountedScreen extends (Screen as new (...args: any[]) => Component<P>) {
+      override render() {
+        if (name === test.screen) countedKey ??= this.props.route.key;
+        if (this.props.route.key === countedKey) renders += 1;
+        return super.render();
+      }
+    };
+  const screens = {
+    HomePage: counted(HomePage, 'HomePage'),
+    WebPage: counted(WebPage, 'WebPage'),
+    EditorPage: counted(EditorPage, 'EditorPage'),
+  };
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const initialState = { routes: [{ name: test.screen, params: startParams[test.screen] }] };
+  const rendered = render(
+    <AppContext.Provider value={{ platform, config: placeholderConfig, store }}>
+      <SafeAreaProvider>
+        <NoticeHost>
+          <NavigationContainer ref={navigation} initialState={initialState}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="HomePage" component={screens.HomePage} />
+              <Stack.Screen name="WebPage" component={screens.WebPage} />
+              <Stack.Screen name="EditorPage" component={screens.EditorPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeHost>
+      </SafeAreaProvider>
+    </AppContext.Provider>,
+  );
+  try {
+    // The page has loaded and its start-up answers are in before anything is counted.
+    const view: WebViewInstance = views.byTestId(`${test.screen}-web`);
+    await view.navigate(view.props.url, false);
+    for (let i = 0; i < 3; i += 1) await act(settle);
+    for (const message of test.before ?? []) await view.message(message);
+    for (let i = 0; i < 3; i += 1) await act(settle);
+    renders = 0;
+    await view.message(test.message);
+    for (let i = 0; i < 3; i += 1) await act(settle);
+    return renders;
+  } finally {
+    rendered.unmount();
+  }
+}
