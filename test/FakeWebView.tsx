@@ -25,11 +25,15 @@ export class WebViewInstance {
     return this.posted.map((text) => JSON.parse(text) as Record<string, unknown>);
   }
 
+  /** The address of the last navigation report: the page a load finishes for by default. */
+  private shown: string | undefined;
+
   async navigate(url: string, canGoBack: boolean, extra: Partial<NavigationReport> = {}) {
+    this.shown = url;
     await act(async () => this.props.onNavigationStateChange({ url, canGoBack, ...extra }));
   }
-  async load() {
-    await act(async () => this.props.onLoad());
+  async load(url = this.shown ?? this.props.url) {
+    await act(async () => this.props.onLoad({ url }));
   }
   async error(report: ErrorReport) {
     await act(async () => this.props.onError(report));

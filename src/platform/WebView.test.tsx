@@ -89,7 +89,7 @@ describe('web view adapter', () => {
     expect(decisions).toEqual(['about:blank']);
     expect(calls).toEqual([
       ['navigation', { url: page, canGoBack: true, title: 'T', loading: false }],
-      ['load'],
+      ['load', { url: page }],
       ['message', { data: '{"method":"x"}', url: 'https://frame.example/' }],
       ['error', { url: page, description: 'timed out', code: -1001 }],
       ['httpError', { url: page, description: 'Not Found', statusCode: 404 }],

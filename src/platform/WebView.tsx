@@ -4,6 +4,7 @@ import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
+  WebViewNavigationEvent,
   WebViewNavigation,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -93,7 +94,7 @@ export function WebView(props: WebViewProps) {
           loading: navigation.loading,
         });
       }}
-      onLoad={() => onLoad()}
+      onLoad={(event: WebViewNavigationEvent) => onLoad({ url: event.nativeEvent.url })}
       onError={(event: WebViewErrorEvent) => {
         const { url: failed, description, code } = event.nativeEvent;
         onError({ url: failed, description, code });

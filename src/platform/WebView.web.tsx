@@ -386,7 +386,8 @@ class FrameController implements FrameHost {
 
   private loaded(title: string): void {
     this.report(false, title);
-    this.later(() => this.props().onLoad());
+    const url = this.entries[this.index]?.url ?? '';
+    this.later(() => this.props().onLoad({ url }));
   }
 
   /** A load that failed: as on the phone, the failed address becomes the page shown, with its error. */

@@ -246,7 +246,8 @@ export interface WebViewProps {
   /** Asked before each load; false stops it. Absent: everything loads in place. */
   onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
   onNavigationStateChange(report: NavigationReport): void;
-  onLoad(): void;
+  /** A load finished (also a page that answered with an HTTP error): its address. */
+  onLoad(event: { url: string }): void;
   onError(report: ErrorReport): void;
   onHttpError(report: ErrorReport): void;
   onMessage(event: PageMessageEvent): void;

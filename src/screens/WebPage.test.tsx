@@ -179,7 +179,20 @@ describe('WebPage load errors', () => {
     await press(screen.getByText(texts.loadError.back));
     expect(view().goBacks).toBe(1);
 
+    await view().navigate(article, false);
     await view().load();
+    expect(screen.queryByTestId('web-error')).toBeNull();
+  });
+
+  it('keeps the overlay when the failed page finishes loading its error body', async () => {
+    const { view } = await openViewer();
+    await view().navigate(next, true);
+    await view().httpError({ url: next, statusCode: 404 });
+    await view().load(next);
+    expect(screen.getByText(texts.loadError.notFound.title)).toBeTruthy();
+
+    await press(screen.getByText(texts.loadError.retry));
+    expect(view().reloads).toBe(1);
     expect(screen.queryByTestId('web-error')).toBeNull();
   });
 

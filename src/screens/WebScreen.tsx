@@ -52,8 +52,15 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
     this.webView.current?.reload();
   };
 
-  onLoad = () => {
-    if (this.state.loadError) this.update({ loadError: null });
+  /** The address whose failure the overlay shows, when the report named one. */
+  private errorUrl: string | null = null;
+
+  onLoad = ({ url }: { url: string }) => {
+    if (!this.state.loadError) return;
+    // A page that answered with an HTTP error still finishes loading its error body, right after the
+    // error report: that must not take the overlay away. Any other page finishing clears it.
+    if (this.errorUrl && url && isPageError({ url }, this.errorUrl)) return;
+    this.update({ loadError: null });
   };
 
   onError = (report: ErrorReport) => {
@@ -75,6 +82,7 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
 
   protected showPageError(report: ErrorReport) {
     if (!isPageError(report, this.state.currPage)) return;
+    this.errorUrl = report.url || this.state.currPage || null;
     this.update({ loadError: buildError(report, this.services.platform.log) });
   }
 
