@@ -3,69 +3,19 @@
 // node_modules. Prints both sizes and the ratio (aim: at most 1.4x), then, from source maps of the same
 // exports as minified JavaScript, what the app adds to the floor by package, so a miss shows its cause.
 import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
 import { Buffer } from 'node:buffer';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { makeFloorProject } from './support/floorProject.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const AIM = 1.4;
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 const work = mkdtempSync(join(tmpdir(), 'corvela-bundle-'));
-
-/** A project with nothing but an entry that renders one empty view. */
-function makeFloorProject() {
-  const project = join(work, 'floor');
-  mkdirSync(project);
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(
-    join(project, 'package.json'),
-    JSON.stringify({ name: 'corvela-floor', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'floor', slug: 'floor', platforms: ['android', 'ios'] } }),
-  );
-  writeFileSync(
-    join(project, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { View } from 'react-native';",
-      '',
-      'function Root() {',
-      '  return <View />;',
-      '}',
-      '',
-      'registerRootComponent(Root);',
-      '',
-    ].join('\n'),
-  );
-  // Expo's own Metro settings; only the shared node_modules, reached through the link, is watched too.
-  writeFileSync(
-    join(project, 'metro.config.js'),
-    [
-      "const { realpathSync } = require('node:fs');",
-      "const { join } = require('node:path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      "config.watchFolders = [...(config.watchFolders ?? []), realpathSync(join(__dirname, 'node_modules'))];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  return project;
-}
 
 /** Exports the Android bundle of a project into a folder of its own; the bundle file's path. */
 function exportAndroid(project, name, extra, suffix) {
@@ -143,7 +93,7 @@ function bytesByOwner(bundlePath) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
-  const floorProject = makeFloorProject();
+  const floorProject = makeFloorProject(join(work, 'floor'), root);
   const app = statSync(exportAndroid(root, 'app', [], '.hbc')).size;
   const floor = statSync(exportAndroid(floorProject, 'floor', [], '.hbc')).size;
   const ratio = app / floor;

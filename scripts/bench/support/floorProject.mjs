@@ -1,0 +1,74 @@
+// The floors of the size and start-up figures: projects built with the same toolchain as the app (Expo's
+// Metro settings, our node_modules through a link) whose entry renders one empty view, or, for
+// reference, only the screen stack the app is built on.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** One empty view, in the splash screen's colour so that the browser has something to paint. */
+export const oneViewEntry = `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+
+function Root() {
+  return <View style={{ flex: 1, backgroundColor: '#f5f6f8' }} />;
+}
+
+registerRootComponent(Root);
+`;
+
+/** The app's providers and screen stack with one screen that opens "/mobile" in a frame (web only). */
+export const stackEntry = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <iframe src="/mobile" style={{ flex: 1, border: 0 }} />;
+}
+
+function Root() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(Root);
+`;
+
+// Expo's own Metro settings; only the shared node_modules, reached through the link, is watched too.
+const metroConfig = `const { realpathSync } = require('node:fs');
+const { join } = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [...(config.watchFolders ?? []), realpathSync(join(__dirname, 'node_modules'))];
+module.exports = config;
+`;
+
+/** Writes a floor project with `entry` into `folder` (created) and returns the folder. */
+export function makeFloorProject(folder, root, entry = oneViewEntry) {
+  mkdirSync(folder, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  writeFileSync(
+    join(folder, 'package.json'),
+    JSON.stringify({ name: 'corvela-floor', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  // The web settings match the app's, so both web builds are single-page exports.
+  const expo = {
+    name: 'floor',
+    slug: 'floor',
+    platforms: ['android', 'ios', 'web'],
+    web: { bundler: 'metro', output: 'single' },
+  };
+  writeFileSync(join(folder, 'app.json'), JSON.stringify({ expo }));
+  writeFileSync(join(folder, 'index.js'), entry);
+  writeFileSync(join(folder, 'metro.config.js'), metroConfig);
+  return folder;
+}
