@@ -1,3 +1,8 @@
+/** A message field that is a non-empty text, or null. */
+export function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 /** A page message that has been read: its method and the rest of its fields, as the page wrote them. */
 export interface PageMessage {
   method: string;

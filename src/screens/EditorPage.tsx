@@ -5,14 +5,11 @@ import type { AppServices } from '../app/AppContext';
 import type { ScreenProps } from '../app/routes';
 import { colors } from '../app/theme';
 import type { DispatchTable } from '../bridge/dispatch';
+import { nonEmptyText } from '../bridge/pageMessage';
 import { handlePageMessage } from '../bridge/screenTables';
 import { mediaMethods } from '../media/editorMethods';
-import type { NoticeDuration, PageMessageEvent } from '../platform/types';
+import type { PageMessageEvent } from '../platform/types';
 import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 /**
  * The service's editor in a screen of its own. Its web view shares the system cookie store, so the
@@ -58,18 +55,6 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
     handlePageMessage(event, this.table, { log: this.services.platform.log });
   };
 
-  toastText(text: string, duration: NoticeDuration = 'short') {
-    this.services.platform.notices.show(text, duration);
-  }
-
-  copyText(text: string): Promise<void> {
-    return this.services.platform.clipboard.setText(text);
-  }
-
-  private stepBack = () => {
-    this.webView.current?.goBack();
-  };
-
   /** One step back in the page history, or close the editor. Always handled. */
   onBackPress = (): boolean => {
     if (this.state.canGoBack) this.stepBack();
@@ -87,25 +72,11 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   }
 
   override render() {
-    const { WebView } = this.services.platform;
     return (
       <SafeAreaView style={styles.page} testID="EditorPage">
         <PageHistoryGuard active={this.state.canGoBack} onHeld={this.stepBack} />
         <View style={styles.content}>
-          <WebView
-            ref={this.webView}
-            url={this.state.url}
-            userAgentSuffix={this.userAgentSuffix}
-            sharedCookies
-            onNavigationStateChange={this.onNavigationStateChange}
-            onLoad={this.onLoad}
-            onError={this.onError}
-            onHttpError={this.onHttpError}
-            onMessage={this.onMessage}
-            onContentProcessGone={this.reload}
-            renderError={this.renderErrorPage}
-            testID="EditorPage-web"
-          />
+          {this.renderWebView({ testID: 'EditorPage-web', sharedCookies: true })}
           {this.renderErrorOverlay()}
         </View>
       </SafeAreaView>

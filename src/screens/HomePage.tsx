@@ -18,11 +18,11 @@ import {
   routeWxMessage,
   type LinkDecision,
 } from '../bridge/navigationPolicy';
+import { nonEmptyText } from '../bridge/pageMessage';
 import { handlePageMessage, homeDefaultMethod, logcatAction } from '../bridge/screenTables';
 import { serviceUrl } from '../config';
 import type {
   ErrorReport,
-  NoticeDuration,
   PageMessageEvent,
   Unsubscribe,
   WeChatRequestEvent,
@@ -42,10 +42,6 @@ interface HomePageState extends WebScreenState {
 
 /** Two presses of the back button this close together, with no page history, leave the app. */
 const EXIT_PRESS_WINDOW_MS = 2000;
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 /** A text WeChat handed over, read as JSON; null when it does not parse. */
 function parseWxText(text: unknown): unknown {
@@ -198,14 +194,6 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     postAppMessage(this.webView.current, message);
   };
 
-  toastText(text: string, duration: NoticeDuration = 'short') {
-    this.services.platform.notices.show(text, duration);
-  }
-
-  copyText(text: string): Promise<void> {
-    return this.services.platform.clipboard.setText(text);
-  }
-
   editShow(url: string) {
     this.props.navigation.push('EditorPage', { url });
   }
@@ -316,25 +304,14 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   }
 
   override render() {
-    const { WebView } = this.services.platform;
     return (
       <SafeAreaView style={styles.page} testID="HomePage">
         <View style={styles.content}>
-          <WebView
-            ref={this.webView}
-            url={this.state.url}
-            userAgentSuffix={this.userAgentSuffix}
-            sharedCookies={false}
-            onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
-            onNavigationStateChange={this.onNavigationStateChange}
-            onLoad={this.onLoad}
-            onError={this.onError}
-            onHttpError={this.onHttpError}
-            onMessage={this.onMessage}
-            onContentProcessGone={this.reload}
-            renderError={this.renderErrorPage}
-            testID="HomePage-web"
-          />
+          {this.renderWebView({
+            testID: 'HomePage-web',
+            sharedCookies: false,
+            onShouldStartLoadWithRequest: this.onShouldStartLoadWithRequest,
+          })}
           {this.renderErrorOverlay()}
         </View>
         <RechargeDialog

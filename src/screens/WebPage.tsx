@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +10,7 @@ import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
 import type { ShareInfo } from './shareInfo';
-import { WebScreen, type WebScreenState } from './WebScreen';
+import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
 
 interface WebPageState extends WebScreenState {
   showShare: boolean;
@@ -40,15 +39,6 @@ function sameShareInfo(a: ShareInfo | null, b: ShareInfo): boolean {
 function thumbFrom(cover: string): string {
   if (cover === '') return '';
   return /^https?:\/\//i.test(cover) ? cover : `https:${cover}`;
-}
-
-/**
- * Holds a removal of the screen (system back button, back swipe, pop) while the page has history, and
- * steps back in the page instead. A class screen cannot call the hook, so it renders this.
- */
-function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: () => void }) {
-  usePreventRemove(active, onHeld);
-  return null;
 }
 
 /** The article viewer: one address in a web view of its own, with a back button and the share sheet. */
@@ -108,10 +98,6 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 
   onMessage = (event: PageMessageEvent) => {
     handleViewerMessage(event, this.methods, { log: this.services.platform.log });
-  };
-
-  private stepBack = () => {
-    this.webView.current?.goBack();
   };
 
   onBackPress = (): boolean => {
@@ -183,8 +169,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   }
 
   override render() {
-    const { WebView } = this.services.platform;
-    const { url, canGoBack, loadError, shareInfo, showShare, network } = this.state;
+    const { canGoBack, loadError, shareInfo, showShare, network } = this.state;
     return (
       <SafeAreaView style={styles.page} testID="WebPage">
         <PageHistoryGuard active={canGoBack} onHeld={this.stepBack} />
@@ -211,20 +196,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
           </View>
         )}
         <View style={styles.content}>
-          <WebView
-            ref={this.webView}
-            url={url}
-            userAgentSuffix={this.userAgentSuffix}
-            sharedCookies={false}
-            onNavigationStateChange={this.onNavigationStateChange}
-            onLoad={this.onLoad}
-            onError={this.onError}
-            onHttpError={this.onHttpError}
-            onMessage={this.onMessage}
-            onContentProcessGone={this.reload}
-            renderError={this.renderErrorPage}
-            testID="WebPage-web"
-          />
+          {this.renderWebView({ testID: 'WebPage-web', sharedCookies: false })}
           {this.renderErrorOverlay()}
           <ShareDialog
             isVisible={showShare}

@@ -2,7 +2,14 @@ import { usePreventRemove } from '@react-navigation/native';
 import { Component, createRef, type ReactElement } from 'react';
 
 import { AppContext, type AppServices } from '../app/AppContext';
-import type { ErrorReport, NavigationReport, WebViewHandle } from '../platform/types';
+import type {
+  ErrorReport,
+  NavigationReport,
+  NoticeDuration,
+  PageMessageEvent,
+  WebViewHandle,
+  WebViewProps,
+} from '../platform/types';
 import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
 import { WebErrorView } from './WebErrorView';
 
@@ -41,6 +48,23 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
   /** The app-name suffix of every web view's user agent. */
   protected get userAgentSuffix(): string {
     return `cvshell/${this.services.platform.device.appVersion}`;
+  }
+
+  /** The page's messages, through the screen's own table. */
+  abstract onMessage: (event: PageMessageEvent) => void;
+
+  /** One step back in the page history. */
+  protected stepBack = () => {
+    this.webView.current?.goBack();
+  };
+
+  /** Shows a notice, short unless the caller asks for long. */
+  toastText(text: string, duration: NoticeDuration = 'short') {
+    this.services.platform.notices.show(text, duration);
+  }
+
+  copyText(text: string): Promise<void> {
+    return this.services.platform.clipboard.setText(text);
   }
 
   private update(patch: Partial<WebScreenState>) {
@@ -98,6 +122,28 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
       onBack={this.errorBackAction()}
     />
   );
+
+  /** The screen's web view, with the settings every web screen shares. */
+  protected renderWebView(
+    settings: Pick<WebViewProps, 'testID' | 'sharedCookies' | 'onShouldStartLoadWithRequest'>,
+  ): ReactElement {
+    const { WebView } = this.services.platform;
+    return (
+      <WebView
+        ref={this.webView}
+        url={this.state.url}
+        userAgentSuffix={this.userAgentSuffix}
+        onNavigationStateChange={this.onNavigationStateChange}
+        onLoad={this.onLoad}
+        onError={this.onError}
+        onHttpError={this.onHttpError}
+        onMessage={this.onMessage}
+        onContentProcessGone={this.reload}
+        renderError={this.renderErrorPage}
+        {...settings}
+      />
+    );
+  }
 
   /** The error overlay for `loadError`. */
   protected renderErrorOverlay(): ReactElement | null {
