@@ -4,7 +4,6 @@
  * exception escaped, no promise rejection went unhandled, the screen still answers, no temporary file is
  * left, and the home screen's accounts are each listed once and exactly as stored.
  */
-import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { RootStackParamList } from '../../src/app/routes';
@@ -59,6 +58,16 @@ async function sendAll(view: WebViewInstance, events: readonly (readonly [string
   for (const [text, sender] of events) await view.message(text, sender);
 }
 
+/**
+ * Lets a run's screens, platform and logs go. Jest's mocks of React Native remember every call they
+ * saw, with the components they were called on, so a long run would otherwise keep every run alive.
+ */
+function endRun(rendered: { unmount(): void }) {
+  rendered.unmount();
+  watch.sweep();
+  jest.clearAllMocks();
+}
+
 const homeRuns = runs(12);
 const accountRuns = runs(25);
 const viewerRuns = runs(15);
@@ -108,7 +117,7 @@ describe('bridge fuzzing', () => {
               expect(listed).toEqual(storedAccounts(platform));
               expect(platform.files.entries()).toEqual([]);
             } finally {
-              app.unmount();
+              endRun(app);
             }
           },
         ),
@@ -161,7 +170,7 @@ describe('bridge fuzzing', () => {
               expect(repeatedIdentities(listed)).toEqual([]);
               expect(listed).toEqual(storedAccounts(platform));
             } finally {
-              app.unmount();
+              endRun(app);
             }
           },
         ),
@@ -199,7 +208,7 @@ describe('bridge fuzzing', () => {
               await view.message({ method: 'webPage', url: `${origin}/article/2` });
               expect(viewer.routeNames()).toHaveLength(depth + 1);
             } finally {
-              viewer.unmount();
+              endRun(viewer);
             }
           },
         ),
@@ -234,10 +243,10 @@ describe('bridge fuzzing', () => {
               expect(platform.files.entries()).toEqual([]);
 
               const shown = platform.notices.shown.length;
-              await act(async () => view.message({ method: 'toastText', text: '已导出' }));
+              await view.message({ method: 'toastText', text: '已导出' });
               expect(platform.notices.texts.slice(shown)).toEqual(['已导出']);
             } finally {
-              editor.unmount();
+              endRun(editor);
             }
           },
         ),

@@ -331,6 +331,7 @@ const cases: FaultCase[] = [
 
 const watch = new SecretWatch();
 
+afterEach(() => watch.sweep());
 afterAll(() => {
   expect(watch.leaks()).toEqual([]);
 });

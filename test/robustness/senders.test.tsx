@@ -113,6 +113,7 @@ function effects(platform: FakePlatform, app: Awaited<ReturnType<typeof renderHo
 
 const watch = new SecretWatch();
 
+afterEach(() => watch.sweep());
 afterAll(() => {
   expect(watch.leaks()).toEqual([]);
 });

@@ -81,27 +81,41 @@ export function seedSecrets(platform: FakePlatform): FakePlatform {
 }
 
 /**
- * Hands out seeded platforms and remembers their logs, so a suite can check once at its end that
- * nothing it ran wrote a secret.
+ * Hands out seeded platforms and looks through their logs for secrets, so a suite can check once at its
+ * end that nothing it ran wrote one. `sweep()` after each run lets the run's platform go, keeping only the
+ * lines that leaked: long runs would otherwise hold every log (huge page texts included) to the end.
  */
 export class SecretWatch {
-  private readonly logs: FakePlatform['log'][] = [];
+  private readonly unswept = new Set<FakePlatform['log']>();
+  private readonly found: string[] = [];
+  private handedOut = 0;
 
   platform(options: { os?: 'android' | 'ios'; apiLevel?: number } = {}): FakePlatform {
     const platform = seedSecrets(createFakePlatform(options));
-    this.logs.push(platform.log);
+    this.unswept.add(platform.log);
+    this.handedOut += 1;
     return platform;
+  }
+
+  /** Looks through the logs handed out since the last sweep, and lets them go. */
+  sweep(): void {
+    for (const log of this.unswept) {
+      for (const line of log.lines) {
+        const text = `${line.level} ${line.message}`;
+        if (text.includes(SECRET_MARKER)) this.found.push(text);
+      }
+    }
+    this.unswept.clear();
   }
 
   /** Log lines, across every platform handed out, that hold a secret. */
   leaks(): string[] {
-    return this.logs
-      .flatMap((log) => log.lines.map((line) => `${line.level} ${line.message}`))
-      .filter((line) => line.includes(SECRET_MARKER));
+    this.sweep();
+    return [...this.found];
   }
 
   get platformCount(): number {
-    return this.logs.length;
+    return this.handedOut;
   }
 }
 
