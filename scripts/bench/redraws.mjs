@@ -38,7 +38,7 @@ try {
       const miss = row.renders === aim ? '' : '  <- off the aim';
       const kind = row.changesState ? 'changes state' : 'changes nothing';
       console.log(
-        `  ${String(row.renders).padStart(2)} renders (aim ${aim}), ${kind}: ${row.what}${miss}`,
+        `  ${String(row.renders).padStart(2)} ${row.renders === 1 ? 'render ' : 'renders'} (aim ${aim}), ${kind}: ${row.what}${miss}`,
       );
     }
     if (!mine.some((row) => row.changesState)) {
