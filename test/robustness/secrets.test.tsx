@@ -41,6 +41,14 @@ const roads: Road[] = [
     toPage: [secrets.currentCookie],
   },
   {
+    name: 'an account whose page sent a cookie of its own, and which is stored under an odd identity',
+    run: async (app) => {
+      await page(app, 'userReady', { userInfo: { user_sid: 'u6', cookie: 'sid-SECRET-page' } });
+      await page(app, 'userReady', { userInfo: { user_sid: {}, cookie: 'sid-SECRET-page' } });
+    },
+    toPage: [secrets.currentCookie],
+  },
+  {
     name: 'an account list that cannot be stored',
     setUp: (p) => p.secureStorage.failures.fail('setItem', telling(secrets.currentCookie)),
     run: (app) => page(app, 'userReady', { userInfo: { user_sid: 'u5' } }),
