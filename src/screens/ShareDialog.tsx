@@ -1,16 +1,8 @@
-import {
-  Image,
-  type ImageSourcePropType,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/theme';
 import { texts } from '../texts';
+import { BottomSheet } from './BottomSheet';
 
 const PANEL_HEIGHT = 180;
 
@@ -27,7 +19,6 @@ export interface ShareDialogProps {
 /** The article viewer's bottom sheet: share to a WeChat chat, to Moments, or copy the link. */
 export function ShareDialog(props: ShareDialogProps) {
   const { isVisible, closeModal } = props;
-  const { width, height } = useWindowDimensions();
   const close = () => closeModal(false);
   // Each item closes the sheet even when its action throws.
   const run = (action: () => void) => () => {
@@ -56,42 +47,27 @@ export function ShareDialog(props: ShareDialogProps) {
   ];
 
   return (
-    <Modal transparent animationType="fade" visible={isVisible} onRequestClose={close}>
-      {/* The panel is a plain view inside the dim layer, so a tap on it closes the sheet too. */}
-      <Pressable style={styles.dim} onPress={close} testID="share-dim">
-        <View style={[styles.panel, { top: height - PANEL_HEIGHT, width }]} testID="share-panel">
-          <Text style={styles.title}>{texts.share.title}</Text>
-          <View style={styles.row}>
-            {items.map((item) => (
-              <Pressable
-                key={item.caption}
-                style={styles.item}
-                onPress={item.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={item.caption}
-              >
-                <Image source={item.icon} style={styles.icon} />
-                <Text style={styles.caption}>{item.caption}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </Pressable>
-    </Modal>
+    <BottomSheet visible={isVisible} height={PANEL_HEIGHT} onClose={close} testID="share">
+      <Text style={styles.title}>{texts.share.title}</Text>
+      <View style={styles.row}>
+        {items.map((item) => (
+          <Pressable
+            key={item.caption}
+            style={styles.item}
+            onPress={item.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={item.caption}
+          >
+            <Image source={item.icon} style={styles.icon} />
+            <Text style={styles.caption}>{item.caption}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.dimmed },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    height: PANEL_HEIGHT,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingTop: 20,
-  },
   title: { fontSize: 16, color: colors.text, textAlign: 'center', fontWeight: 'bold' },
   row: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
   item: { alignItems: 'center', width: 80 },

@@ -1,8 +1,9 @@
 import { Component } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppContext, type AppServices } from '../app/AppContext';
 import { colors } from '../app/theme';
+import { BottomSheet } from '../screens/BottomSheet';
 import { texts } from '../texts';
 import { requestPurchase, type OrderServices } from './order';
 
@@ -81,41 +82,19 @@ export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialo
 
   override render() {
     return (
-      <Modal
-        transparent
-        animationType="fade"
+      <BottomSheet
         visible={this.state.isVisible}
-        onRequestClose={this.closeModal}
+        height={PANEL_HEIGHT}
+        onClose={this.closeModal}
+        testID="recharge"
+        panelStyle={styles.panel}
       >
-        <RechargeSheet
-          products={this.productList}
-          onClose={this.closeModal}
-          onChoose={this.requestPurchase}
-        />
-      </Modal>
-    );
-  }
-}
-
-interface RechargeSheetProps {
-  products: readonly Product[];
-  onClose: () => void;
-  onChoose: (productId: number) => void;
-}
-
-/** The dim layer and the panel; the window size comes from a hook, so this part is a function. */
-function RechargeSheet({ products, onClose, onChoose }: RechargeSheetProps) {
-  const { width, height } = useWindowDimensions();
-  return (
-    // The panel is a plain view inside the dim layer, so a tap on it outside a row closes the sheet too.
-    <Pressable style={styles.dim} onPress={onClose} testID="recharge-dim">
-      <View style={[styles.panel, { top: height - PANEL_HEIGHT, width }]} testID="recharge-panel">
         <Text style={styles.title}>{texts.wallet.title}</Text>
-        {products.map((product) => (
+        {this.productList.map((product) => (
           <Pressable
             key={product.productId}
             style={styles.row}
-            onPress={() => onChoose(product.productId)}
+            onPress={() => this.requestPurchase(product.productId)}
             accessibilityRole="button"
             accessibilityLabel={product.title}
           >
@@ -123,23 +102,13 @@ function RechargeSheet({ products, onClose, onChoose }: RechargeSheetProps) {
             <Text style={styles.price}>{product.localizedPrice}</Text>
           </Pressable>
         ))}
-      </View>
-    </Pressable>
-  );
+      </BottomSheet>
+    );
+  }
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.dimmed },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    height: PANEL_HEIGHT,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-  },
+  panel: { paddingHorizontal: 20 },
   title: {
     fontSize: 17,
     fontWeight: 'bold',
