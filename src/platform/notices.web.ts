@@ -1,6 +1,7 @@
 import Toast from 'react-native-root-toast';
 
 import { preview } from './preview.web';
+import { noticeOptions } from './noticeStyle';
 import type { NoticeService } from './types';
 
 // The same notices as on the phone; Android's own toast, which the browser lacks, is drawn as a dark
@@ -8,14 +9,7 @@ import type { NoticeService } from './types';
 export const notices: NoticeService = {
   show: (text, duration = 'short') => {
     preview.record('notices', { text, duration });
-    Toast.show(text, {
-      duration: duration === 'long' ? Toast.durations.LONG : Toast.durations.SHORT,
-      position: 50,
-      shadow: true,
-      animation: true,
-      hideOnPress: true,
-      delay: 0,
-    });
+    Toast.show(text, noticeOptions(duration));
   },
   showSystemToast: (text) => {
     preview.record('notices', { text, duration: 'system' });

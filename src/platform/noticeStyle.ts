@@ -1,0 +1,15 @@
+import Toast, { type ToastOptions } from 'react-native-root-toast';
+
+import type { NoticeDuration } from './types';
+
+/** How the app's notices look: offset 50, a shadow, faded in and out, hidden when tapped, no delay. */
+export function noticeOptions(duration: NoticeDuration): ToastOptions {
+  return {
+    duration: duration === 'long' ? Toast.durations.LONG : Toast.durations.SHORT,
+    position: 50,
+    shadow: true,
+    animation: true,
+    hideOnPress: true,
+    delay: 0,
+  };
+}
