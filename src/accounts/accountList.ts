@@ -1,7 +1,7 @@
 import type { SendToWeb } from '../bridge/appMessages';
 import type { CookieStore, LogService, SecureStorage } from '../platform/types';
 import type { LocalStore } from '../store/localStore';
-import { failureName } from './failures';
+import { failureName } from '../platform/failures';
 
 /** An account as the page described it with "userReady", plus the session cookie it had then. */
 export interface AccountRecord {

@@ -7,7 +7,7 @@ import type {
   WeChatService,
 } from '../platform/types';
 import { texts } from '../texts';
-import { failureName } from './failures';
+import { failureName } from '../platform/failures';
 
 export interface SignInServices {
   wechat: WeChatService;

@@ -1,3 +1,4 @@
+import { failureCode } from '../platform/failures';
 import type { LogService } from '../platform/types';
 import type { PageMessage } from './pageMessage';
 
@@ -13,10 +14,8 @@ export type DispatchTable = Readonly<Record<string, MethodAction>>;
 function describeFailure(error: unknown): string {
   // Name and code only: a message text may quote what failed to parse, session values included.
   if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return typeof code === 'string' || typeof code === 'number'
-      ? `${error.name} ${code}`
-      : error.name;
+    const code = failureCode(error);
+    return code === '' ? error.name : `${error.name} ${code}`;
   }
   return typeof error;
 }

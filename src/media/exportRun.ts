@@ -7,7 +7,7 @@ import type {
   PermissionService,
 } from '../platform/types';
 import { texts } from '../texts';
-import { failureCode, failureMessage } from './failures';
+import { failureCode, failureMessage } from '../platform/failures';
 import { storagePermissionGate } from './permissionGate';
 import { discardTemporaryFile, temporaryFileFor, type TemporaryFile } from './temporaryFiles';
 

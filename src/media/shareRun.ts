@@ -8,7 +8,7 @@ import type {
   ShareSheetService,
 } from '../platform/types';
 import { texts } from '../texts';
-import { failureMessage } from './failures';
+import { failureMessage } from '../platform/failures';
 import { storagePermissionGate } from './permissionGate';
 import {
   discardTemporaryFile,

@@ -5,6 +5,7 @@ import type {
   WeChatPayRequest,
   WeChatService,
 } from '../platform/types';
+import { failureCode } from '../platform/failures';
 import { texts } from '../texts';
 
 /** What an order needs from the platform, and where the service lives. */
@@ -79,13 +80,11 @@ function platformFailure(
   fallbackCode: string,
   secrets: readonly string[],
 ): OrderFailure {
-  const code = isRecord(reason) ? reason.code : undefined;
+  const code = failureCode(reason);
   const message =
     reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : '';
   return new OrderFailure(
-    (typeof code === 'string' && code !== '') || typeof code === 'number'
-      ? scrub(String(code), secrets)
-      : fallbackCode,
+    code !== '' ? scrub(code, secrets) : fallbackCode,
     scrub(message, secrets) || 'no message',
   );
 }

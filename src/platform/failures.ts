@@ -16,3 +16,14 @@ export function failureCode(error: unknown): string {
   }
   return '';
 }
+
+/**
+ * A short name for a platform failure, safe for the app log: the library's error code, else the error's
+ * name. Never the message: some libraries quote the value they were handed (a cookie, a token).
+ */
+export function failureName(error: unknown): string {
+  const code = failureCode(error);
+  if (code !== '') return code;
+  if (error instanceof Error) return error.name;
+  return 'unknown failure';
+}
