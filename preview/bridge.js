@@ -1,6 +1,6 @@
 // The page side of the app's web view in the browser preview. The preview server puts this script at the
 // top of every page it serves, before the page's own scripts, with the page's HTTP status. In the
-// app's web view (an iframe of the app, src/platform/WebView.web.tsx) it gives the page what the phone's
+// app's web view (an iframe of the app, src/platform/preview/frameController.web.ts) it gives the page what the phone's
 // web view gives it: window.ReactNativeWebView.postMessage, the app's user agent suffix, and the app's
 // load decision before the page leaves; it tells the web view about the page's documents and steps.
 // Opened anywhere else (a browser tab), it does nothing.

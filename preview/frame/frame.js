@@ -1,6 +1,6 @@
 // The preview frame: the app in a phone-sized frame (/phone/) and a panel that plays the rest of the phone
 // (its back button, deep links, WeChat, the network, the album, the share sheet) through the app's
-// window.__corvelaPreview (src/platform/preview.web.ts), and lists what the app handed to the phone.
+// window.__corvelaPreview (src/platform/preview/phone.web.ts), and lists what the app handed to the phone.
 (function () {
   'use strict';
   let params = new URLSearchParams(location.search);

@@ -1,5 +1,5 @@
 import { readFile } from './files.web';
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { AlbumService } from './types';
 
 function failure(message: string, code: string): Error {

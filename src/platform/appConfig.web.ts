@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 
 /**
  * The app config's `extra` record for the browser preview: the service is the preview server itself, so

@@ -1,4 +1,4 @@
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { AppleSignInService } from './types';
 
 // A simulated Sign in with Apple for the iOS profile: the user always agrees, with a made-up token.

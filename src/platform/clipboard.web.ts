@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { ClipboardService } from './types';
 
 // The phone's clipboard is the preview's record; the browser's own clipboard gets the text too when the

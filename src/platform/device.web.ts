@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { DeviceService } from './types';
 
 // The preview shows either system's flow: the profile comes from the address (`?os=ios`, `&api=30`).

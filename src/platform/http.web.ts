@@ -1,4 +1,4 @@
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { HttpService } from './types';
 
 export const http: HttpService = {

@@ -1,4 +1,4 @@
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { LinkingService } from './types';
 
 // Deep links come from the preview frame's link field (and `?link=` for the link the app starts with);

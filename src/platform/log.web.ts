@@ -1,4 +1,4 @@
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { LogService } from './types';
 
 // The console, and the preview frame's log panel.

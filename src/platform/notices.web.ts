@@ -1,6 +1,6 @@
 import Toast from 'react-native-root-toast';
 
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import { noticeOptions } from './noticeStyle';
 import type { NoticeService } from './types';
 

@@ -1,4 +1,4 @@
-import { preview } from './preview.web';
+import { preview } from './preview/phone.web';
 import type { PermissionResult, PermissionService } from './types';
 
 // Android's runtime permissions, answered by the preview frame's "storage refused" switch.

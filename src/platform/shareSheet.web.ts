@@ -1,5 +1,5 @@
 import { readFile } from './files.web';
-import { preview, type FileRecord } from './preview.web';
+import { preview, type FileRecord } from './preview/phone.web';
 import type { ShareSheetService } from './types';
 
 // The share sheet in the preview: the frame's setting says whether the user shares or closes the sheet;

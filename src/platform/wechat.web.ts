@@ -1,4 +1,4 @@
-import { Listeners, preview } from './preview.web';
+import { Listeners, preview } from './preview/phone.web';
 import type { WeChatResponseEvent, WeChatService } from './types';
 
 /**

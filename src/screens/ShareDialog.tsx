@@ -2,7 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { colors } from '../app/theme';
 import { texts } from '../texts';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../controls/BottomSheet';
 
 const PANEL_HEIGHT = 180;
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppContext, type AppServices } from '../app/AppContext';
 import { colors } from '../app/theme';
-import { BottomSheet } from '../screens/BottomSheet';
+import { BottomSheet } from '../controls/BottomSheet';
 import { texts } from '../texts';
 import { requestPurchase, type OrderServices } from './order';
 

@@ -5,7 +5,12 @@
  * shares, notices) into the records, which the frame lists and a browser test reads back from
  * `window.__corvelaPreview`.
  */
-import type { Unsubscribe, WeChatPayRequest, WeChatRequestEvent, WeChatWebPageCard } from './types';
+import type {
+  Unsubscribe,
+  WeChatPayRequest,
+  WeChatRequestEvent,
+  WeChatWebPageCard,
+} from '../types';
 
 export interface PreviewSettings {
   wechatInstalled: boolean;

@@ -1,0 +1,385 @@
+import type { ErrorReport, WebViewHandle, WebViewProps } from '../types';
+import { httpErrorText, loadFailure, type LoadFailure } from './frameErrors';
+import { FrameHistory, type LoadKind } from './frameHistory';
+import { preview } from './phone.web';
+import { deliver } from './reportQueue.web';
+
+/**
+ * Drives the preview web view's iframe. The preview server puts the page side of the bridge
+ * (preview/bridge.js) at the top of every demo page; it finds this controller through its frame element
+ * and calls the `FrameHost` below: the page's messages, its documents as they start, and every
+ * navigation before it leaves the page, so the load decision is asked as on the phone.
+ *
+ * Navigations never add entries to the browser's history (a link that is let through is replayed as a
+ * replacement): the web view keeps its own (`FrameHistory`).
+ */
+
+/** What the page side of the bridge calls; keep in step with preview/bridge.js. */
+export interface FrameHost {
+  /** Marks the web view's own navigations, which the page side lets through unasked. */
+  readonly token: string;
+  readonly os: 'android' | 'ios';
+  readonly userAgentSuffix: string;
+  /** A document with the bridge has started; `status` is its HTTP status. Returns its id. */
+  documentStarted(href: string, status: number, title: string): number;
+  /** The page posted a message. */
+  pageMessage(text: string, href: string): void;
+  /** The page is about to leave for another document; false cancels it. */
+  leave(url: string, type: 'push' | 'replace' | 'reload', formPost: boolean): boolean;
+  /** A same-document step of the page (history.pushState / replaceState, a fragment). */
+  samePage(href: string, type: 'push' | 'replace', state: unknown): void;
+  /** A fragment link: the web view replays it as a replacement. */
+  fragment(url: string): void;
+}
+
+export type PageProps = Omit<WebViewProps, 'ref'>;
+
+export interface HostedFrame extends HTMLIFrameElement {
+  __corvelaHost?: FrameHost;
+}
+
+interface BridgedWindow extends Window {
+  __corvelaDocument?: number;
+  navigation?: {
+    navigate(url: string, options: { history: 'replace'; info: string }): unknown;
+    reload(options: { info: string }): unknown;
+  };
+}
+
+export class FrameController implements FrameHost {
+  readonly token = `corvela-web-view-${Math.random().toString(36).slice(2)}`;
+  readonly os = preview.os;
+  private frame: HostedFrame | null = null;
+  private readonly history = new FrameHistory();
+  private pending: { kind: LoadKind; url: string } | null = null;
+  private currentDoc = 0;
+  private documents = 0;
+  private failure: LoadFailure | null = null;
+  private detached = false;
+  /** Set while the web view itself moves the page back a same-document step. */
+  private stepping = false;
+
+  constructor(
+    private current: PageProps,
+    private readonly showFailure: (failure: LoadFailure | null) => void,
+  ) {}
+
+  update(props: PageProps): void {
+    this.current = props;
+  }
+
+  private props(): PageProps {
+    return this.current;
+  }
+
+  get userAgentSuffix(): string {
+    return this.props().userAgentSuffix;
+  }
+
+  attach(frame: HostedFrame, url: string): void {
+    this.frame = frame;
+    frame.__corvelaHost = this;
+    frame.addEventListener('load', this.onFrameLoad);
+    this.load(url, 'start');
+  }
+
+  detach(): void {
+    this.detached = true;
+    if (!this.frame) return;
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    delete this.frame.__corvelaHost;
+    this.frame = null;
+  }
+
+  readonly handle: WebViewHandle = {
+    goBack: () => this.goBack(),
+    reload: () => this.reload(),
+    postMessage: (text) => this.postMessage(text),
+  };
+
+  /** Opens an address as a new history entry, as a new source does on the phone. */
+  open(url: string): void {
+    this.load(url, 'push');
+  }
+
+  // ---- called by the page side of the bridge ----
+
+  documentStarted(href: string, status: number, title: string): number {
+    this.documents += 1;
+    this.currentDoc = this.documents;
+    this.commit(href, this.currentDoc);
+    this.report(true, title);
+    if (status >= 400) this.reportHttpError(href, status);
+    return this.currentDoc;
+  }
+
+  pageMessage(text: string, href: string): void {
+    // The phone hands messages over as later events, never inside the page's own call.
+    this.later(() => this.props().onMessage({ data: text, url: href }));
+  }
+
+  leave(url: string, type: 'push' | 'replace' | 'reload', formPost: boolean): boolean {
+    if (type === 'reload') {
+      if (preview.settings.offline) {
+        this.later(() => this.fail(loadFailure(this.os, url, true), 'reload'));
+        return false;
+      }
+      this.pending = { kind: 'reload', url };
+      return true;
+    }
+    if (!this.shouldStart(url)) return false;
+    if (preview.settings.offline) {
+      this.later(() =>
+        this.fail(loadFailure(this.os, url, true), type === 'replace' ? 'replace' : 'push'),
+      );
+      return false;
+    }
+    if (type === 'push' && !formPost) {
+      // Replayed as a replacement (see above); a form post cannot be replayed and goes as it is.
+      this.pending = { kind: 'push', url };
+      this.later(() => this.navigateFrame(url));
+      return false;
+    }
+    this.pending = { kind: type === 'replace' ? 'replace' : 'push', url };
+    return true;
+  }
+
+  samePage(href: string, type: 'push' | 'replace', state: unknown): void {
+    if (this.stepping) return;
+    const entry = { url: href, doc: this.currentDoc, state };
+    this.history.step(entry, type);
+    this.report(false);
+  }
+
+  fragment(url: string): void {
+    this.later(() => {
+      const win = this.window();
+      if (!win) return;
+      this.samePage(url, 'push', null);
+      this.replaceIn(win, url);
+    });
+  }
+
+  // ---- the handle ----
+
+  private goBack(): void {
+    const target = this.history.previous;
+    if (!target) return;
+    const win = this.window();
+    if (win && !this.failure && target.doc === this.currentDoc && this.bridged(win)) {
+      // A same-document step: the page gets its popstate (and hashchange) as after a real step back.
+      this.history.stepBack();
+      const before = win.location.href;
+      const replaceState = Object.getPrototypeOf(win.history)
+        .replaceState as History['replaceState'];
+      this.stepping = true;
+      try {
+        replaceState.call(win.history, target.state, '', target.url);
+      } finally {
+        this.stepping = false;
+      }
+      const PopState = (win as unknown as { PopStateEvent: typeof PopStateEvent }).PopStateEvent;
+      win.dispatchEvent(new PopState('popstate', { state: target.state }));
+      if (before.split('#')[0] === target.url.split('#')[0] && before !== target.url) {
+        const HashChange = (win as unknown as { HashChangeEvent: typeof HashChangeEvent })
+          .HashChangeEvent;
+        win.dispatchEvent(new HashChange('hashchange', { oldURL: before, newURL: target.url }));
+      }
+      this.report(false);
+      return;
+    }
+    this.load(target.url, 'back');
+  }
+
+  private reload(): void {
+    const failed = this.failure;
+    if (failed) {
+      this.clearFailure();
+      this.load(failed.url, this.history.started ? 'reload' : 'start');
+      return;
+    }
+    const current = this.history.current;
+    if (!current) return;
+    this.load(current.url, 'reload');
+  }
+
+  private postMessage(text: string): void {
+    const win = this.window();
+    if (!win || this.failure) return;
+    // Where the phone's web view fires it: on the document on Android, on the window on iOS.
+    const Message = (win as unknown as { MessageEvent: typeof MessageEvent }).MessageEvent;
+    const target: EventTarget = this.os === 'android' ? win.document : win;
+    target.dispatchEvent(new Message('message', { data: text }));
+  }
+
+  // ---- loading ----
+
+  private load(url: string, kind: LoadKind): void {
+    const frame = this.frame;
+    if (!frame) return;
+    if (preview.settings.offline) {
+      this.fail(loadFailure(this.os, url, true), kind);
+      return;
+    }
+    this.pending = { kind, url };
+    if (kind === 'start') {
+      frame.src = url;
+      return;
+    }
+    this.navigateFrame(url);
+  }
+
+  private navigateFrame(url: string): void {
+    const frame = this.frame;
+    const win = this.window();
+    if (!frame) return;
+    if (!win) {
+      // A page of another origin (or the browser's error page) cannot be steered from here.
+      frame.src = url;
+      return;
+    }
+    if (this.pending?.kind === 'reload' && this.pending.url === win.location.href) {
+      if (win.navigation) win.navigation.reload({ info: this.token });
+      else win.location.reload();
+      return;
+    }
+    this.replaceIn(win, url);
+  }
+
+  private replaceIn(win: BridgedWindow, url: string): void {
+    if (win.navigation) win.navigation.navigate(url, { history: 'replace', info: this.token });
+    else win.location.replace(url);
+  }
+
+  private readonly onFrameLoad = () => {
+    if (this.detached) return;
+    const win = this.window();
+    if (!win) {
+      this.opaqueLoad();
+      return;
+    }
+    const href = win.location.href;
+    if (href === 'about:blank' && !this.history.started && this.pending?.kind === 'start') return;
+    if (this.bridged(win)) {
+      this.loaded(win.document.title);
+      return;
+    }
+    // A document without the bridge (an image, a PDF, a page of no demo): its status is asked of the
+    // server, since nothing in the frame tells it.
+    this.documents += 1;
+    this.currentDoc = this.documents;
+    this.commit(href, this.currentDoc);
+    this.report(true);
+    const title = win.document.title;
+    if (!/^https?:/.test(href)) {
+      this.loaded(title);
+      return;
+    }
+    fetch(href, { method: 'HEAD', cache: 'no-store' }).then(
+      (response) => {
+        if (response.status >= 400) this.reportHttpError(href, response.status);
+        this.loaded(title);
+      },
+      () => this.loaded(title),
+    );
+  };
+
+  /** A load whose document this page cannot read: another origin, or the browser's error page. */
+  private opaqueLoad(): void {
+    const kind = this.pending?.kind ?? 'push';
+    const url = this.pending?.url ?? this.history.current?.url ?? '';
+    fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+      () => {
+        this.documents += 1;
+        this.currentDoc = this.documents;
+        this.commit(url, this.currentDoc);
+        this.report(true);
+        this.loaded('');
+      },
+      () => this.fail(loadFailure(this.os, url, !navigator.onLine), kind),
+    );
+  }
+
+  private loaded(title: string): void {
+    this.report(false, title);
+    const url = this.history.current?.url ?? '';
+    this.later(() => this.props().onLoad({ url }));
+  }
+
+  /** A load that failed: as on the phone, the failed address becomes the page shown, with its error. */
+  private fail(failure: LoadFailure, kind: LoadKind): void {
+    if (this.detached) return;
+    this.pending = { kind, url: failure.url };
+    this.commit(failure.url, -1);
+    this.failure = failure;
+    this.showFailure(failure);
+    this.report(false);
+    const report: ErrorReport = {
+      url: failure.url,
+      code: failure.code,
+      description: failure.description,
+    };
+    this.later(() => this.props().onError(report));
+  }
+
+  private clearFailure(): void {
+    this.failure = null;
+    this.showFailure(null);
+  }
+
+  private reportHttpError(url: string, statusCode: number): void {
+    const description = httpErrorText(statusCode);
+    this.later(() => this.props().onHttpError({ url, statusCode, description }));
+  }
+
+  // ---- history ----
+
+  private commit(href: string, doc: number): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (this.failure) this.clearFailure();
+    this.history.commit(href, doc, pending?.kind);
+  }
+
+  private report(loading: boolean, title?: string): void {
+    const current = this.history.current;
+    if (!current) return;
+    const report = { url: current.url, canGoBack: this.history.canGoBack, loading, title };
+    this.later(() => this.props().onNavigationStateChange(report));
+  }
+
+  // ---- helpers ----
+
+  private shouldStart(url: string): boolean {
+    const decide = this.props().onShouldStartLoadWithRequest;
+    if (!decide) return true;
+    try {
+      return decide({ url }) !== false;
+    } catch (error) {
+      console.error(error);
+      return true;
+    }
+  }
+
+  /** The frame's window while its document is readable from here (same origin), else null. */
+  private window(): BridgedWindow | null {
+    const win = this.frame?.contentWindow as BridgedWindow | null | undefined;
+    if (!win) return null;
+    try {
+      void win.location.href;
+      return win;
+    } catch {
+      return null;
+    }
+  }
+
+  private bridged(win: BridgedWindow): boolean {
+    return win.__corvelaDocument !== undefined && win.__corvelaDocument === this.currentDoc;
+  }
+
+  private later(action: () => void): void {
+    deliver(() => {
+      if (!this.detached) action();
+    });
+  }
+}
