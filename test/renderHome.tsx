@@ -8,7 +8,7 @@ import { act, screen } from '@testing-library/react-native';
 import { placeholderConfig, type ServiceConfig } from '../src/config';
 import { LocalStore } from '../src/store/localStore';
 import { createFakePlatform, settle, type FakePlatform } from './fakePlatform';
-import { FakeWebViews } from './FakeWebView';
+import { FakeWebViews, type FakeWebViewSettings } from './FakeWebView';
 import { renderApp } from './renderApp';
 
 export interface RenderHomeOptions {
@@ -16,13 +16,15 @@ export interface RenderHomeOptions {
   /** A platform of fakes to start with; its `WebView` is replaced by the doubles. */
   platform?: FakePlatform;
   config?: ServiceConfig;
+  /** How the web view doubles play the system; the platform's system by default. */
+  webViews?: FakeWebViewSettings;
   /** Runs before the app starts: seed records, script WeChat, set the initial link. */
   before?: (platform: FakePlatform, store: LocalStore) => void | Promise<void>;
 }
 
 export async function renderHome(options: RenderHomeOptions = {}) {
-  const views = new FakeWebViews();
   const platform = options.platform ?? createFakePlatform({ os: options.os ?? 'ios' });
+  const views = new FakeWebViews({ os: platform.device.os, ...options.webViews });
   platform.WebView = views.Component;
   const store = new LocalStore(platform.storage, platform.clock);
   if (platform.device.os === 'android') await store.save('agreement', true, null);

@@ -5,6 +5,7 @@ import {
   decideHomeLoad,
   escapeRegExp,
   initialOpenWindowHosts,
+  isCorvelaSender,
   isCorvelaUrl,
   isShouldOpenNewWindow,
   openWindowPatternMatches,
@@ -75,6 +76,99 @@ describe('isCorvelaUrl', () => {
             port !== undefined ? `:${port}` : ''
           }/${rest}`;
           return !isCorvelaUrl(url, domains);
+        },
+      ),
+    );
+  });
+});
+
+describe('isCorvelaSender', () => {
+  it.each([
+    // Android: the frame's origin
+    ['https://corvela.example', true],
+    ['https://m.corvela.example', true],
+    ['http://corvela-static.example', true],
+    ['https://Cdn_9.corvela-static.example', false],
+    ['https://evil.example', false],
+    ['https://corvela.example.evil.com', false],
+    ['https://evilcorvela.example', false],
+    ['https://a.b.corvela.example', false],
+    ['https://m-1.corvela.example', false],
+    ['https://corvela.example:8443', false],
+    ['null', false],
+    // iOS (and Android's old bridge): the full address
+    ['https://corvela.example/', true],
+    ['http://corvela.example/mobile?x=1', true],
+    ['https://m.corvela.example/a', true],
+    ['https://corvela.example/goods/list#top', true],
+    ['https://corvela.example?next=/', false],
+    ['https://corvela.example#/', false],
+    ['https://corvela.example.', false],
+    ['https://corvela.example:443', false],
+    ['https://corvela.example:443/', false],
+    ['https://user@corvela.example', false],
+    ['https://user:pw@corvela.example/', false],
+    ['https://corvela.example@evil.example', false],
+    ['https://Corvela.example', false],
+    ['HTTPS://corvela.example', false],
+    [' https://corvela.example', false],
+    ['https://corvela.example\\@evil.example', false],
+    ['https:\\\\corvela.example', false],
+    ['wss://corvela.example', false],
+    ['blob:https://corvela.example/5a3e', false],
+    ['https://evil.example/https://corvela.example/', false],
+    ['', false],
+  ])('%s -> %s', (sender, expected) => {
+    expect(isCorvelaSender(sender, domains)).toBe(expected);
+  });
+
+  it('reads a domain with a port as one host, and refuses everything with no domains', () => {
+    expect(isCorvelaSender('http://127.0.0.1:8081', ['127.0.0.1:8081'])).toBe(true);
+    expect(isCorvelaSender('http://127.0.0.1:8081/mobile', ['127.0.0.1:8081'])).toBe(true);
+    expect(isCorvelaSender('http://127.0.0.1:8082', ['127.0.0.1:8081'])).toBe(false);
+    expect(isCorvelaSender('https://corvela.example', [])).toBe(false);
+    expect(isCorvelaSender('https://corvela.example', [''])).toBe(false);
+    expect(isCorvelaSender(undefined as unknown as string, domains)).toBe(false);
+  });
+
+  it('accepts every page of a service host in both forms', () => {
+    // The systems hand hosts over in lower case, as the address parser writes them.
+    const label = fc.stringMatching(/^[a-z0-9_]{1,8}$/);
+    fc.assert(
+      fc.property(
+        fc.constantFrom('http', 'https'),
+        fc.option(label, { nil: undefined }),
+        fc.constantFrom(...domains),
+        fc.webPath(),
+        (scheme, sub, domain, path) => {
+          const origin = `${scheme}://${sub !== undefined ? `${sub}.` : ''}${domain}`;
+          const page = new URL(`${origin}${path}`).href;
+          return isCorvelaSender(origin, domains) && isCorvelaSender(page, domains);
+        },
+      ),
+    );
+  });
+
+  it('never accepts a host with a port, user information or two subdomain levels', () => {
+    const label = fc.stringMatching(/^\w{1,8}$/);
+    fc.assert(
+      fc.property(
+        fc.constantFrom('http', 'https'),
+        fc.option(fc.stringMatching(/^[\w:%.-]{1,8}$/), { nil: undefined }),
+        fc.array(label, { maxLength: 4 }),
+        fc.constantFrom(...domains),
+        fc.option(fc.integer({ min: 0, max: 65535 }), { nil: undefined }),
+        fc.option(
+          fc.string().map((rest) => `/${rest}`),
+          { nil: '' },
+        ),
+        (scheme, userInfo, labels, domain, port, rest) => {
+          fc.pre(userInfo !== undefined || port !== undefined || labels.length >= 2);
+          const host = [...labels, domain].join('.');
+          const sender = `${scheme}://${userInfo !== undefined ? `${userInfo}@` : ''}${host}${
+            port !== undefined ? `:${port}` : ''
+          }${rest}`;
+          return !isCorvelaSender(sender, domains);
         },
       ),
     );

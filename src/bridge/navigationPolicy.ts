@@ -43,6 +43,49 @@ export function isCorvelaUrl(
   return pattern !== null && pattern.test(url);
 }
 
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+const subdomainLabel = /^\w+$/;
+
+/** Whether a host, as the address parser gives it, is a service domain or one subdomain level of one. */
+function isServiceHost(host: string, domains: readonly unknown[]): boolean {
+  for (const domain of domains) {
+    if (typeof domain !== 'string' || domain === '') continue;
+    if (host === domain) return true;
+    const label = host.slice(0, -domain.length - 1);
+    if (host.endsWith(`.${domain}`) && subdomainLabel.test(label)) return true;
+  }
+  return false;
+}
+
+/**
+ * The sender test of page messages: whether a message's sender is a page of the service. The web view
+ * names the sender in two forms: the sending frame's origin on Android ("https://corvela.example", no
+ * path), its full address on iOS (and on old Android web views, the top page's address). Both pass when
+ * the sender is an http(s) origin on a service domain or one subdomain level of one, written exactly as
+ * the address parser reads it: user information, a port, letters in another case or any character the
+ * parser would drop or mend make the text differ from its own origin, and it fails.
+ */
+export function isCorvelaSender(
+  sender: string,
+  domains: readonly string[] = serviceConfig.serviceDomains,
+): boolean {
+  if (typeof sender !== 'string' || !Array.isArray(domains)) return false;
+  const parsed = parseUrl(sender);
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) return false;
+  const origin = `${parsed.protocol}//${parsed.host}`;
+  if (!sender.startsWith(origin)) return false;
+  const rest = sender.slice(origin.length);
+  if (rest !== '' && !rest.startsWith('/')) return false;
+  return isServiceHost(parsed.host, domains);
+}
+
 const patternForm = /^\/(.+)\/([gimsuy]*)$/;
 const schemeTest = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
 const specialCharacter = /[\\^$*+?[\](){}|]/;
@@ -141,14 +184,6 @@ export type LinkDecision =
 
 const none: LinkDecision = { kind: 'none' };
 const upgradeNotice: LinkDecision = { kind: 'upgradeNotice' };
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * A deep link: "corvela://<deep-link host>/webPage?url=<address>" opens the address in a viewer when it

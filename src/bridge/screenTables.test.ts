@@ -33,11 +33,15 @@ function event(data: unknown, url = servicePage) {
 describe('home screen messages', () => {
   it.each([
     [servicePage, true],
+    ['https://corvela.example', true],
+    ['https://m.corvela.example', true],
     ['https://m.corvela.example/x', true],
     ['https://corvela-static.example/', true],
     ['https://evil.example/mobile', false],
     ['https://corvela.example.evil.com/', false],
     ['https://corvela.example:8443/', false],
+    ['https://corvela.example:8443', false],
+    ['null', false],
     ['about:blank', false],
     ['', false],
   ])('from %s handled: %s', (sender, handled) => {

@@ -5,7 +5,7 @@
  */
 import type { LogService, PageMessageEvent } from '../platform/types';
 import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
-import { isCorvelaUrl } from './navigationPolicy';
+import { isCorvelaSender } from './navigationPolicy';
 import { parsePageMessage } from './pageMessage';
 
 export const homeMethodNames = [
@@ -95,7 +95,7 @@ export function handleHomeMessage(
   table: HomeMethods,
   options: { serviceDomains: readonly string[]; log?: LogService },
 ): boolean {
-  if (!isCorvelaUrl(event.url, options.serviceDomains)) return false;
+  if (!isCorvelaSender(event.url, options.serviceDomains)) return false;
   return readAndDispatch(event, table, homeDefaultMethod, options.log);
 }
 

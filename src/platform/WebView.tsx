@@ -103,7 +103,7 @@ export function WebView(props: WebViewProps) {
         const { url: failed, description, statusCode } = event.nativeEvent;
         onHttpError({ url: failed, description, statusCode });
       }}
-      // The sender's address: the posting frame on iOS, the top page on Android.
+      // The sender: the posting frame's origin on Android, its full address on iOS.
       onMessage={(event: WebViewMessageEvent) =>
         onMessage({ data: event.nativeEvent.data, url: event.nativeEvent.url })
       }

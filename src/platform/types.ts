@@ -225,7 +225,11 @@ export interface ErrorReport {
 export interface PageMessageEvent {
   /** The text the page posted. */
   data: string;
-  /** Address of the page that posted it. */
+  /**
+   * The sender, in the form the system gives: on Android the posting frame's origin
+   * ("https://corvela.example", no path; the top page's full address on web views too old for message
+   * listeners), on iOS the posting frame's full address.
+   */
   url: string;
 }
 

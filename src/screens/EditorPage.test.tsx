@@ -10,7 +10,7 @@ const editorUrl = 'https://corvela.example/editor?id=7';
 
 /** The editor alone on a stack above a blank screen, so closing it has somewhere to go. */
 function renderEditor() {
-  const views = new FakeWebViews();
+  const views = new FakeWebViews({ os: 'ios' });
   const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
   const rendered = renderScreen('EditorPage', { url: editorUrl }, { platform });
   return { ...rendered, editor: () => views.byTestId('EditorPage-web') };

@@ -283,12 +283,19 @@ describe('home screen: load errors', () => {
 });
 
 describe('home screen: accounts, sign-in and recharge', () => {
-  it.each([
-    ['queryAccounts', [{ method: 'setAccounts', accounts: [] }]],
-    ['queryWxAppState', [{ method: 'setWxAppState', state: true }]],
-    ['wechatLogin', [{ method: 'onWechatAppCode', code: 'wx-auth-code' }]],
-  ])('answers "%s" from a service page only', async (method, answer) => {
-    const { home } = await renderHome();
+  // Each system names the sender its own way: the frame's full address on iOS, its origin on Android.
+  it.each(
+    (['ios', 'android'] as const).flatMap((os) =>
+      (
+        [
+          ['queryAccounts', [{ method: 'setAccounts', accounts: [] }]],
+          ['queryWxAppState', [{ method: 'setWxAppState', state: true }]],
+          ['wechatLogin', [{ method: 'onWechatAppCode', code: 'wx-auth-code' }]],
+        ] as const
+      ).map(([method, answer]) => [os, method, answer] as const),
+    ),
+  )('on %s answers "%s" from a service page only', async (os, method, answer) => {
+    const { home } = await renderHome({ os });
     await home().message({ method }, 'https://evil.example/');
     await act(settle);
     expect(home().messages).toEqual([]);

@@ -12,7 +12,7 @@ import type { DispatchTable } from '../bridge/dispatch';
 import {
   decideHomeLoad,
   initialOpenWindowHosts,
-  isCorvelaUrl,
+  isCorvelaSender,
   replaceOpenWindowHosts,
   routeDeepLink,
   routeWxMessage,
@@ -219,7 +219,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     const { platform, config } = this.services;
     handlePageMessage(event, this.table, {
       defaultMethod: homeDefaultMethod,
-      acceptSender: (url) => isCorvelaUrl(url, config.serviceDomains),
+      acceptSender: (url) => isCorvelaSender(url, config.serviceDomains),
       log: platform.log,
     });
   };

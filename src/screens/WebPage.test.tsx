@@ -16,7 +16,7 @@ async function openViewer(
   params: RootStackParamList['WebPage'] = { url: article },
   setUp: (platform: ReturnType<typeof createFakePlatform>) => void = () => {},
 ) {
-  const views = new FakeWebViews();
+  const views = new FakeWebViews({ os: 'ios' });
   const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
   setUp(platform);
   const rendered = renderScreen('WebPage', params, { platform });

@@ -192,7 +192,7 @@ describe('bridge fuzzing', () => {
           params,
           fc.array(fc.tuple(viewerTexts, anySender), { minLength: 1, maxLength: 30 }),
           async (fuzzed, events) => {
-            const views = new FakeWebViews();
+            const views = new FakeWebViews({ os: 'ios' });
             const platform = watch.platform({ os: 'ios' });
             platform.WebView = views.Component;
             const viewer = renderScreen('WebPage', fuzzed as RootStackParamList['WebPage'], {
@@ -226,7 +226,7 @@ describe('bridge fuzzing', () => {
           systems,
           fc.array(fc.tuple(editorTexts, anySender), { minLength: 1, maxLength: 30 }),
           async (system, events) => {
-            const views = new FakeWebViews();
+            const views = new FakeWebViews({ os: system.os });
             const platform = watch.platform(system);
             platform.WebView = views.Component;
             serveDownloads(platform);

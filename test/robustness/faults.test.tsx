@@ -389,7 +389,7 @@ describe('platform failures', () => {
 
   it('a failing store at start on Android asks for consent again, and agreeing still works', async () => {
     const platform = watch.platform({ os: 'android' });
-    platform.WebView = new FakeWebViews().Component;
+    platform.WebView = new FakeWebViews({ os: 'android' }).Component;
     platform.storage.failures.fail('getItem');
     renderApp({ platform });
     expect(await screen.findByText(texts.consent.title)).toBeTruthy();

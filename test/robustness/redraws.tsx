@@ -136,7 +136,7 @@ const startParams: { [Name in WebScreenName]: RootStackParamList[Name] } = {
 
 /** How often the case's screen renders for its message, once the page has loaded. */
 export async function countRedraws(test: RedrawCase): Promise<number> {
-  const views = new FakeWebViews();
+  const views = new FakeWebViews({ os: 'ios' });
   const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
   const store = new LocalStore(platform.storage, platform.clock);
   let renders = 0;

@@ -1,16 +1,17 @@
 /** @jest-environment ./test/robustness/environment.js */
 /**
- * Addresses that try to pass for the service's pages. None passes the service URL test, and the home
- * screen acts on no method they send: nothing posted, stored, changed in the cookie store or pushed.
+ * Addresses that try to pass for the service's pages. None passes the service URL test or the sender
+ * test, and the home screen acts on no method they send: nothing posted, stored, changed in the cookie
+ * store or pushed. The service's own pages, named as either system names a sender, do get them acted on.
  */
 import { act } from '@testing-library/react-native';
 
-import { isCorvelaUrl } from '../../src/bridge/navigationPolicy';
+import { isCorvelaSender, isCorvelaUrl } from '../../src/bridge/navigationPolicy';
 import type { HomeMethod } from '../../src/bridge/screenTables';
 import { placeholderConfig } from '../../src/config';
 import { texts } from '../../src/texts';
 import type { FakePlatform } from '../fakePlatform';
-import { renderHome } from '../renderHome';
+import { renderHome, type RenderHomeOptions } from '../renderHome';
 import { origin, SecretWatch, settleAll } from './support';
 
 // The service domains are "corvela.example" and "corvela-static.example".
@@ -50,7 +51,6 @@ const lookAlikes: [string, string][] = [
   ['a tab in the host', 'https://corvela.example\t/'],
   ['a line break before the slash', 'https://corvela.example\n/'],
   ['a space after the scheme', 'https:// corvela.example/'],
-  ['no slash after the domain', 'https://corvela.example'],
   ['a query right after the domain', 'https://corvela.example?/'],
   ['a fragment right after the domain', 'https://corvela.example#/'],
   ['one slash after the scheme', 'https:/corvela.example/'],
@@ -131,8 +131,14 @@ describe('senders that pose as the service', () => {
     expect(lookAlikes.length).toBeGreaterThanOrEqual(30);
   });
 
-  it.each(lookAlikes)('%s fails the service URL test: %j', (_, url) => {
+  it.each(lookAlikes)('%s fails the service URL test and the sender test: %j', (_, url) => {
     expect(isCorvelaUrl(url, placeholderConfig.serviceDomains)).toBe(false);
+    expect(isCorvelaSender(url, placeholderConfig.serviceDomains)).toBe(false);
+  });
+
+  it('the service origin alone is no page address, but is the sender Android names', () => {
+    expect(isCorvelaUrl(origin, placeholderConfig.serviceDomains)).toBe(false);
+    expect(isCorvelaSender(origin, placeholderConfig.serviceDomains)).toBe(true);
   });
 
   it.each(lookAlikes)('%s gets no method acted on: %j', async (_, url) => {
@@ -143,19 +149,52 @@ describe('senders that pose as the service', () => {
     expect(effects(platform, app)).toEqual(before);
   });
 
-  // The same messages from the service's own pages do act, so the table above tests something.
-  it.each([`${origin}/mobile`, 'https://m.corvela.example/a', 'http://corvela-static.example/x'])(
-    'the service page %s gets every method acted on',
-    async (url) => {
-      const platform = watch.platform({ os: 'ios' });
-      const app = await renderHome({ platform });
-      const before = effects(platform, app);
-      await sendEveryMethod(app, url);
-      await act(async () => {});
-      const after = effects(platform, app);
-      for (const key of Object.keys(before) as (keyof typeof before)[]) {
-        expect({ [key]: after[key] }).not.toEqual({ [key]: before[key] });
-      }
-    },
-  );
+  // Frames of other sites as Android names them, by their origin alone.
+  it.each([
+    'https://corvela.example.evil.example/mobile',
+    'https://evilcorvela.example/',
+    'https://a.b.corvela.example/',
+    'https://my-shop.corvela.example/',
+    'https://corvela.example:8443/mobile',
+    'about:blank',
+  ])('on Android a frame at %s gets no method acted on', async (url) => {
+    const platform = watch.platform({ os: 'android' });
+    const app = await renderHome({ platform });
+    const before = effects(platform, app);
+    await sendEveryMethod(app, url);
+    expect(effects(platform, app)).toEqual(before);
+  });
+
+  // The same messages from the service's own pages do act, so the tables above test something.
+  const servicePages = [
+    `${origin}/mobile`,
+    'https://m.corvela.example/a',
+    'http://corvela-static.example/x',
+  ];
+  const systems: [string, RenderHomeOptions['webViews'] & { os: 'android' | 'ios' }][] = [
+    ['iOS, the full address', { os: 'ios' }],
+    ['Android, the origin', { os: 'android' }],
+    [
+      'Android without message listeners, the top page',
+      { androidBridge: 'javascriptInterface', os: 'android' },
+    ],
+  ];
+  it.each(
+    systems.flatMap(([system, settings]) =>
+      servicePages.map((url) => [system, url, settings] as const),
+    ),
+  )('on %s: the service page %s gets every method acted on', async (_, url, settings) => {
+    const platform = watch.platform({ os: settings.os });
+    const app = await renderHome({ platform, webViews: settings });
+    if (settings.androidBridge) await app.home().navigate(url, false);
+    const before = effects(platform, app);
+    await sendEveryMethod(app, url);
+    await act(async () => {});
+    const after = effects(platform, app);
+    for (const key of Object.keys(before) as (keyof typeof before)[]) {
+      // Sign in with Apple is for iOS alone.
+      if (key === 'apple' && settings.os === 'android') continue;
+      expect({ [key]: after[key] }).not.toEqual({ [key]: before[key] });
+    }
+  });
 });

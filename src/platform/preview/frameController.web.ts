@@ -14,6 +14,15 @@ import { deliver } from './reportQueue.web';
  * replacement): the web view keeps its own (`FrameHistory`).
  */
 
+/** An address's origin as Android's message listener names it; "null" for a frame without one. */
+function originOf(href: string): string {
+  try {
+    return new URL(href).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 /** What the page side of the bridge calls; keep in step with preview/bridge.js. */
 export interface FrameHost {
   /** Marks the web view's own navigations, which the page side lets through unasked. */
@@ -114,8 +123,10 @@ export class FrameController implements FrameHost {
   }
 
   pageMessage(text: string, href: string): void {
+    // The sender as the phone names it: the frame's origin on Android, its full address on iOS.
+    const url = this.os === 'android' ? originOf(href) : href;
     // The phone hands messages over as later events, never inside the page's own call.
-    this.later(() => this.props().onMessage({ data: text, url: href }));
+    this.later(() => this.props().onMessage({ data: text, url }));
   }
 
   leave(url: string, type: 'push' | 'replace' | 'reload', formPost: boolean): boolean {
