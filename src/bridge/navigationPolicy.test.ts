@@ -7,7 +7,11 @@ import {
   initialOpenWindowHosts,
   isCorvelaSender,
   isCorvelaUrl,
+  compileOpenWindowHosts,
   isShouldOpenNewWindow,
+  MAX_OPEN_WINDOW_ENTRIES,
+  MAX_OPEN_WINDOW_ENTRY_LENGTH,
+  MAX_TESTED_URL_LENGTH,
   openWindowPatternMatches,
   parseOpenWindowPattern,
   replaceOpenWindowHosts,
@@ -219,7 +223,7 @@ describe('open-window patterns', () => {
 
   it.each(['/a/g', '/a/gy', '/a/y'])('%s gives the same answer on every test', (entry) => {
     const pattern = parseOpenWindowPattern(entry);
-    expect(pattern?.global).toBe(false);
+    expect(pattern).toMatchObject({ kind: 'expression', flags: expect.not.stringContaining('g') });
     const answers = [1, 2, 3].map(() => openWindowPatternMatches(pattern!, 'abc'));
     expect(answers).toEqual([true, true, true]);
     expect([1, 2].map(() => isShouldOpenNewWindow('abc', [entry]))).toEqual([true, true]);
@@ -247,6 +251,89 @@ describe('open-window patterns', () => {
         },
       ),
     );
+  });
+});
+
+describe('open-window entries that would freeze a backtracking engine', () => {
+  // On a backtracking engine each entry takes from seconds to years per address; the last field is what
+  // it answers on the address, worked out by hand.
+  const long = 'a'.repeat(2000);
+  const hostile: [string, string, string, boolean][] = [
+    ['nested repeat at the end', '/(a+)+$/', `${long}!`, false],
+    ['nested repeat, matching', '/(a+)+$/', 'aaaa', true],
+    ['nested word repeat before a host', '/^https:\\/\\/(\\w+)+\\.x$/', `https://${long}!`, false],
+    ['nested word repeat, matching', '/^https:\\/\\/(\\w+)+\\.x$/', 'https://ab.x', true],
+    ['overlapping alternatives', '/(a|a)*$/', `${long}!`, true],
+    ['overlapping classes', '/(\\w|\\d)+x/', `${long}!`, false],
+    ['stacked wildcards', '.*.*.*.*.*x', `${long}!`, false],
+    ['repeated group of wildcards', '/(.*a){20}/', `${long}!`, true],
+    ['optional repeats before repeats', '/(?:a?){30}a{30}$/', 'a'.repeat(30), true],
+    ['nested repeat with flags', '/(A+)+$/iy', `${long}!`, false],
+    ['sticky and multiline', '/^(a+)+$/my', `${long}\n!`, true],
+    ['sticky, not at the start', '/(a+)+$/y', `!${long}`, false],
+  ];
+
+  it.each(hostile)('%s: %s answers at once', (_case, entry, url, expected) => {
+    expect(compileOpenWindowHosts([entry]).refused).toEqual([]);
+    expect(isShouldOpenNewWindow(url, [entry])).toBe(expected);
+    expect(decideHomeLoad(url, '', [entry]).kind).toBe(expected ? 'openViewer' : 'load');
+  });
+
+  it('answers at once on an address of any length, with every hostile entry in one list', () => {
+    const entries = hostile.map(([, entry]) => entry);
+    const huge = `https://corvela.example/${'a'.repeat(200_000)}!`;
+    expect(decideHomeLoad(huge, '', entries).kind).toBe('load');
+    expect(decideHomeLoad('https://corvela.example/aaaa', '', entries).kind).toBe('openViewer');
+  });
+
+  it.each([
+    ['a back-reference', '/(a)\\1/'],
+    ['a look-ahead', '/a(?=b)/'],
+    ['a negative look-behind', '(?<!x)partner'],
+    ['a repeat count the engine does not take', '/a{2000}/'],
+    ['an over-long entry', `/${'a'.repeat(MAX_OPEN_WINDOW_ENTRY_LENGTH)}/`],
+    ['an over-long literal', `https://long.example/${'p'.repeat(MAX_OPEN_WINDOW_ENTRY_LENGTH)}`],
+  ])('refuses %s and still applies the other entries', (_case, entry) => {
+    const entries = [entry, 'partner.example', 7];
+    const { patterns, refused } = compileOpenWindowHosts(entries);
+    expect(refused).toEqual([{ index: 0, reason: expect.any(String) }]);
+    expect(patterns).toEqual([{ kind: 'literal', text: 'partner.example' }]);
+    expect(parseOpenWindowPattern(entry)).toBeNull();
+    expect(isShouldOpenNewWindow('https://partner.example/', entries)).toBe(true);
+    expect(isShouldOpenNewWindow(`https://x.example/${entry}`, entries)).toBe(false);
+  });
+
+  it('applies the first entries of a long list and refuses the rest', () => {
+    const entries = Array.from({ length: MAX_OPEN_WINDOW_ENTRIES + 2 }, (_, i) => `/p${i}$/`);
+    const { patterns, refused } = compileOpenWindowHosts(entries);
+    expect(patterns).toHaveLength(MAX_OPEN_WINDOW_ENTRIES);
+    expect(refused.map((r) => r.index)).toEqual([
+      MAX_OPEN_WINDOW_ENTRIES,
+      MAX_OPEN_WINDOW_ENTRIES + 1,
+    ]);
+    expect(
+      isShouldOpenNewWindow(`https://x.example/p${MAX_OPEN_WINDOW_ENTRIES - 1}`, entries),
+    ).toBe(true);
+    expect(isShouldOpenNewWindow(`https://x.example/p${MAX_OPEN_WINDOW_ENTRIES}`, entries)).toBe(
+      false,
+    );
+  });
+
+  it('tests expressions only on addresses up to the cap, and literals on any address', () => {
+    const path = (length: number) => `https://x.example/${'a'.repeat(length - 23)}/tail`;
+    expect(path(MAX_TESTED_URL_LENGTH)).toHaveLength(MAX_TESTED_URL_LENGTH);
+    expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH), ['/tail$/'])).toBe(true);
+    expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['/tail$/'])).toBe(false);
+    expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['/^https:\\/\\/x\\./'])).toBe(
+      false,
+    );
+    expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['/tail'])).toBe(true);
+  });
+
+  it('compiles a list once, however many decisions use it', () => {
+    const entries = ['/(a+)+$/', 'partner.example'];
+    expect(compileOpenWindowHosts(entries)).toBe(compileOpenWindowHosts(entries));
+    expect(compileOpenWindowHosts([...entries])).not.toBe(compileOpenWindowHosts(entries));
   });
 });
 

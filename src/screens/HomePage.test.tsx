@@ -122,6 +122,24 @@ describe('home screen: page messages', () => {
     ]);
   });
 
+  it('skips an open-window entry it cannot run in linear time, with a warning, and keeps the rest', async () => {
+    const { home, above, platform } = await renderHome();
+    await home().message({
+      method: 'openWindowHosts',
+      hosts: ['/(a)\\1/', '/^https:\\/\\/(\\w+)+\\.x$/', 'partner.example'],
+    });
+    expect(platform.log.lines).toEqual([
+      { level: 'warn', message: expect.stringMatching(/^openWindowHosts: entry 0 skipped: /) },
+    ]);
+    // The nested repeat runs on the linear-time engine: the decision comes at once.
+    expect(home().shouldStart(`https://${'w'.repeat(3000)}!`)).toBe(true);
+    expect(home().shouldStart('https://ab.x')).toBe(false);
+    expect(home().shouldStart('https://partner.example/p')).toBe(false);
+    expect(home().shouldStart('https://corvela.example/aa')).toBe(true);
+    await act(settle);
+    expect(above().map((v) => v.props.url)).toEqual(['https://ab.x', 'https://partner.example/p']);
+  });
+
   it.each([
     ['error', 'error'],
     ['warn', 'warn'],

@@ -10,6 +10,7 @@ import { colors } from '../app/theme';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import type { DispatchTable } from '../bridge/dispatch';
 import {
+  compileOpenWindowHosts,
   decideHomeLoad,
   initialOpenWindowHosts,
   isCorvelaSender,
@@ -181,6 +182,9 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       },
       openWindowHosts: (message) => {
         this.openWindowHosts = replaceOpenWindowHosts(this.openWindowHosts, message.hosts);
+        for (const { index, reason } of compileOpenWindowHosts(this.openWindowHosts).refused) {
+          platform.log.warn(`openWindowHosts: entry ${index} skipped: ${reason}`);
+        }
       },
       ...accountMethods(this.accounts, this.signIn),
       ...walletMethods({ store, openRecharge: this.openRecharge, log: platform.log }),
