@@ -5,7 +5,7 @@ import { dispatch } from '../bridge/dispatch';
 import type { SecureStorage } from '../platform/types';
 import { LocalStore } from '../store/localStore';
 import { createFakePlatform, FakeKeyValueStorage, settle } from '../../test/fakePlatform';
-import { AccountList } from './accountList';
+import { AccountList, sameIdentity } from './accountList';
 import { accountMethods } from './homeMethods';
 import { SignInRelays } from './signIn';
 
@@ -179,6 +179,46 @@ describe('remembered accounts', () => {
     await page('queryAccounts');
     expect(sent).toEqual([{ method: 'setAccounts', accounts: [] }]);
   });
+
+  it.each([
+    ['"userSignout"', 'userSignout', {}, []],
+    [
+      '"deleteAccount" of the new user',
+      'deleteAccount',
+      { userSid: 2 },
+      [{ user_sid: 1, cookie: 'c1' }],
+    ],
+  ])(
+    'a %s sent while a "userReady" waits on the cookie store is not undone by it',
+    async (_case, method, fields, expected) => {
+      const read = gate();
+      const { platform, page, signedIn, accounts, storedList, sent } = await setup([
+        { user_sid: 1, cookie: 'c1' },
+      ]);
+      const get = platform.cookies.get.bind(platform.cookies);
+      platform.cookies.get = async (origin) => {
+        await read.opened;
+        return get(origin);
+      };
+
+      await signedIn({ user_sid: 2 }, 'c2');
+      await page(method, fields);
+      read.open();
+      await settle();
+
+      expect(accounts.accounts).toEqual(expected);
+      expect(storedList()).toEqual(expected);
+      // The page heard the add before the removal, never the other way round.
+      const lists = sent.filter((m) => m.method === 'setAccounts');
+      expect(lists[0]).toEqual({
+        method: 'setAccounts',
+        accounts: [
+          { user_sid: 2, cookie: 'c2' },
+          { user_sid: 1, cookie: 'c1' },
+        ],
+      });
+    },
+  );
 
   it('ends the web session on "logoutAccount" and keeps every account with its cookie', async () => {
     const listed = [
@@ -488,15 +528,42 @@ describe('any sequence of account messages', () => {
     sid: identity,
     cookie: fc.constantFrom('a', 'b'),
   });
+  type Step = { method: string; sid: unknown };
 
-  it('leaves each identity listed once and the stored list equal to the one in memory', async () => {
+  /** The identities listed after the steps, one at a time, newest first. */
+  function expectedIdentities(steps: Step[]): unknown[] {
+    let list: unknown[] = [2];
+    for (const { method, sid } of steps) {
+      if (method === 'userReady') list = [sid, ...list.filter((s) => !sameIdentity(s, sid))];
+      if (method === 'deleteAccount') {
+        const index = list.findIndex((s) => sameIdentity(s, sid));
+        if (index >= 0) list = list.filter((_, i) => i !== index);
+      }
+      if (method === 'userSignout') list = [];
+    }
+    return list;
+  }
+
+  /** Makes each call of `method` wait a number of turns taken from `delays` before it runs. */
+  function delayed<T extends object>(target: T, method: keyof T, delays: number[]): void {
+    const call = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+    (target[method] as unknown) = async (...args: unknown[]) => {
+      for (let i = delays.shift() ?? 0; i > 0; i -= 1) await Promise.resolve();
+      return call(...args);
+    };
+  }
+
+  it('lists what the messages left, in their order, whatever waits the storage and cookies take', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(step, { maxLength: 12 }),
         fc.nat(12),
         // How many turns each write takes, so that later writes could overtake earlier ones.
         fc.array(fc.nat(30), { maxLength: 12 }),
-        async (steps, loadAt, writeDelays) => {
+        // How many turns each cookie store call takes: a read, clear or set can finish after the
+        // messages sent after it have started.
+        fc.array(fc.nat(30), { maxLength: 24 }),
+        async (steps, loadAt, writeDelays, cookieDelays) => {
           const loaded = gate();
           const { platform, accounts, storedList } = await setup(
             [{ user_sid: 2, cookie: 'stored' }],
@@ -514,6 +581,9 @@ describe('any sequence of account messages', () => {
               }),
             },
           );
+          for (const method of ['get', 'set', 'clearAll'] as const) {
+            delayed(platform.cookies, method, cookieDelays);
+          }
           const table = accountMethods(accounts, new SignInRelays({ ...platform, send: () => {} }));
           steps.forEach((s, i) => {
             if (i === loadAt) loaded.open();
@@ -527,6 +597,8 @@ describe('any sequence of account messages', () => {
 
           const ids = accounts.accounts.map((r) => String(r.user_sid));
           expect(new Set(ids).size).toBe(ids.length);
+          // A sign-out empties the list for good: no add still under way brings an account back.
+          expect(accounts.accounts.map((r) => r.user_sid)).toEqual(expectedIdentities(steps));
           if (platform.secureStorage.items.has('accounts')) {
             expect(storedList()).toEqual(accounts.accounts);
           } else {

@@ -57,7 +57,8 @@ function isRecord(value: unknown): value is AccountRecord {
 /**
  * The remembered accounts, newest first, each with its session cookie; kept in protected storage and
  * reported to the page. Every operation waits for the first load, so an early message cannot overwrite
- * the stored list. Operations never reject: failures go to the log (without any cookie).
+ * the stored list, and runs whole, one after another in the order they were asked for. Operations
+ * never reject: failures go to the log (without any cookie).
  */
 export class AccountList {
   private list: AccountRecord[] = [];
@@ -68,6 +69,8 @@ export class AccountList {
   private oldListLeft = false;
   /** The tail of the queue of writes, so a later state can never be overtaken by an earlier one. */
   private writes: Promise<unknown> = Promise.resolve();
+  /** The tail of the queue of operations (see `run`). */
+  private operations: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly services: AccountListServices) {}
 
@@ -85,8 +88,89 @@ export class AccountList {
   }
 
   /** The value of the session cookie "sid" of the service origin, if one is set. */
-  async getCurrCookie(): Promise<string | undefined> {
-    await this.load();
+  getCurrCookie(): Promise<string | undefined> {
+    return this.run(() => this.readSessionCookie());
+  }
+
+  /**
+   * Lists the page's signed-in user with the session cookie the web views hold now, read and added as
+   * one operation: a sign-out sent right after cannot be overtaken by this add. Nothing is added
+   * without a session cookie.
+   */
+  addSignedInUser(userInfo: unknown): Promise<void> {
+    return this.run(async () => {
+      const cookie = await this.readSessionCookie();
+      if (cookie) await this.append(userInfo, cookie);
+    });
+  }
+
+  /** Removes the first account listed under `userSid` and stores the list if one went. */
+  removeAccount(userSid: unknown): Promise<boolean> {
+    return this.run(async () => {
+      if (!this.removeFirst(userSid)) return false;
+      await this.storeList();
+      return true;
+    });
+  }
+
+  /** Lists the page's user first with `cookie`, in place of an earlier record of the same identity. */
+  appendAccount(userInfo: unknown, cookie: string): Promise<void> {
+    return this.run(() => this.append(userInfo, cookie));
+  }
+
+  /** Forgets one account and reports the list. */
+  deleteAccount(userSid: unknown): Promise<void> {
+    return this.run(async () => {
+      this.removeFirst(userSid);
+      if (await this.storeList()) this.sendList();
+    });
+  }
+
+  /** Forgets every account. Sends nothing. */
+  clearAccount(): Promise<void> {
+    return this.run(async () => {
+      this.list = [];
+      await this.storeList();
+    });
+  }
+
+  /** Ends the web session: clears every cookie of every site. The list is kept. */
+  logoutAccount(): Promise<void> {
+    return this.run(async () => {
+      try {
+        await this.services.cookies.clearAll();
+      } catch (error) {
+        this.services.log.warn(`accounts: clearing cookies failed (${failureName(error)})`);
+      }
+    });
+  }
+
+  /**
+   * Puts the stored session cookie of `userSid` in place of all cookies and answers "accountSwitched".
+   * An identity without a record or cookie answers with the empty userSid and leaves the cookies alone;
+   * a cookie store failure ends the switch without an answer.
+   */
+  switchAccount(userSid: unknown, silent: unknown): Promise<void> {
+    return this.run(() => this.switchTo(userSid, silent));
+  }
+
+  /** Sends "setAccounts" with the whole list. */
+  sendAccounts(): Promise<void> {
+    return this.run(async () => this.sendList());
+  }
+
+  /**
+   * Runs one operation after the first load and after every operation started before it has ended,
+   * its cookie store calls and its write included: no operation sees or leaves a state half-way
+   * through another.
+   */
+  private run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.operations.then(() => this.load()).then(operation);
+    this.operations = result.catch(() => {});
+    return result;
+  }
+
+  private async readSessionCookie(): Promise<string | undefined> {
     try {
       const cookies = await this.services.cookies.get(this.services.serviceOrigin);
       return cookies.find((c) => c.name.trim() === SESSION_COOKIE)?.value;
@@ -96,17 +180,7 @@ export class AccountList {
     }
   }
 
-  /** Removes the first account listed under `userSid` and stores the list if one went. */
-  async removeAccount(userSid: unknown): Promise<boolean> {
-    await this.load();
-    if (!this.removeFirst(userSid)) return false;
-    await this.storeList();
-    return true;
-  }
-
-  /** Lists the page's user first with `cookie`, in place of an earlier record of the same identity. */
-  async appendAccount(userInfo: unknown, cookie: string): Promise<void> {
-    await this.load();
+  private async append(userInfo: unknown, cookie: string): Promise<void> {
     if (!isRecord(userInfo) || !isUsableIdentity(userInfo.user_sid)) {
       this.services.log.warn('accounts: userInfo without a usable user_sid; account not added');
       return;
@@ -121,37 +195,7 @@ export class AccountList {
     if (await this.storeList()) this.sendList();
   }
 
-  /** Forgets one account and reports the list. */
-  async deleteAccount(userSid: unknown): Promise<void> {
-    await this.load();
-    this.removeFirst(userSid);
-    if (await this.storeList()) this.sendList();
-  }
-
-  /** Forgets every account. Sends nothing. */
-  async clearAccount(): Promise<void> {
-    await this.load();
-    this.list = [];
-    await this.storeList();
-  }
-
-  /** Ends the web session: clears every cookie of every site. The list is kept. */
-  async logoutAccount(): Promise<void> {
-    await this.load();
-    try {
-      await this.services.cookies.clearAll();
-    } catch (error) {
-      this.services.log.warn(`accounts: clearing cookies failed (${failureName(error)})`);
-    }
-  }
-
-  /**
-   * Puts the stored session cookie of `userSid` in place of all cookies and answers "accountSwitched".
-   * An identity without a record or cookie answers with the empty userSid and leaves the cookies alone;
-   * a cookie store failure ends the switch without an answer.
-   */
-  async switchAccount(userSid: unknown, silent: unknown): Promise<void> {
-    await this.load();
+  private async switchTo(userSid: unknown, silent: unknown): Promise<void> {
     const record = this.list.find((r) => sameIdentity(r.user_sid, userSid));
     const cookie = record?.cookie;
     if (typeof cookie !== 'string' || cookie === '') {
@@ -177,12 +221,6 @@ export class AccountList {
       return;
     }
     this.services.send({ method: 'accountSwitched', userSid, silent });
-  }
-
-  /** Sends "setAccounts" with the whole list. */
-  async sendAccounts(): Promise<void> {
-    await this.load();
-    this.sendList();
   }
 
   private sendList(): void {

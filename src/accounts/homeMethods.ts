@@ -5,10 +5,9 @@ import type { SignInRelays } from './signIn';
 /** The home page's account and sign-in methods. Every action handles its own failures. */
 export function accountMethods(accounts: AccountList, signIn: SignInRelays): DispatchTable {
   return {
-    userReady: async ({ userInfo }) => {
+    userReady: ({ userInfo }) => {
       if (userInfo === undefined || userInfo === null) return;
-      const cookie = await accounts.getCurrCookie();
-      if (cookie) await accounts.appendAccount(userInfo, cookie);
+      return accounts.addSignedInUser(userInfo);
     },
     userSignout: () => accounts.clearAccount(),
     queryAccounts: () => accounts.sendAccounts(),
