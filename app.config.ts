@@ -11,7 +11,7 @@ import { withShareFileProvider } from './plugins/withShareFileProvider';
 import { withStoragePermissions } from './plugins/withStoragePermissions';
 import { withWechatAndroid } from './plugins/withWechatAndroid';
 import { withWechatIos } from './plugins/withWechatIos';
-import { appIdentity } from './src/app/identity';
+import { appIdentity } from './src/root/identity';
 import { texts } from './src/texts';
 
 // Service endpoints come from the build environment (CORVELA_SERVICE_HOST and the rest); the defaults are

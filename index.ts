@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
-import App from './src/app/App';
-import { appIdentity } from './src/app/identity';
+import App from './src/root/App';
+import { appIdentity } from './src/root/identity';
 import { serviceConfig } from './src/config';
 import { defaultPlatform } from './src/platform';
 

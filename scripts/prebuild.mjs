@@ -1,5 +1,5 @@
-// `expo prebuild` from the SDK 56 project template. The template packed inside expo 56.0.24 is the next
-// SDK's (React Native 0.86), so the matching template is a dev dependency and is handed to prebuild here.
+// `expo prebuild` from the SDK 57 project template, pinned as a dev dependency and handed to prebuild here,
+// so the generated projects do not change with the template a later expo patch release packs.
 // Any arguments are passed on: `npm run prebuild -- --clean --platform android`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';

@@ -1,7 +1,7 @@
 /** One way to start the whole app in a test: the real root with a platform of fakes. */
 import { render } from '@testing-library/react-native';
 
-import App from '../src/app/App';
+import App from '../src/root/App';
 import { placeholderConfig, type ServiceConfig } from '../src/config';
 import { LocalStore } from '../src/store/localStore';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';

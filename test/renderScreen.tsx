@@ -9,8 +9,8 @@ import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext, type AppServices } from '../src/app/AppContext';
-import type { RootStackParamList } from '../src/app/routes';
+import { AppContext, type AppServices } from '../src/root/AppContext';
+import type { RootStackParamList } from '../src/root/routes';
 import { placeholderConfig, type ServiceConfig } from '../src/config';
 import { NoticeHost } from '../src/platform/NoticeHost';
 import { EditorPage } from '../src/screens/EditorPage';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppServices } from '../app/AppContext';
-import type { ScreenProps } from '../app/routes';
-import { colors } from '../app/theme';
+import type { AppServices } from '../root/AppContext';
+import type { ScreenProps } from '../root/routes';
+import { colors } from '../root/theme';
 import type { DispatchTable } from '../bridge/dispatch';
 import { nonEmptyText } from '../bridge/pageMessage';
 import { handlePageMessage } from '../bridge/screenTables';

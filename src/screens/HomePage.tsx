@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AccountList } from '../accounts/accountList';
 import { accountMethods } from '../accounts/homeMethods';
 import { SignInRelays } from '../accounts/signIn';
-import type { AppServices } from '../app/AppContext';
-import type { ScreenProps } from '../app/routes';
-import { colors } from '../app/theme';
+import type { AppServices } from '../root/AppContext';
+import type { ScreenProps } from '../root/routes';
+import { colors } from '../root/theme';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import type { DispatchTable } from '../bridge/dispatch';
 import {

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../root/theme';
 import { texts } from '../texts';
 import { BottomSheet } from '../controls/BottomSheet';
 

@@ -1,8 +1,8 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
-import { colors } from '../app/theme';
+import type { ScreenProps } from '../root/routes';
+import { colors } from '../root/theme';
 import { serviceUrl } from '../config';
 import type { PageMessage } from '../bridge/pageMessage';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';

@@ -1,7 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { Component, createRef, type ReactElement } from 'react';
 
-import { AppContext, type AppServices } from '../app/AppContext';
+import { AppContext, type AppServices } from '../root/AppContext';
 import type {
   ErrorReport,
   NavigationReport,

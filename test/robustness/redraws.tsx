@@ -10,8 +10,8 @@ import { act, render } from '@testing-library/react-native';
 import type { Component } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '../../src/app/AppContext';
-import type { RootStackParamList } from '../../src/app/routes';
+import { AppContext } from '../../src/root/AppContext';
+import type { RootStackParamList } from '../../src/root/routes';
 import { placeholderConfig } from '../../src/config';
 import { NoticeHost } from '../../src/platform/NoticeHost';
 import { EditorPage } from '../../src/screens/EditorPage';
