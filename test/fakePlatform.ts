@@ -88,12 +88,13 @@ export class FakeClock implements ClockService {
   }
 }
 
+/** AsyncStorage: an empty text is stored, but reads back as null (docs/contracts/storage.md). */
 export class FakeKeyValueStorage implements KeyValueStorage, SecureStorage {
   readonly items = new Map<string, string>();
   readonly failures = new Failures();
   async getItem(key: string): Promise<string | null> {
     this.failures.check('getItem');
-    return this.items.get(key) ?? null;
+    return this.items.get(key) || null;
   }
   async setItem(key: string, value: string): Promise<void> {
     this.failures.check('setItem');
@@ -102,6 +103,33 @@ export class FakeKeyValueStorage implements KeyValueStorage, SecureStorage {
   async removeItem(key: string): Promise<void> {
     this.failures.check('removeItem');
     this.items.delete(key);
+  }
+}
+
+/**
+ * expo-secure-store: keys are letters, digits, ".", "-" and "_" only, checked before each call, and an
+ * empty text reads back as itself (docs/contracts/secureStorage.md).
+ */
+export class FakeSecureStorage extends FakeKeyValueStorage {
+  private static checkKey(key: string): void {
+    if (!/^[\w.-]+$/.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
+  }
+  override async getItem(key: string): Promise<string | null> {
+    FakeSecureStorage.checkKey(key);
+    this.failures.check('getItem');
+    return this.items.get(key) ?? null;
+  }
+  override async setItem(key: string, value: string): Promise<void> {
+    FakeSecureStorage.checkKey(key);
+    return super.setItem(key, value);
+  }
+  override async removeItem(key: string): Promise<void> {
+    FakeSecureStorage.checkKey(key);
+    return super.removeItem(key);
   }
 }
 
@@ -461,7 +489,7 @@ export function createFakePlatform(
     device: fakeDevice(options.os, options.apiLevel),
     clock: new FakeClock(),
     storage: new FakeKeyValueStorage(),
-    secureStorage: new FakeKeyValueStorage(),
+    secureStorage: new FakeSecureStorage(),
     cookies: new FakeCookieStore(),
     wechat: new FakeWeChat(),
     apple: new FakeApple(),

@@ -1,0 +1,22 @@
+/**
+ * What each contract suite runs on under Jest: the fake of its service, built for the system of the run.
+ * A new suite adds its line here (and, if the preview adapter exists in a browser, its name in
+ * e2e/contracts.test.mjs and its subject in the preview's contract registry).
+ */
+import type { ContractEnv, ContractSuite } from './harness';
+import { keyValueStorageContract, secureStorageContract } from './storage.contract';
+import { FakeKeyValueStorage, FakeSecureStorage } from '../fakePlatform';
+
+export interface FakeBinding<S = never> {
+  suite: ContractSuite<S>;
+  make(env: ContractEnv): S;
+}
+
+function bind<S>(suite: ContractSuite<S>, make: (env: ContractEnv) => S): FakeBinding {
+  return { suite, make } as unknown as FakeBinding;
+}
+
+export const fakeBindings: FakeBinding[] = [
+  bind(keyValueStorageContract, () => new FakeKeyValueStorage()),
+  bind(secureStorageContract, () => new FakeSecureStorage()),
+];
