@@ -8,7 +8,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-const markers = ['corvela-preview-simulated-wechat', '__corvelaPreview', '__corvelaHost'];
+const markers = [
+  'corvela-preview-simulated-wechat',
+  '__corvelaPreview',
+  '__corvelaHost',
+  '__corvelaContracts',
+];
 
 function bundleText(folder) {
   const scripts = path.join(folder, '_expo/static/js');

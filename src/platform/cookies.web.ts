@@ -1,3 +1,4 @@
+import { offerToContracts } from './preview/contracts.web';
 import type { Cookie, CookieStore } from './types';
 
 /**
@@ -57,3 +58,5 @@ function pathsOf(pathname: string): string[] {
   const segments = pathname.split('/').filter((s) => s !== '');
   return segments.map((_, i) => '/' + segments.slice(0, i + 1).join('/'));
 }
+
+offerToContracts('cookies', cookies);

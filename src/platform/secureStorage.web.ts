@@ -1,11 +1,24 @@
+import { offerToContracts } from './preview/contracts.web';
 import type { SecureStorage } from './types';
 
 // PREVIEW STAND-IN, NOT PROTECTED: the browser has no storage encrypted for one app, so the preview keeps
 // the account list (with its demo session cookies) in plain local storage. Only the phone builds protect it.
 const prefix = 'corvela-secure:';
 
+// expo-secure-store refuses other keys before it reaches the system (docs/contracts/secureStorage.md).
+function checked(key: string): string {
+  if (!/^[\w.-]+$/.test(key)) {
+    throw new Error(
+      'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+    );
+  }
+  return prefix + key;
+}
+
 export const secureStorage: SecureStorage = {
-  getItem: async (key) => localStorage.getItem(prefix + key),
-  setItem: async (key, value) => localStorage.setItem(prefix + key, value),
-  removeItem: async (key) => localStorage.removeItem(prefix + key),
+  getItem: async (key) => localStorage.getItem(checked(key)),
+  setItem: async (key, value) => localStorage.setItem(checked(key), value),
+  removeItem: async (key) => localStorage.removeItem(checked(key)),
 };
+
+offerToContracts('secureStorage', secureStorage);

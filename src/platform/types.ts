@@ -1,12 +1,15 @@
 /**
  * The platform services the app uses, in the app's own words. Each one has an adapter on a library in this
  * folder (and, where the browser needs something else, a `.web.ts` sibling); tests use in-memory fakes.
+ * What each library really does on Android and iOS, fact by fact with its source, is the service's
+ * contract: docs/contracts/README.md links one page per service, and test/contracts/ checks the fakes and
+ * the preview adapters against it.
  */
 import type { ComponentType, ReactElement, Ref } from 'react';
 
 export type Unsubscribe = () => void;
 
-/** Which system the app runs on, and what the system tells about itself. */
+/** Which system the app runs on, and what the system tells about itself. Contract: docs/contracts/device.md. */
 export interface DeviceService {
   readonly os: 'android' | 'ios';
   /** Android's API level; 0 on other systems. */
@@ -15,19 +18,22 @@ export interface DeviceService {
   readonly appVersion: string;
 }
 
-/** Wall-clock time. */
+/** Wall-clock time. Contract: docs/contracts/clock.md. */
 export interface ClockService {
   now(): number;
 }
 
-/** Persistent asynchronous key-value storage. Every call may reject. */
+/** Persistent asynchronous key-value storage. Every call may reject. Contract: docs/contracts/storage.md. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
 
-/** Storage for credentials: encrypted at rest, readable only by the app. Every call may reject. */
+/**
+ * Storage for credentials: encrypted at rest, readable only by the app. Every call may reject.
+ * Contract: docs/contracts/secureStorage.md.
+ */
 export interface SecureStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -46,7 +52,7 @@ export interface Cookie {
   httpOnly?: boolean;
 }
 
-/** The web views' cookie store. */
+/** The web views' cookie store. Contract: docs/contracts/cookies.md. */
 export interface CookieStore {
   /** The cookies the store holds for an origin, in the store's order. */
   get(origin: string): Promise<Cookie[]>;
@@ -91,7 +97,10 @@ export interface WeChatPayRequest {
   sign: string;
 }
 
-/** The WeChat Open SDK. Calls reject on failure, with `code` and `message` where WeChat gives them. */
+/**
+ * The WeChat Open SDK. Calls reject on failure, with `code` and `message` where WeChat gives them.
+ * Contract: docs/contracts/wechat.md.
+ */
 export interface WeChatService {
   register(appId: string, universalLink: string): Promise<void>;
   isInstalled(): Promise<boolean>;
@@ -106,14 +115,14 @@ export interface WeChatService {
 
 export type AppleCredentialState = 'authorized' | 'revoked' | 'notFound' | 'transferred';
 
-/** Sign in with Apple (iOS only). Calls reject on failure or cancel. */
+/** Sign in with Apple (iOS only). Calls reject on failure or cancel. Contract: docs/contracts/apple.md. */
 export interface AppleSignInService {
   /** A login asking for the full name only. */
   signIn(): Promise<{ user: string; identityToken: string | null }>;
   getCredentialState(user: string): Promise<AppleCredentialState>;
 }
 
-/** The app's files. Paths are plain file-system paths, without "file://". */
+/** The app's files. Paths are plain file-system paths, without "file://". Contract: docs/contracts/files.md. */
 export interface FileService {
   /** The app's documents folder, without a trailing "/". */
   readonly documentDirectory: string;
@@ -126,7 +135,7 @@ export interface FileService {
   makeDirectory(path: string): Promise<void>;
 }
 
-/** The photo album. Rejections carry `code` (e.g. "E_PHOTO_LIBRARY_AUTH_DENIED"). */
+/** The photo album. Rejections carry `code` (e.g. "E_PHOTO_LIBRARY_AUTH_DENIED"). Contract: docs/contracts/album.md. */
 export interface AlbumService {
   /** Saves an image or video file ("file://" address) to the album. */
   save(fileUri: string): Promise<void>;
@@ -140,36 +149,41 @@ export interface ShareRequest {
   urls?: string[];
 }
 
-/** The system share sheet. Closing it without sharing rejects with the message "User did not share". */
+/**
+ * The system share sheet. Closing it without sharing rejects with the message "User did not share".
+ * Contract: docs/contracts/shareSheet.md.
+ */
 export interface ShareSheetService {
   open(request: ShareRequest): Promise<void>;
 }
 
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
 
-/** Android runtime permissions. */
+/** Android runtime permissions. Contract: docs/contracts/permissions.md. */
 export interface PermissionService {
   check(permission: string): Promise<boolean>;
   request(permissions: string[]): Promise<Record<string, PermissionResult>>;
 }
 
+/** Whether the device is online. Contract: docs/contracts/network.md. */
 export interface NetworkService {
   isOnline(): Promise<boolean>;
 }
 
+/** Contract: docs/contracts/clipboard.md. */
 export interface ClipboardService {
   setText(text: string): Promise<void>;
 }
 
 export type NoticeDuration = 'short' | 'long';
 
-/** Notices drawn over the screen, and Android's own short toast. */
+/** Notices drawn over the screen, and Android's own short toast. Contract: docs/contracts/notices.md. */
 export interface NoticeService {
   show(text: string, duration?: NoticeDuration): void;
   showSystemToast(text: string): void;
 }
 
-/** Links in and out, the back button, and leaving the app. */
+/** Links in and out. Contract: docs/contracts/linking.md. */
 export interface LinkingService {
   openBrowser(url: string): Promise<void>;
   /** The link the app was opened with, if any. */
@@ -177,6 +191,7 @@ export interface LinkingService {
   onURL(listener: (event: { url: string }) => void): Unsubscribe;
 }
 
+/** The back button, and leaving the app. Contract: docs/contracts/system.md. */
 export interface SystemService {
   /** Subscribes to the Android back button; the handler returns true when it handled the press. */
   onBackPress(handler: () => boolean): Unsubscribe;
@@ -184,7 +199,7 @@ export interface SystemService {
   exit(): void;
 }
 
-/** The app-wide event channel. */
+/** The app-wide event channel. Contract: docs/contracts/appEvents.md. */
 export interface AppEventService {
   emit(name: string, payload: unknown): void;
   on(name: string, listener: (payload: unknown) => void): Unsubscribe;
@@ -195,11 +210,13 @@ export interface HttpResponse {
   text: string;
 }
 
+/** Contract: docs/contracts/http.md. */
 export interface HttpService {
   /** Posts a body and reads the reply as text, whatever its status; rejects when no reply arrives. */
   post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
 }
 
+/** Contract: docs/contracts/log.md. */
 export interface LogService {
   error(message: string): void;
   warn(message: string): void;
@@ -240,6 +257,7 @@ export interface WebViewHandle {
   postMessage(text: string): void;
 }
 
+/** The web view's settings and reports. Contract: docs/contracts/webview.md. */
 export interface WebViewProps {
   ref?: Ref<WebViewHandle>;
   url: string;

@@ -7,17 +7,20 @@ import { fakeBindings } from './fakeSubjects';
 
 const FAKE_ORIGIN = 'https://corvela.example';
 
-describe.each(fakeBindings.map((b) => [b.suite.service, b] as const))('%s contract', (_, binding) => {
-  const suite = binding.suite as ContractSuite<unknown>;
-  describe.each(SYSTEMS.map((s) => [s]))('on %s', (system) => {
-    const env: ContractEnv = { system, double: 'fake', origin: FAKE_ORIGIN };
-    const cases = suite.cases.filter((c) => applies(c, system, 'fake'));
-    if (cases.length === 0) {
-      it('has no case for this system', () => undefined);
-      return;
-    }
-    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
-      await contractCase.run(binding.make(env), env);
+describe.each(fakeBindings.map((b) => [b.suite.service, b] as const))(
+  '%s contract',
+  (_, binding) => {
+    const suite = binding.suite as ContractSuite<unknown>;
+    describe.each(SYSTEMS.map((s) => [s]))('on %s', (system) => {
+      const env: ContractEnv = { system, double: 'fake', origin: FAKE_ORIGIN };
+      const cases = suite.cases.filter((c) => applies(c, system, 'fake'));
+      if (cases.length === 0) {
+        it('has no case for this system', () => undefined);
+        return;
+      }
+      it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
+        await contractCase.run(binding.make(env), env);
+      });
     });
-  });
-});
+  },
+);

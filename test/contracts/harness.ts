@@ -63,7 +63,9 @@ export function applies(
 }
 
 /** The error a subject rejected with, for checks of its `code` and `message`. */
-export async function rejection(promise: Promise<unknown>): Promise<{ code?: unknown; message: string }> {
+export async function rejection(
+  promise: Promise<unknown>,
+): Promise<{ code?: unknown; message: string }> {
   try {
     await promise;
   } catch (error) {

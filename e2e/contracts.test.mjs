@@ -1,0 +1,60 @@
+// The contract suites of test/contracts/ against the preview adapters, in Chromium: the same cases that
+// judge the fakes in Jest, once per system profile. A case runs here in node; each call on its subject
+// crosses into the app's window, where the adapter offered itself (src/platform/preview/contracts.web.ts).
+import { after, before, describe, test } from 'node:test';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { launchBrowser, openPreview, previewUrl } from './helpers.mjs';
+
+const { previewSuites } = await tsImport('../test/contracts/previewSuites.ts', import.meta.url);
+const { applies, SYSTEMS } = await tsImport('../test/contracts/harness.ts', import.meta.url);
+
+/** A subject whose every method call, at any depth (`store.get`, `world.serverSets`), runs in the page. */
+function subjectIn(frame, service) {
+  const at = (path) =>
+    new Proxy(function subject() {}, {
+      get: (_, name) =>
+        typeof name === 'string' && name !== 'then' ? at([...path, name]) : undefined,
+      apply: async (_, __, args) => {
+        const answer = await frame.evaluate(
+          ([s, p, a]) => window.__corvelaContracts.call(s, p, a),
+          [service, path, args],
+        );
+        if (answer.error) {
+          const { message, code } = answer.error;
+          throw Object.assign(new Error(message), code === undefined ? {} : { code });
+        }
+        return answer.value;
+      },
+    });
+  return at([]);
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+for (const system of SYSTEMS) {
+  describe(`preview adapters on the ${system} profile`, () => {
+    let preview;
+    let frame;
+    before(async () => {
+      preview = await openPreview(browser, { os: system });
+      frame = await preview.appFrame();
+      await frame.waitForFunction(() => window.__corvelaContracts !== undefined);
+    });
+    after(() => preview?.context.close());
+
+    for (const suite of previewSuites) {
+      describe(`${suite.service} contract`, () => {
+        const env = { system, double: 'preview', origin: new URL(previewUrl).origin };
+        for (const contractCase of suite.cases.filter((c) => applies(c, system, 'preview'))) {
+          test(contractCase.name, () => contractCase.run(subjectIn(frame, suite.service), env));
+        }
+      });
+    }
+  });
+}

@@ -1,0 +1,13 @@
+/**
+ * The contract suites that also run against the preview adapters in Chromium (e2e/contracts.test.mjs):
+ * services whose behaviour exists in a browser. Each adapter offers itself under the suite's service name
+ * (src/platform/preview/contracts.web.ts). Suites listed here import nothing but types and node:assert,
+ * since the browser tests load them outside Jest.
+ */
+import type { ContractSuite } from './harness';
+import { keyValueStorageContract, secureStorageContract } from './storage.contract';
+
+export const previewSuites: readonly ContractSuite<never>[] = [
+  keyValueStorageContract,
+  secureStorageContract,
+] as unknown as readonly ContractSuite<never>[];
