@@ -1,53 +1,48 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import { launchBrowser, openPreview } from './helpers.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
+import { road } from './helpers.mjs';
 
 const sidCookie = async (context) =>
   (await context.cookies()).find((cookie) => cookie.name === 'sid')?.value;
 
-test('accounts signed in on the page are remembered and switched with their real session cookie', async () => {
-  const preview = await openPreview(browser, { os: 'android' });
-  const { context } = preview;
-  await preview.agree();
-  const home = preview.webView('HomePage-web');
+road(
+  'accounts signed in on the page are remembered and switched with their real session cookie',
+  { os: 'android' },
+  async (preview) => {
+    const { context } = preview;
+    await preview.agree();
+    const home = preview.webView('HomePage-web');
 
-  // The page signs in (the demo service sets a real "sid" cookie) and then says "userReady".
-  await home.locator('#login-alice').click();
-  const first = await preview.waitForAppMessage('HomePage-web', 'setAccounts', 1);
-  const aliceCookie = await sidCookie(context);
-  assert.ok(aliceCookie);
-  assert.deepEqual(
-    first.accounts.map((a) => [a.user_sid, a.cookie]),
-    [[1001, aliceCookie]],
-  );
+    // The page signs in (the demo service sets a real "sid" cookie) and then says "userReady".
+    await home.locator('#login-alice').click();
+    const first = await preview.waitForAppMessage('HomePage-web', 'setAccounts', 1);
+    const aliceCookie = await sidCookie(context);
+    assert.ok(aliceCookie);
+    assert.deepEqual(
+      first.accounts.map((a) => [a.user_sid, a.cookie]),
+      [[1001, aliceCookie]],
+    );
 
-  await home.locator('#login-bob').click();
-  await preview.waitForAppMessage('HomePage-web', 'setAccounts', 2);
-  const bobCookie = await sidCookie(context);
-  assert.notEqual(bobCookie, aliceCookie);
+    await home.locator('#login-bob').click();
+    await preview.waitForAppMessage('HomePage-web', 'setAccounts', 2);
+    const bobCookie = await sidCookie(context);
+    assert.notEqual(bobCookie, aliceCookie);
 
-  await home.locator('#send-queryAccounts').click();
-  const listed = await preview.waitForAppMessage('HomePage-web', 'setAccounts', 3);
-  assert.deepEqual(
-    listed.accounts.map((a) => [a.nickname, a.cookie]),
-    [
-      ['Bob', bobCookie],
-      ['Alice', aliceCookie],
-    ],
-  );
+    await home.locator('#send-queryAccounts').click();
+    const listed = await preview.waitForAppMessage('HomePage-web', 'setAccounts', 3);
+    assert.deepEqual(
+      listed.accounts.map((a) => [a.nickname, a.cookie]),
+      [
+        ['Bob', bobCookie],
+        ['Alice', aliceCookie],
+      ],
+    );
 
-  // Switching puts Alice's cookie back in the browser, and the service sees Alice again.
-  await home.locator('li[data-user-sid="1001"] button.switch').click();
-  const switched = await preview.waitForAppMessage('HomePage-web', 'accountSwitched');
-  assert.deepEqual(switched, { method: 'accountSwitched', userSid: 1001, silent: false });
-  assert.equal(await sidCookie(context), aliceCookie);
-  await home.locator('#whoami', { hasText: 'Alice (1001)' }).waitFor();
-  await context.close();
-});
+    // Switching puts Alice's cookie back in the browser, and the service sees Alice again.
+    await home.locator('li[data-user-sid="1001"] button.switch').click();
+    const switched = await preview.waitForAppMessage('HomePage-web', 'accountSwitched');
+    assert.deepEqual(switched, { method: 'accountSwitched', userSid: 1001, silent: false });
+    assert.equal(await sidCookie(context), aliceCookie);
+    await home.locator('#whoami', { hasText: 'Alice (1001)' }).waitFor();
+  },
+);

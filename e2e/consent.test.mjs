@@ -1,39 +1,33 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import { launchBrowser, openPreview } from './helpers.mjs';
+import { road } from './helpers.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
+road(
+  'first start on Android asks for consent once; the home page then carries the app suffix',
+  { os: 'android' },
+  async (preview) => {
+    const { app } = preview;
 
-test('first start on Android asks for consent once; the home page then carries the app suffix', async () => {
-  const preview = await openPreview(browser, { os: 'android' });
-  const { app } = preview;
+    await app.getByText('服务协议与隐私政策').waitFor();
+    // The terms open in the system browser (a new tab) and the consent screen stays.
+    const [terms] = await Promise.all([
+      preview.context.waitForEvent('page'),
+      app.getByText('《Corvela用户使用协议》').click(),
+    ]);
+    await terms.waitForLoadState();
+    assert.equal(new URL(terms.url()).pathname + new URL(terms.url()).hash, '/auth#/terms');
+    await terms.close();
+    await app.getByText('服务协议与隐私政策').waitFor();
+    const home = await preview.agree();
+    assert.match(await home.evaluate(() => navigator.userAgent), / cvshell\/\d+\.\d+\.\d+$/);
+    assert.equal(
+      await preview.webViewElement('HomePage-web').getAttribute('data-user-agent-suffix'),
+      await home.evaluate(() => navigator.userAgent.split(' ').pop()),
+    );
 
-  await app.getByText('服务协议与隐私政策').waitFor();
-  // The terms open in the system browser (a new tab) and the consent screen stays.
-  const [terms] = await Promise.all([
-    preview.context.waitForEvent('page'),
-    app.getByText('《Corvela用户使用协议》').click(),
-  ]);
-  await terms.waitForLoadState();
-  assert.equal(new URL(terms.url()).pathname + new URL(terms.url()).hash, '/auth#/terms');
-  await terms.close();
-  await app.getByText('服务协议与隐私政策').waitFor();
-  const home = await preview.agree();
-  assert.match(await home.evaluate(() => navigator.userAgent), / cvshell\/\d+\.\d+\.\d+$/);
-  assert.equal(
-    await preview.webViewElement('HomePage-web').getAttribute('data-user-agent-suffix'),
-    await home.evaluate(() => navigator.userAgent.split(' ').pop()),
-  );
-
-  // A new start of the app in the same browser: the agreement is remembered.
-  await preview.restartApp();
-  await preview.waitForPage('HomePage-web', '/mobile');
-  assert.equal(await app.getByText('同意并继续').count(), 0);
-  assert.deepEqual(preview.errors, []);
-  await preview.context.close();
-});
+    // A new start of the app in the same browser: the agreement is remembered.
+    await preview.restartApp();
+    await preview.waitForPage('HomePage-web', '/mobile');
+    assert.equal(await app.getByText('同意并继续').count(), 0);
+  },
+);

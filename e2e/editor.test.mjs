@@ -1,55 +1,50 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import { launchBrowser, openPreview } from './helpers.mjs';
+import { road } from './helpers.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
+road(
+  'the editor saves three images and a video to the album, shares two PDFs at once, and leaves',
+  { os: 'android' },
+  async (preview) => {
+    const { page, app } = preview;
+    await preview.agree();
+    await preview.webView('HomePage-web').locator('#send-editShow').click();
+    await preview.waitForPage('EditorPage-web', '/editor');
+    const editor = preview.webView('EditorPage-web');
 
-test('the editor saves three images and a video to the album, shares two PDFs at once, and leaves', async () => {
-  const preview = await openPreview(browser, { os: 'android' });
-  const { page, app } = preview;
-  await preview.agree();
-  await preview.webView('HomePage-web').locator('#send-editShow').click();
-  await preview.waitForPage('EditorPage-web', '/editor');
-  const editor = preview.webView('EditorPage-web');
+    await editor.locator('#export-images').click();
+    await app.getByText('图片已保存至相册').waitFor();
+    const album = await preview.records('album');
+    assert.deepEqual(
+      album.map((file) => [file.name, file.type]),
+      [
+        ['design-1.png', 'image/png'],
+        ['design-2.png', 'image/png'],
+        ['design-3.png', 'image/png'],
+      ],
+    );
+    const notices = (await preview.records('notices')).map((n) => n.text);
+    assert.deepEqual(notices, ['开始下载图片', '图片已保存至相册']);
+    assert.equal(await page.locator('#preview-album li').count(), 3);
 
-  await editor.locator('#export-images').click();
-  await app.getByText('图片已保存至相册').waitFor();
-  const album = await preview.records('album');
-  assert.deepEqual(
-    album.map((file) => [file.name, file.type]),
-    [
-      ['design-1.png', 'image/png'],
-      ['design-2.png', 'image/png'],
-      ['design-3.png', 'image/png'],
-    ],
-  );
-  const notices = (await preview.records('notices')).map((n) => n.text);
-  assert.deepEqual(notices, ['开始下载图片', '图片已保存至相册']);
-  assert.equal(await page.locator('#preview-album li').count(), 3);
+    await editor.locator('#export-video').click();
+    await app.getByText('视频已保存至相册').waitFor();
+    const video = (await preview.records('album')).slice(3);
+    assert.deepEqual(
+      video.map((file) => [file.name, file.type]),
+      [['clip.webm', 'video/webm']],
+    );
 
-  await editor.locator('#export-video').click();
-  await app.getByText('视频已保存至相册').waitFor();
-  const video = (await preview.records('album')).slice(3);
-  assert.deepEqual(
-    video.map((file) => [file.name, file.type]),
-    [['clip.webm', 'video/webm']],
-  );
+    await editor.locator('#share-pdfs').click();
+    await page.locator('#preview-shares li').waitFor();
+    const shares = await preview.records('shares');
+    assert.deepEqual(
+      shares.map((s) => [s.title, s.type, s.files.map((f) => f.name)]),
+      [['分享设计', 'application/pdf', ['report-1.pdf', 'report-2.pdf']]],
+    );
 
-  await editor.locator('#share-pdfs').click();
-  await page.locator('#preview-shares li').waitFor();
-  const shares = await preview.records('shares');
-  assert.deepEqual(
-    shares.map((s) => [s.title, s.type, s.files.map((f) => f.name)]),
-    [['分享设计', 'application/pdf', ['report-1.pdf', 'report-2.pdf']]],
-  );
-
-  await editor.locator('#send-exitEditing').click();
-  await app.locator('iframe[data-testid="EditorPage-web"]').waitFor({ state: 'detached' });
-  await preview.waitForPage('HomePage-web', '/mobile');
-  await preview.context.close();
-});
+    await editor.locator('#send-exitEditing').click();
+    await app.locator('iframe[data-testid="EditorPage-web"]').waitFor({ state: 'detached' });
+    await preview.waitForPage('HomePage-web', '/mobile');
+  },
+);

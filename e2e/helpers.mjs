@@ -1,6 +1,8 @@
 // What the browser tests share: Chromium, the preview page, and the app's frames inside it.
+import assert from 'node:assert/strict';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -38,6 +40,33 @@ export async function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
     ],
+  });
+}
+
+let sharedBrowser = null;
+after(async () => {
+  const browser = await sharedBrowser;
+  await browser?.close();
+});
+
+/**
+ * One browser test: the preview opened in a fresh browser profile with `query` (`os` and the preview
+ * frame's settings; Android unless given), after the demo service's switches in `demo`; the test runs
+ * against it, no page error may have happened, and the profile is closed however the test ended. One
+ * Chromium serves every test of a file.
+ */
+export function road(name, { demo, ...query } = {}, fn) {
+  test(name, async () => {
+    sharedBrowser ??= launchBrowser();
+    const browser = await sharedBrowser;
+    if (demo) await demoSettings(demo);
+    const preview = await openPreview(browser, query);
+    try {
+      await fn(preview);
+      assert.deepEqual(preview.errors, []);
+    } finally {
+      await preview.context.close();
+    }
   });
 }
 
