@@ -23,6 +23,15 @@ const nativeLibraries = [
   'react-native-wechat-lib',
 ];
 
+// React Native's own modules that talk to the system; the platform services wrap them.
+const reactNativePlatformModules = [
+  'BackHandler',
+  'DeviceEventEmitter',
+  'Linking',
+  'PermissionsAndroid',
+  'ToastAndroid',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,10 +52,17 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeLibraries.map((name) => ({
-            name,
-            message: 'Reach native libraries through a service in src/platform.',
-          })),
+          paths: [
+            ...nativeLibraries.map((name) => ({
+              name,
+              message: 'Reach native libraries through a service in src/platform.',
+            })),
+            {
+              name: 'react-native',
+              importNames: reactNativePlatformModules,
+              message: "Reach React Native's platform modules through a service in src/platform.",
+            },
+          ],
         },
       ],
       'no-restricted-syntax': [
