@@ -4,7 +4,12 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
-import { appBoundDomains, hostName, readServiceSettings } from './plugins/serviceSettings';
+import {
+  appBoundDomains,
+  appServiceRecord,
+  hostName,
+  readServiceSettings,
+} from './plugins/serviceSettings';
 import { withAppBoundDomains } from './plugins/withAppBoundDomains';
 import { withMainComponentName } from './plugins/withMainComponentName';
 import { withShareFileProvider } from './plugins/withShareFileProvider';
@@ -64,13 +69,7 @@ const config: ExpoConfig = {
     '@preeternal/react-native-cookie-manager',
   ],
   extra: {
-    service: {
-      serviceOrigin: settings.serviceOrigin,
-      serviceDomains: [settings.serviceHost, settings.secondDomain],
-      deepLinkHost: settings.deepLinkHost,
-      wechatAppId: settings.wechatAppId,
-      openWindowEntry: settings.openWindowEntry,
-    },
+    service: appServiceRecord(settings),
   },
 };
 

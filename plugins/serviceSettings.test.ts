@@ -1,6 +1,7 @@
-import { placeholderConfig } from '../src/config';
+import { placeholderConfig, serviceConfigFrom } from '../src/config';
 import {
   appBoundDomains,
+  appServiceRecord,
   placeholderSettings,
   readServiceSettings,
   type ServiceSettings,
@@ -12,13 +13,8 @@ describe('readServiceSettings', () => {
     for (const env of [{}, blanks]) {
       const settings = readServiceSettings(env);
       expect(settings).toEqual(placeholderSettings);
-      expect({
-        serviceOrigin: settings.serviceOrigin,
-        serviceDomains: [settings.serviceHost, settings.secondDomain],
-        deepLinkHost: settings.deepLinkHost,
-        wechatAppId: settings.wechatAppId,
-        openWindowEntry: settings.openWindowEntry,
-      }).toEqual(placeholderConfig);
+      // What the build writes into the app config is what the app reads back at start.
+      expect(serviceConfigFrom({ service: appServiceRecord(settings) })).toEqual(placeholderConfig);
     }
   });
 

@@ -36,6 +36,17 @@ export const placeholderSettings: ServiceSettings = {
   openWindowEntry: 'https://partner.example/',
 };
 
+/** The `extra.service` record of the app config: the endpoints the app reads at start. */
+export function appServiceRecord(settings: ServiceSettings) {
+  return {
+    serviceOrigin: settings.serviceOrigin,
+    serviceDomains: [settings.serviceHost, settings.secondDomain],
+    deepLinkHost: settings.deepLinkHost,
+    wechatAppId: settings.wechatAppId,
+    openWindowEntry: settings.openWindowEntry,
+  };
+}
+
 type Environment = Readonly<Record<string, string | undefined>>;
 
 const hostPattern =

@@ -8,8 +8,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const folder = join(root, 'scripts', 'bench');
-// App modules read the app config through Expo's native module; in plain Node they get an empty one.
-const stubs = join(folder, 'support', 'nodeStubs.cjs');
 
 const wanted = process.argv.slice(2);
 const figures = readdirSync(folder, { withFileTypes: true })
@@ -29,7 +27,7 @@ let failed = 0;
 for (const name of figures) {
   console.log(`\n=== ${name} ===`);
   const file = join(folder, name);
-  const args = name.endsWith('.ts') ? ['--require', stubs, '--import', 'tsx', file] : [file];
+  const args = name.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
   const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(`${name} failed`);

@@ -1,4 +1,4 @@
-import { readAppExtra } from './platform/appConfig';
+import { appServiceRecord, placeholderSettings } from '../plugins/serviceSettings';
 
 /** The service's endpoints. Built in at build time from the app config. */
 export interface ServiceConfig {
@@ -14,13 +14,8 @@ export interface ServiceConfig {
   openWindowEntry: string;
 }
 
-export const placeholderConfig: ServiceConfig = {
-  serviceOrigin: 'https://corvela.example',
-  serviceDomains: ['corvela.example', 'corvela-static.example'],
-  deepLinkHost: 'open.corvela.example',
-  wechatAppId: 'wx0000000000000000',
-  openWindowEntry: 'https://partner.example/',
-};
+/** The endpoints of a build made without settings: placeholders on reserved ".example" domains. */
+export const placeholderConfig: ServiceConfig = appServiceRecord(placeholderSettings);
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -41,10 +36,7 @@ export function serviceConfigFrom(extra: Record<string, unknown>): ServiceConfig
   };
 }
 
-/** The endpoints of this build, read once. */
-export const serviceConfig: ServiceConfig = serviceConfigFrom(readAppExtra());
-
-/** Service origin followed by a path, e.g. `serviceUrl('/mobile')`. */
-export function serviceUrl(path: string, config: ServiceConfig = serviceConfig): string {
+/** Service origin followed by a path, e.g. `serviceUrl('/mobile', config)`. */
+export function serviceUrl(path: string, config: ServiceConfig): string {
   return config.serviceOrigin + path;
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { placeholderConfig, serviceConfig } from '../config';
+import { placeholderConfig } from '../config';
 import {
   decideHomeLoad,
   escapeRegExp,
@@ -57,10 +57,11 @@ describe('isCorvelaUrl', () => {
     expect(isCorvelaUrl('https:///', [''])).toBe(false);
   });
 
-  it('uses the built-in service domains by default', () => {
-    const [first = ''] = serviceConfig.serviceDomains;
-    expect(isCorvelaUrl(`https://${first}/mobile`)).toBe(true);
-    expect(isCorvelaUrl('https://elsewhere.invalid/')).toBe(false);
+  it('answers for the domains of a build without settings', () => {
+    const domains = placeholderConfig.serviceDomains;
+    const [first = ''] = domains;
+    expect(isCorvelaUrl(`https://${first}/mobile`, domains)).toBe(true);
+    expect(isCorvelaUrl('https://elsewhere.invalid/', domains)).toBe(false);
   });
 
   it('never accepts a host with a port, user information or two subdomain levels', () => {

@@ -5,7 +5,7 @@
  */
 import { RE2JS } from 're2js';
 
-import { serviceConfig, type ServiceConfig } from '../config';
+import type { ServiceConfig } from '../config';
 
 /** The text with every regular-expression character escaped, so it matches itself as a substring. */
 export function escapeRegExp(text: string): string {
@@ -36,10 +36,7 @@ function serviceUrlPattern(domains: readonly unknown[]): RegExp | null {
 }
 
 /** The service URL test: an http(s) address on a service domain or one subdomain level of one. */
-export function isCorvelaUrl(
-  url: string,
-  domains: readonly string[] = serviceConfig.serviceDomains,
-): boolean {
+export function isCorvelaUrl(url: string, domains: readonly string[]): boolean {
   if (typeof url !== 'string' || !Array.isArray(domains)) return false;
   const pattern = serviceUrlPattern(domains);
   return pattern !== null && pattern.test(url);
