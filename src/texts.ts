@@ -94,5 +94,3 @@ export const texts = {
     photoLibrary: 'Corvela需要访问您的相册，以便将您导出的图片和视频保存到相册',
   },
 } as const;
-
-export type Texts = typeof texts;

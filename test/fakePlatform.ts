@@ -251,9 +251,6 @@ export class FakeFiles implements FileService {
     for (const p of [...this.disk.keys()]) if (inside(p)) this.disk.delete(p);
     for (const p of [...this.folders]) if (inside(p)) this.folders.delete(p);
   }
-  async exists(path: string): Promise<boolean> {
-    return this.disk.has(path) || this.folders.has(path);
-  }
   async makeDirectory(path: string): Promise<void> {
     this.failures.check('makeDirectory');
     for (

@@ -12,9 +12,6 @@ export type AppMessage =
   | { method: 'onRechargeFailed' }
   | { method: 'onShowChanged'; show: unknown };
 
-/** The name of every app message. */
-export type AppMethod = AppMessage['method'];
-
 /** Sends an app message to the page now shown. */
 export type SendToWeb = (message: AppMessage) => void;
 

@@ -17,6 +17,5 @@ export const files: FileService = {
     return { status: result.status };
   },
   delete: (path) => FileSystem.deleteAsync(toUri(path), { idempotent: true }),
-  exists: async (path) => (await FileSystem.getInfoAsync(toUri(path))).exists,
   makeDirectory: (path) => FileSystem.makeDirectoryAsync(toUri(path), { intermediates: true }),
 };

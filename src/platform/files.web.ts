@@ -41,7 +41,6 @@ const service = {
       if (folder.startsWith(inside) || folder === path) folders.delete(folder);
     }
   },
-  exists: async (path: string) => stored.has(path) || folders.has(path.replace(/\/+$/, '')),
   makeDirectory: async (path: string) => {
     const segments = path.split('/').filter((s) => s !== '');
     segments.forEach((_, i) => folders.add('/' + segments.slice(0, i + 1).join('/')));

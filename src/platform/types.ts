@@ -130,7 +130,6 @@ export interface FileService {
   download(url: string, path: string): Promise<{ status: number }>;
   /** Deletes a file, or a folder with everything in it; a missing path is not a failure. */
   delete(path: string): Promise<void>;
-  exists(path: string): Promise<boolean>;
   /** Creates a folder, and any missing folders above it. */
   makeDirectory(path: string): Promise<void>;
 }

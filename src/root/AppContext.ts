@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 
 import type { ServiceConfig } from '../config';
 import type { Platform } from '../platform/types';
@@ -12,10 +12,3 @@ export interface AppServices {
 }
 
 export const AppContext = createContext<AppServices | null>(null);
-
-/** The app's services, for function components. Class screens use `static contextType = AppContext`. */
-export function useAppServices(): AppServices {
-  const services = useContext(AppContext);
-  if (!services) throw new Error('useAppServices outside the app root');
-  return services;
-}
