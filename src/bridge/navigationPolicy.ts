@@ -71,10 +71,7 @@ function isServiceHost(host: string, domains: readonly unknown[]): boolean {
  * the address parser reads it: user information, a port, letters in another case or any character the
  * parser would drop or mend make the text differ from its own origin, and it fails.
  */
-export function isCorvelaSender(
-  sender: string,
-  domains: readonly string[] = serviceConfig.serviceDomains,
-): boolean {
+export function isCorvelaSender(sender: string, domains: readonly string[]): boolean {
   if (typeof sender !== 'string' || !Array.isArray(domains)) return false;
   const parsed = parseUrl(sender);
   if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) return false;
