@@ -67,6 +67,9 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',
     '@preeternal/react-native-cookie-manager',
+    // Development builds: the launcher and the developer menu run in debug builds only; release builds
+    // keep just its "exp+corvela" link scheme, which the app ignores.
+    'expo-dev-client',
   ],
   extra: {
     service: appServiceRecord(settings),

@@ -102,14 +102,18 @@ function filtersOf(activity: Activity) {
   }));
 }
 
-function viewFilter(data: Record<string, string>, autoVerify = false) {
+function viewFilter(data: Record<string, string>[], autoVerify = false) {
   return {
     autoVerify,
     actions: ['android.intent.action.VIEW'],
     categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-    data: [data],
+    data,
   };
 }
+
+// The development client's own scheme ("exp+" and the slug), which opens a development build on a
+// development server.
+const devClientScheme = 'exp+corvela';
 
 function urlSchemes(info: Plist): string[] {
   const types = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
@@ -160,21 +164,40 @@ describe('native projects from the default settings', () => {
       const filters = filtersOf(mainActivity(await project.manifest()));
       expect(filters).toEqual(
         expect.arrayContaining([
-          viewFilter({
-            'android:scheme': 'corvela',
-            'android:host': 'open.corvela.example',
-            'android:path': '/webPage',
-          }),
-          viewFilter(
+          // The development client adds its scheme to every link filter that is not verified.
+          viewFilter([
             {
-              'android:scheme': 'https',
-              'android:host': 'corvela.example',
-              'android:pathPrefix': '/app/',
+              'android:scheme': 'corvela',
+              'android:host': 'open.corvela.example',
+              'android:path': '/webPage',
             },
+            { 'android:scheme': devClientScheme },
+          ]),
+          viewFilter(
+            [
+              {
+                'android:scheme': 'https',
+                'android:host': 'corvela.example',
+                'android:pathPrefix': '/app/',
+              },
+            ],
             true,
           ),
         ]),
       );
+    });
+
+    it("opens on the development client's scheme, but never through the verified link", async () => {
+      const filters = filtersOf(mainActivity(await project.manifest()));
+      const schemes = (filter: (typeof filters)[number]) =>
+        filter.data.map((d) => d['android:scheme']);
+      expect(filters.filter((f) => !f.autoVerify).map(schemes)).toContainEqual([
+        'corvela',
+        devClientScheme,
+      ]);
+      for (const verified of filters.filter((f) => f.autoVerify)) {
+        expect(schemes(verified)).toEqual(['https']);
+      }
     });
 
     it('declares both WeChat activities, exported, under the application id', async () => {
@@ -265,7 +288,9 @@ describe('native projects from the default settings', () => {
       expect(info.LSApplicationQueriesSchemes).toEqual(
         expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
       );
-      expect(urlSchemes(info)).toEqual(expect.arrayContaining(['corvela', 'wx0000000000000000']));
+      expect(urlSchemes(info)).toEqual(
+        expect.arrayContaining(['corvela', 'wx0000000000000000', devClientScheme]),
+      );
     });
 
     it('explains photo album access in Chinese and asks for nothing else it never uses', () => {
