@@ -1,4 +1,10 @@
-import { DeviceEventEmitter, Platform as RNPlatform } from 'react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  DeviceEventEmitter,
+  NativeModules,
+  Platform as RNPlatform,
+} from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
 import type { WeChatRequestEvent, WeChatResponseEvent, WeChatService } from './types';
@@ -6,6 +12,31 @@ import type { WeChatRequestEvent, WeChatResponseEvent, WeChatService } from './t
 // The library hands every request and response to these two device events before it sorts them by type.
 const REQUEST_EVENT = 'WeChat_Req';
 const RESPONSE_EVENT = 'WeChat_Resp';
+
+/** The library's native module: "WeChat" on Android (our patch), "WechatLib" on iOS. */
+interface NativeWeChat {
+  sendAuthRequest(scope: string, state: string, callback: NativeCallback): void;
+  shareWebpage(message: Record<string, unknown>, callback: NativeCallback): void;
+  pay(request: Record<string, unknown>, callback: NativeCallback): void;
+}
+
+/**
+ * How the native module answers a call: Android `(null, sent)` with WeChat's boolean, or `(text)` when the app
+ * has not registered; iOS `(null)` once the SDK has handed the request to WeChat, or `(text)` when it could not.
+ */
+type NativeCallback = (error?: unknown, sent?: unknown) => void;
+
+function nativeModule(): NativeWeChat {
+  const modules = NativeModules as { WeChat?: NativeWeChat; WechatLib?: NativeWeChat };
+  const module = modules.WeChat ?? modules.WechatLib;
+  if (!module) throw failure('E_WECHAT_UNAVAILABLE', 'the WeChat module is not in this build');
+  return module;
+}
+
+/** A failure of ours, with a `code` as platform libraries put on theirs. */
+function failure(code: string | number, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
 
 /** An Error with WeChat's `code` where it gave one; the library sometimes rejects with a bare text. */
 function toError(reason: unknown): Error {
@@ -21,14 +52,101 @@ function isEvent(value: unknown): value is { type: string } {
   );
 }
 
+/** A failure for a response event whose `errCode` is not 0: -2 the user cancelled, -4 refused, and so on. */
+function answerFailure(event: WeChatResponseEvent): Error {
+  const errCode = typeof event.errCode === 'number' ? event.errCode : -1;
+  const errStr = typeof event.errStr === 'string' && event.errStr !== '' ? event.errStr : '';
+  return failure(errCode, errStr || `WeChat answered with code ${errCode}`);
+}
+
+let registration: Promise<void> | undefined;
+
+/**
+ * Sends one request to WeChat and settles on the first of: the native module saying the request could not
+ * go out; WeChat's response event of `answerType`; or the app being active again after it left for WeChat
+ * with no answer. Both systems deliver WeChat's hand-back link, and with it the answer, before the app turns
+ * active; a user who comes back by the app switcher, or a WeChat that never answers, leaves no answer.
+ * A later answer still reaches `onResponse` listeners but never settles the call a second time.
+ */
+function callWeChat(
+  answerType: string,
+  send: (module: NativeWeChat, callback: NativeCallback) => void,
+): Promise<WeChatResponseEvent> {
+  if (registration === undefined) {
+    return Promise.reject(failure('E_WECHAT_NOT_REGISTERED', 'registerApp required.'));
+  }
+  // The registration goes first: Android's share and pay have no check of their own and would crash.
+  return registration.then(
+    () => sendOnce(answerType, send),
+    () => sendOnce(answerType, send),
+  );
+}
+
+function sendOnce(
+  answerType: string,
+  send: (module: NativeWeChat, callback: NativeCallback) => void,
+): Promise<WeChatResponseEvent> {
+  let module: NativeWeChat;
+  try {
+    module = nativeModule();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return new Promise<WeChatResponseEvent>((resolve, reject) => {
+    let settled = false;
+    let leftApp = false;
+    const done = () => {
+      settled = true;
+      answers.remove();
+      appState.remove();
+    };
+    const answers = DeviceEventEmitter.addListener(RESPONSE_EVENT, (event: unknown) => {
+      if (settled || !isEvent(event) || event.type !== answerType) return;
+      done();
+      const answer = event as WeChatResponseEvent;
+      if (answer.errCode === 0) resolve(answer);
+      else reject(answerFailure(answer));
+    });
+    const appState = AppState.addEventListener('change', (state: AppStateStatus) => {
+      if (settled) return;
+      // iOS passes through "inactive" for a system sheet without leaving; only "background" is a departure.
+      if (state === 'background') leftApp = true;
+      else if (state === 'active' && leftApp) {
+        done();
+        reject(failure('E_WECHAT_NO_ANSWER', 'WeChat gave no answer'));
+      }
+    });
+    try {
+      send(module, (error, sent) => {
+        if (settled) return;
+        if (error !== null && error !== undefined) {
+          done();
+          reject(failure('E_WECHAT_NOT_SENT', typeof error === 'string' ? error : 'not sent'));
+        } else if (sent === false) {
+          done();
+          reject(failure('E_WECHAT_NOT_SENT', 'WeChat API invoke returns false.'));
+        }
+      });
+    } catch (error) {
+      done();
+      reject(toError(error));
+    }
+  });
+}
+
 /** The WeChat Open SDK through react-native-wechat-lib. */
 export const wechat: WeChatService = {
-  async register(appId, universalLink) {
-    // Android answers with WeChat's boolean, iOS with nothing (and rejects when WeChat refused).
-    const accepted = await WeChat.registerApp(appId, universalLink).catch((reason: unknown) => {
-      throw toError(reason);
-    });
-    if (accepted === false) throw new Error('WeChat refused the registration');
+  register(appId, universalLink) {
+    // The library takes only its first registration and answers every later one with true, so the first
+    // outcome is the one that holds.
+    registration ??= (async () => {
+      // Android answers with WeChat's boolean, iOS with nothing (and rejects when WeChat refused).
+      const accepted = await WeChat.registerApp(appId, universalLink).catch((reason: unknown) => {
+        throw toError(reason);
+      });
+      if (accepted === false) throw new Error('WeChat refused the registration');
+    })();
+    return registration;
   },
 
   async isInstalled() {
@@ -40,20 +158,18 @@ export const wechat: WeChatService = {
   },
 
   async authorize(scope, state) {
-    let answer: WeChat.AuthResponse;
-    try {
-      answer = await WeChat.sendAuthRequest(scope, state);
-    } catch (reason) {
-      throw toError(reason);
+    const answer = await callWeChat('SendAuth.Resp', (module, callback) =>
+      module.sendAuthRequest(scope, state, callback),
+    );
+    const code = (answer as { code?: unknown }).code;
+    if (typeof code !== 'string' || code === '') {
+      throw failure('E_WECHAT_NO_CODE', 'WeChat gave no authorization code');
     }
-    if (typeof answer.code !== 'string' || answer.code === '') {
-      throw new Error('WeChat gave no authorization code');
-    }
-    return { code: answer.code };
+    return { code };
   },
 
   async shareWebPage(card) {
-    const message: WeChat.ShareWebpageMetadata = {
+    const message: Record<string, unknown> = {
       title: card.title,
       description: card.description,
       webpageUrl: card.webpageUrl,
@@ -61,29 +177,32 @@ export const wechat: WeChatService = {
     };
     // An empty thumbnail address is left out: Android would try to fetch it as an image.
     if (card.thumbImageUrl !== '') message.thumbImageUrl = card.thumbImageUrl;
-    try {
-      await WeChat.shareWebpage(message);
-    } catch (reason) {
-      throw toError(reason);
-    }
+    await callWeChat('SendMessageToWX.Resp', (module, callback) =>
+      module.shareWebpage(message, callback),
+    );
   },
 
   async pay(request) {
     try {
-      await WeChat.pay({
-        partnerId: request.partnerId,
-        prepayId: request.prepayId,
-        nonceStr: request.nonceStr,
-        // iOS reads the time stamp as a number and fails on a text; Android wants the text as given.
-        timeStamp: RNPlatform.OS === 'ios' ? Number(request.timeStamp) : request.timeStamp,
-        package: request.package,
-        sign: request.sign,
-      });
+      await callWeChat('PayReq.Resp', (module, callback) =>
+        module.pay(
+          {
+            partnerId: request.partnerId,
+            prepayId: request.prepayId,
+            nonceStr: request.nonceStr,
+            // iOS reads the time stamp as a number and fails on a text; Android wants the text as given.
+            timeStamp: RNPlatform.OS === 'ios' ? Number(request.timeStamp) : request.timeStamp,
+            package: request.package,
+            sign: request.sign,
+          },
+          callback,
+        ),
+      );
     } catch (reason) {
-      // The library settles on the outcome: a response with a non-zero code means WeChat took the request,
-      // and the outcome reaches the app as a response event like any other.
-      if (reason instanceof WeChat.WechatError) return;
-      throw toError(reason);
+      // WeChat took the request and answered with a non-zero code (cancelled, failed): the outcome
+      // reaches the app as a response event like any other.
+      if (typeof (reason as { code?: unknown }).code === 'number') return;
+      throw reason;
     }
   },
 
