@@ -20,6 +20,16 @@ describe('home screen: start-up and leaving', () => {
     expect(platform.linking.initialQueries).toBe(1);
   });
 
+  it('registers with WeChat once for the whole app, however many viewers open', async () => {
+    const { home, platform, above } = await renderHome();
+    for (const n of [1, 2]) {
+      await home().message({ method: 'webPage', url: `https://corvela.example/article/${n}` });
+    }
+    await act(settle);
+    expect(above()).toHaveLength(2);
+    expect(platform.wechat.registrations).toHaveLength(1);
+  });
+
   it('removes every subscription it made when it goes', async () => {
     const { platform, unmount } = await renderHome({ os: 'android' });
     const counts = () => [

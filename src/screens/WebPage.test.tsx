@@ -34,7 +34,7 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 }
 
 describe('WebPage start', () => {
-  it('opens its address in a web view of its own and registers with WeChat', async () => {
+  it('opens its address in a web view of its own, leaving WeChat to the home screen', async () => {
     const { platform, view } = await openViewer();
     expect(view().props).toMatchObject({
       url: article,
@@ -43,9 +43,8 @@ describe('WebPage start', () => {
     });
     // Everything loads in place on the viewer.
     expect(view().props.onShouldStartLoadWithRequest).toBeUndefined();
-    expect(platform.wechat.registrations).toEqual([
-      { appId: placeholderConfig.wechatAppId, universalLink: `${origin}/app/` },
-    ]);
+    // The library takes only the first registration: the home screen's, at start.
+    expect(platform.wechat.registrations).toEqual([]);
     expect(platform.network.checks).toBe(1);
   });
 

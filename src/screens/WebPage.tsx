@@ -3,7 +3,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
-import { serviceUrl } from '../config';
 import type { PageMessage } from '../bridge/pageMessage';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
@@ -58,8 +57,8 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   }
 
   override componentDidMount() {
-    const { platform, config } = this.services;
-    platform.wechat.register(config.wechatAppId, serviceUrl('/app/', config)).catch(() => {});
+    // WeChat was registered once, at start, by the home screen below this viewer.
+    const { platform } = this.services;
     // Asked once; after this only the offline box's retry asks again.
     platform.network.isOnline().then(
       (online) => {
