@@ -159,10 +159,22 @@ export class FakeCookieStore implements CookieStore {
   }
 }
 
+type WeChatAnswerType = 'SendAuth.Resp' | 'SendMessageToWX.Resp' | 'PayReq.Resp';
+
+/**
+ * WeChat as the adapter shows it on `os` (see docs/contracts/wechat.md): calls before the registration
+ * fail, each call that goes out to WeChat settles on WeChat's answer or fails when the app is back in front
+ * without one, and the launch message arrives where that system's library puts it. By default WeChat
+ * answers every call at once with success; set `answers` to "held" to answer with `respond` or leave with
+ * `returnToApp`.
+ */
 export class FakeWeChat implements WeChatService {
   installed = true;
   /** The code `authorize` answers with. */
   authCode = 'wx-auth-code';
+  answers: 'at once' | 'held' = 'at once';
+  /** Whether WeChat takes the requests at all; when it does not, each call fails at once. */
+  sends = true;
   readonly failures = new Failures();
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly authorizations: { scope: string; state: string }[] = [];
@@ -170,32 +182,144 @@ export class FakeWeChat implements WeChatService {
   readonly payments: WeChatPayRequest[] = [];
   readonly requests = new Listeners<WeChatRequestEvent>();
   readonly responses = new Listeners<WeChatResponseEvent>();
+  private readonly pending: {
+    type: WeChatAnswerType;
+    settle: (event: WeChatResponseEvent | Error) => void;
+  }[] = [];
+
+  constructor(readonly os: 'android' | 'ios' = 'android') {}
+
   async register(appId: string, universalLink: string): Promise<void> {
     this.registrations.push({ appId, universalLink });
     this.failures.check('register');
   }
   async isInstalled(): Promise<boolean> {
+    this.checkRegistered();
     this.failures.check('isInstalled');
     return this.installed;
   }
   async authorize(scope: string, state: string): Promise<{ code: string }> {
+    this.checkRegistered();
     this.authorizations.push({ scope, state });
     this.failures.check('authorize');
-    return { code: this.authCode };
+    const answer = await this.goOut('SendAuth.Resp');
+    if (typeof answer.code !== 'string' || answer.code === '') {
+      throw new PlatformError('WeChat gave no authorization code', 'E_WECHAT_NO_CODE');
+    }
+    return { code: answer.code };
   }
   async shareWebPage(card: WeChatWebPageCard): Promise<void> {
+    this.checkRegistered();
     this.shares.push(card);
     this.failures.check('shareWebPage');
+    await this.goOut('SendMessageToWX.Resp');
   }
   async pay(request: WeChatPayRequest): Promise<void> {
+    this.checkRegistered();
     this.payments.push(request);
     this.failures.check('pay');
+    try {
+      await this.goOut('PayReq.Resp');
+    } catch (error) {
+      // A non-zero answer means WeChat took the request; the outcome is the response event.
+      if (typeof (error as { code?: unknown }).code === 'number') return;
+      throw error;
+    }
   }
   onRequest(listener: (event: WeChatRequestEvent) => void): Unsubscribe {
     return this.requests.add(listener);
   }
   onResponse(listener: (event: WeChatResponseEvent) => void): Unsubscribe {
     return this.responses.add(listener);
+  }
+
+  /** The registration the home screen makes at start, for tests of parts that run above it. */
+  registeredAtStart(): this {
+    this.registrations.push({
+      appId: 'wx0000000000000000',
+      universalLink: 'https://corvela.example/app/',
+    });
+    return this;
+  }
+
+  /** Calls still waiting for WeChat. */
+  get waiting(): number {
+    return this.pending.length;
+  }
+
+  /** WeChat hands an answer back: the response event, then the calls of that type settle. */
+  respond(type: WeChatAnswerType, errCode: number, fields: Record<string, unknown> = {}): void {
+    const event: WeChatResponseEvent = { type, errCode, errStr: errCode === 0 ? '' : 'failed' };
+    if (type === 'SendAuth.Resp' && errCode === 0) event.code = this.authCode;
+    Object.assign(event, fields);
+    this.deliver(event);
+  }
+
+  /** The app is in front again and WeChat gave no answer: every waiting call fails. */
+  returnToApp(): void {
+    for (const call of this.pending.splice(0)) {
+      call.settle(new PlatformError('WeChat gave no answer', 'E_WECHAT_NO_ANSWER'));
+    }
+  }
+
+  /**
+   * WeChat launches the app with a message: Android's library reports it as a "SendMessageToWX.Resp"
+   * response with the message in `country` and errCode 0 (which also settles a waiting share), iOS's as a
+   * "LaunchFromWX.Req" request with it in `extMsg`.
+   */
+  launch(message: string): void {
+    if (this.os === 'android') {
+      this.deliver({ type: 'SendMessageToWX.Resp', errCode: 0, lang: 'zh_CN', country: message });
+    } else {
+      this.requests.emit({
+        type: 'LaunchFromWX.Req',
+        errCode: 0,
+        lang: 'zh_CN',
+        country: 'CN',
+        extMsg: message,
+      });
+    }
+  }
+
+  private deliver(event: WeChatResponseEvent): void {
+    const settling = this.pending.filter((call) => call.type === event.type);
+    this.pending.splice(
+      0,
+      this.pending.length,
+      ...this.pending.filter((c) => c.type !== event.type),
+    );
+    this.responses.emit(event);
+    for (const call of settling) call.settle(event);
+  }
+
+  private checkRegistered(): void {
+    if (this.registrations.length === 0) {
+      throw new PlatformError('registerApp required.', 'E_WECHAT_NOT_REGISTERED');
+    }
+  }
+
+  private goOut(type: WeChatAnswerType): Promise<WeChatResponseEvent> {
+    if (!this.sends) {
+      return Promise.reject(
+        new PlatformError('WeChat API invoke returns false.', 'E_WECHAT_NOT_SENT'),
+      );
+    }
+    if (this.answers === 'at once') {
+      return Promise.resolve({ type, errCode: 0, errStr: '', code: this.authCode });
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        type,
+        settle: (outcome) => {
+          if (outcome instanceof Error) reject(outcome);
+          else if (outcome.errCode === 0) resolve(outcome);
+          else {
+            const code = typeof outcome.errCode === 'number' ? outcome.errCode : -1;
+            reject(Object.assign(new Error(`WeChat answered with code ${code}`), { code }));
+          }
+        },
+      });
+    });
   }
 }
 
@@ -488,7 +612,7 @@ export function createFakePlatform(
     storage: new FakeKeyValueStorage(),
     secureStorage: new FakeSecureStorage(),
     cookies: new FakeCookieStore(),
-    wechat: new FakeWeChat(),
+    wechat: new FakeWeChat(options.os),
     apple: new FakeApple(),
     files,
     album: new FakeAlbum(files),

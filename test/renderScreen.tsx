@@ -44,6 +44,8 @@ export function renderScreen<Name extends MainRoute>(
   const config = options.config ?? placeholderConfig;
   const store = options.store ?? new LocalStore(platform.storage, platform.clock);
   const services: AppServices = { platform, config, store };
+  // The home screen, which the base stands in for, registered with WeChat at start.
+  if (name !== 'HomePage') platform.wechat.registeredAtStart();
   const navigation = createNavigationContainerRef<TestStackParamList>();
   const initialState = {
     index: 1,

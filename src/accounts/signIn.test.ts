@@ -11,6 +11,7 @@ const ORIGIN = 'https://corvela.example';
 
 function setup(os: 'android' | 'ios' = 'ios') {
   const platform = createFakePlatform({ os });
+  platform.wechat.registeredAtStart();
   const sent: AppMessage[] = [];
   const send = (message: AppMessage) => sent.push(message);
   const store = new LocalStore(platform.storage, platform.clock);
@@ -64,6 +65,26 @@ describe('WeChat sign-in', () => {
     ]);
     expect(platform.wechat.authorizations).toEqual([]);
     expect(sent).toEqual([]);
+  });
+
+  it('sends nothing when the user comes back without an answer, and a later sign-in still works', async () => {
+    const { platform, page, sent } = started();
+    platform.wechat.answers = 'held';
+    await page('wechatLogin');
+    platform.wechat.returnToApp();
+    await settle();
+    expect(sent).toEqual([]);
+    expect(platform.notices.shown).toEqual([]);
+    // The answer to the first request comes late: it settles nothing and sends nothing.
+    platform.wechat.respond('SendAuth.Resp', 0);
+    await settle();
+    expect(sent).toEqual([]);
+    await page('wechatLogin');
+    platform.wechat.authCode = 'code-2';
+    platform.wechat.respond('SendAuth.Resp', 0);
+    await settle();
+    expect(sent).toEqual([{ method: 'onWechatAppCode', code: 'code-2' }]);
+    expect(platform.wechat.waiting).toBe(0);
   });
 
   it('sends and shows nothing when the user refuses', async () => {

@@ -150,6 +150,9 @@ export const wechat: WeChatService = {
   },
 
   async isInstalled() {
+    if (registration === undefined) {
+      throw failure('E_WECHAT_NOT_REGISTERED', 'registerApp required.');
+    }
     try {
       return (await WeChat.isWXAppInstalled()) === true;
     } catch (reason) {

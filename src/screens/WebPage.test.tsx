@@ -44,7 +44,7 @@ describe('WebPage start', () => {
     // Everything loads in place on the viewer.
     expect(view().props.onShouldStartLoadWithRequest).toBeUndefined();
     // The library takes only the first registration: the home screen's, at start.
-    expect(platform.wechat.registrations).toEqual([]);
+    expect(platform.wechat.registrations).toHaveLength(1);
     expect(platform.network.checks).toBe(1);
   });
 

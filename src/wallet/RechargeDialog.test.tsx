@@ -44,6 +44,7 @@ function renderDialog(
   userSid = 'sid-42',
   platform: FakePlatform = createFakePlatform({ os: 'ios' }),
 ) {
+  platform.wechat.registeredAtStart();
   const services: AppServices = {
     platform,
     config: placeholderConfig,

@@ -1,6 +1,11 @@
 import { placeholderConfig } from '../config';
 import { texts } from '../texts';
-import { createFakePlatform, PlatformError, type FakePlatform } from '../../test/fakePlatform';
+import {
+  createFakePlatform,
+  PlatformError,
+  settle,
+  type FakePlatform,
+} from '../../test/fakePlatform';
 import { payOrder, requestPurchase, type OrderServices } from './order';
 
 const SID = 'sid-7f3a9c';
@@ -17,6 +22,7 @@ const SECRETS = [SID, DATA.prepayid, DATA.sign, DATA.noncestr];
 
 function setup() {
   const platform = createFakePlatform();
+  platform.wechat.registeredAtStart();
   const deps: OrderServices = {
     http: platform.http,
     wechat: platform.wechat,
@@ -37,6 +43,26 @@ function expectNoSecretIn(platform: FakePlatform) {
 }
 
 describe('requestPurchase', () => {
+  it('ends, with a warning and no secret in the log, when the user comes back from WeChat without an answer', async () => {
+    const { platform, deps } = setup();
+    platform.wechat.answers = 'held';
+    answer(platform, 200, { message: 'Common:OK', data: DATA });
+    let ended = false;
+    const purchase = requestPurchase(deps, SID, 10).then(() => {
+      ended = true;
+    });
+    await settle();
+    expect(platform.wechat.waiting).toBe(1);
+    expect(ended).toBe(false);
+    platform.wechat.returnToApp();
+    await purchase;
+    expect(platform.log.lines).toEqual([
+      { level: 'warn', message: 'E_WECHAT_NO_ANSWER WeChat gave no answer' },
+    ]);
+    expect(platform.notices.shown).toEqual([]);
+    expectNoSecretIn(platform);
+  });
+
   it('orders the amount for the user and hands WeChat the reply fields unchanged', async () => {
     const { platform, deps } = setup();
     answer(platform, 200, { message: 'Common:OK', data: DATA });
