@@ -98,16 +98,20 @@ export interface WeChatPayRequest {
 }
 
 /**
- * The WeChat Open SDK. Calls reject on failure, with `code` and `message` where WeChat gives them.
+ * The WeChat Open SDK. Calls reject on failure, with `code` and `message` where WeChat gives them; before
+ * the registration every other call rejects with "E_WECHAT_NOT_REGISTERED". A call that goes out to WeChat
+ * settles on WeChat's answer, or rejects with "E_WECHAT_NOT_SENT" when the request could not go out, or
+ * with "E_WECHAT_NO_ANSWER" when the app is in front again without an answer.
  * Contract: docs/contracts/wechat.md.
  */
 export interface WeChatService {
+  /** Only the first registration reaches WeChat; later calls answer with its outcome. */
   register(appId: string, universalLink: string): Promise<void>;
   isInstalled(): Promise<boolean>;
   /** Asks for an authorization code; rejects when the user refuses or cancels. */
   authorize(scope: string, state: string): Promise<{ code: string }>;
   shareWebPage(card: WeChatWebPageCard): Promise<void>;
-  /** Resolves once WeChat has accepted the payment request; the outcome comes as a response event. */
+  /** Resolves once WeChat has answered the payment request; the outcome comes as a response event. */
   pay(request: WeChatPayRequest): Promise<void>;
   onRequest(listener: (event: WeChatRequestEvent) => void): Unsubscribe;
   onResponse(listener: (event: WeChatResponseEvent) => void): Unsubscribe;
