@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { launchBrowser, openPreview, previewUrl } from './helpers.mjs';
+import { openPreview, previewUrl, testBrowser } from './helpers.mjs';
 
 const { previewSuites } = await tsImport('../test/contracts/previewSuites.ts', import.meta.url);
 const { applies, SYSTEMS } = await tsImport('../test/contracts/harness.ts', import.meta.url);
@@ -31,18 +31,12 @@ function subjectIn(frame, service) {
   return at([]);
 }
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-
 for (const system of SYSTEMS) {
   describe(`preview adapters on the ${system} profile`, () => {
     let preview;
     let frame;
     before(async () => {
-      preview = await openPreview(browser, { os: system });
+      preview = await openPreview(await testBrowser(), { os: system });
       frame = await preview.appFrame();
       await frame.waitForFunction(() => window.__corvelaContracts !== undefined);
     });

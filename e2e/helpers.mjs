@@ -49,6 +49,12 @@ after(async () => {
   await browser?.close();
 });
 
+/** The one Chromium of a test file, launched at first use and closed after the file's tests. */
+export function testBrowser() {
+  sharedBrowser ??= launchBrowser();
+  return sharedBrowser;
+}
+
 /**
  * One browser test: the preview opened in a fresh browser profile with `query` (`os` and the preview
  * frame's settings; Android unless given), after the demo service's switches in `demo`; the test runs
@@ -57,8 +63,7 @@ after(async () => {
  */
 export function road(name, { demo, ...query } = {}, fn) {
   test(name, async () => {
-    sharedBrowser ??= launchBrowser();
-    const browser = await sharedBrowser;
+    const browser = await testBrowser();
     if (demo) await demoSettings(demo);
     const preview = await openPreview(browser, query);
     try {
