@@ -508,6 +508,10 @@ export class FakeSystem implements SystemService {
   exit(): void {
     this.exited += 1;
   }
+  /** As on the phone: the navigation container takes the back button on its own. */
+  attachNavigation(): Unsubscribe {
+    return () => {};
+  }
   /** Presses the back button: the newest handler first, as Android does. Returns whether it was handled. */
   pressBack(): boolean {
     for (const handler of [...this.handlers].reverse()) {

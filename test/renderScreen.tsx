@@ -3,16 +3,15 @@
  * the safe-area provider, the notice host and a native stack. A blank screen sits below it, so a pop
  * has somewhere to go; `navigation` drives the stack as the system would (a pop, the back button).
  */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext, type AppServices } from '../src/root/AppContext';
+import type { AppServices } from '../src/root/AppContext';
+import { AppProviders } from '../src/root/AppProviders';
 import type { RootStackParamList } from '../src/root/routes';
 import { placeholderConfig, type ServiceConfig } from '../src/config';
-import { NoticeHost } from '../src/platform/NoticeHost';
 import { EditorPage } from '../src/screens/EditorPage';
 import { HomePage } from '../src/screens/HomePage';
 import { WebPage } from '../src/screens/WebPage';
@@ -52,20 +51,14 @@ export function renderScreen<Name extends MainRoute>(
     routes: [{ name: 'TestBase' as const }, { name, params }],
   };
   const screen = render(
-    <AppContext.Provider value={services}>
-      <SafeAreaProvider>
-        <NoticeHost>
-          <NavigationContainer ref={navigation} initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="TestBase" component={TestBase} />
-              <Stack.Screen name="HomePage" component={HomePage} />
-              <Stack.Screen name="WebPage" component={WebPage} />
-              <Stack.Screen name="EditorPage" component={EditorPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeHost>
-      </SafeAreaProvider>
-    </AppContext.Provider>,
+    <AppProviders services={services} navigation={navigation} initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="TestBase" component={TestBase} />
+        <Stack.Screen name="HomePage" component={HomePage} />
+        <Stack.Screen name="WebPage" component={WebPage} />
+        <Stack.Screen name="EditorPage" component={EditorPage} />
+      </Stack.Navigator>
+    </AppProviders>,
   );
   /** Names of the routes on the stack, bottom first. */
   const routeNames = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];

@@ -8,4 +8,6 @@ export const system: SystemService = {
     return () => subscription.remove();
   },
   exit: () => BackHandler.exitApp(),
+  // The navigation container subscribes to the back button on its own.
+  attachNavigation: () => () => {},
 };

@@ -1,57 +1,21 @@
 import { preview } from './preview/phone.web';
-import type { SystemService } from './types';
+import type { BackNavigation, SystemService } from './types';
 
 /**
  * Android's back button in the preview, pressed from the preview frame. On the phone a press goes to
  * the app's handlers, newest first, then to the navigation container, which pops the top screen; only
  * when nobody takes it does the system leave the app. The web build of the navigation library listens to
- * no back button, so the preview finds the container through the library's devtools registry (every
- * container adds itself there) and does the container's part itself.
+ * no back button, so the app hands the preview its container and the preview does the container's part.
  */
-interface NavigationContainer {
-  canGoBack(): boolean;
-  goBack(): void;
-}
-
 const handlers: (() => boolean)[] = [];
-let container: NavigationContainer | null = null;
-
-const registryName = 'REACT_NAVIGATION_DEVTOOLS';
-type Registry = Pick<WeakMap<object, unknown>, 'set' | 'get' | 'has' | 'delete'>;
-
-function watchRegistry(): void {
-  const scope = globalThis as unknown as Record<string, Registry | undefined>;
-  let inner: Registry | undefined = scope[registryName];
-  const watching: Registry = {
-    set(key, value) {
-      if (typeof (key as Partial<NavigationContainer>).goBack === 'function') {
-        container = key as NavigationContainer;
-      }
-      inner?.set(key, value);
-      return watching as WeakMap<object, unknown>;
-    },
-    get: (key) => inner?.get(key),
-    has: (key) => inner?.has(key) ?? false,
-    delete: (key) => inner?.delete(key) ?? false,
-  };
-  // Whichever loads first, the library's own registry ends up behind the watching one.
-  Object.defineProperty(globalThis, registryName, {
-    configurable: true,
-    get: () => watching,
-    set: (value: Registry) => {
-      inner = value;
-    },
-  });
-}
-
-watchRegistry();
+let navigation: BackNavigation | null = null;
 
 function pressBack(): void {
   for (const handler of [...handlers].reverse()) {
     if (handler()) return;
   }
-  if (container?.canGoBack()) {
-    container.goBack();
+  if (navigation?.isReady() && navigation.canGoBack()) {
+    navigation.goBack();
     return;
   }
   system.exit();
@@ -68,4 +32,10 @@ export const system: SystemService = {
     };
   },
   exit: () => preview.exit(),
+  attachNavigation: (attached) => {
+    navigation = attached;
+    return () => {
+      if (navigation === attached) navigation = null;
+    };
+  },
 };

@@ -200,6 +200,18 @@ export interface SystemService {
   onBackPress(handler: () => boolean): Unsubscribe;
   /** Leaves the app at once. */
   exit(): void;
+  /**
+   * Hands the system the app's navigation, so a back press nobody took pops the top screen. A phone's
+   * navigation container listens to the back button itself; the browser preview has none to listen to.
+   */
+  attachNavigation(navigation: BackNavigation): Unsubscribe;
+}
+
+/** What a back press needs of the navigation container. */
+export interface BackNavigation {
+  isReady(): boolean;
+  canGoBack(): boolean;
+  goBack(): void;
 }
 
 /** The app-wide event channel. Contract: docs/contracts/appEvents.md. */

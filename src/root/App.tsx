@@ -1,17 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServiceConfig } from '../config';
-import { NoticeHost } from '../platform/NoticeHost';
 import type { Platform } from '../platform/types';
 import { EditorPage } from '../screens/EditorPage';
 import { HomePage } from '../screens/HomePage';
 import { WebPage } from '../screens/WebPage';
 import { LocalStore } from '../store/localStore';
 import { AgreementPage } from './AgreementPage';
-import { AppContext, type AppServices } from './AppContext';
+import type { AppServices } from './AppContext';
+import { AppProviders } from './AppProviders';
 import type { RootStackParamList } from './routes';
 import { SplashPage } from './SplashPage';
 
@@ -81,17 +79,11 @@ export default class App extends Component<AppProps, AppState> {
 
   override render() {
     return (
-      <AppContext.Provider value={this.services}>
-        <SafeAreaProvider>
-          <NoticeHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                {this.renderScreens()}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </NoticeHost>
-        </SafeAreaProvider>
-      </AppContext.Provider>
+      <AppProviders services={this.services}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {this.renderScreens()}
+        </Stack.Navigator>
+      </AppProviders>
     );
   }
 }

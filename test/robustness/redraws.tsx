@@ -4,16 +4,14 @@
  * no render, one that does exactly one. Used by the render-count check and by the redraw figure of
  * `npm run bench`.
  */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { Component } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '../../src/root/AppContext';
+import { AppProviders } from '../../src/root/AppProviders';
 import type { RootStackParamList } from '../../src/root/routes';
 import { placeholderConfig } from '../../src/config';
-import { NoticeHost } from '../../src/platform/NoticeHost';
 import { EditorPage } from '../../src/screens/EditorPage';
 import { HomePage } from '../../src/screens/HomePage';
 import { WebPage } from '../../src/screens/WebPage';
@@ -161,19 +159,17 @@ export async function countRedraws(test: RedrawCase): Promise<number> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = { routes: [{ name: test.screen, params: startParams[test.screen] }] };
   const rendered = render(
-    <AppContext.Provider value={{ platform, config: placeholderConfig, store }}>
-      <SafeAreaProvider>
-        <NoticeHost>
-          <NavigationContainer ref={navigation} initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="HomePage" component={screens.HomePage} />
-              <Stack.Screen name="WebPage" component={screens.WebPage} />
-              <Stack.Screen name="EditorPage" component={screens.EditorPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NoticeHost>
-      </SafeAreaProvider>
-    </AppContext.Provider>,
+    <AppProviders
+      services={{ platform, config: placeholderConfig, store }}
+      navigation={navigation}
+      initialState={initialState}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="HomePage" component={screens.HomePage} />
+        <Stack.Screen name="WebPage" component={screens.WebPage} />
+        <Stack.Screen name="EditorPage" component={screens.EditorPage} />
+      </Stack.Navigator>
+    </AppProviders>,
   );
   try {
     // The page has loaded and its start-up answers are in before anything is counted.
