@@ -7,7 +7,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const nativeLibraries = [
   '@preeternal/react-native-cookie-manager',
   '@react-native-async-storage/async-storage',
-  '@react-native-camera-roll/camera-roll',
+  'expo-media-library',
+  'expo-media-library/legacy',
   '@react-native-community/netinfo',
   'expo-apple-authentication',
   'expo-application',

@@ -227,6 +227,18 @@ describe('native projects from the default settings', () => {
       }
     });
 
+    it('saves to the album without read access, through the legacy storage model on Android 10', async () => {
+      const { manifest } = await project.manifest();
+      const declared = (manifest['uses-permission'] ?? []).filter(
+        (p) => p.$['android:name'] === 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      );
+      expect(declared.map((p) => p.$)).toEqual([
+        expect.objectContaining({ 'tools:node': 'remove' }),
+      ]);
+      const application = manifest.application?.[0]?.$ as Record<string, string> | undefined;
+      expect(application?.['android:requestLegacyExternalStorage']).toBe('true');
+    });
+
     it('can see WeChat on Android 11 and later', async () => {
       const queries = (await project.manifest()).manifest.queries ?? [];
       const packages = queries.flatMap((q) => q.package ?? []).map((p) => p.$['android:name']);

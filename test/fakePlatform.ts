@@ -395,15 +395,61 @@ export class FakeFiles implements FileService {
   }
 }
 
-/** A photo album you can read back. Saving reads the file from the fake file system. */
+/** What the user allowed the app in the photo album. */
+export type AlbumAccess = 'granted' | 'addOnly' | 'denied';
+
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'heic', 'webp', 'bmp'];
+const VIDEO_EXTENSIONS = ['mp4', 'mov', 'm4v', '3gp', 'webm'];
+
+/**
+ * A photo album you can read back, as expo-media-library's add-only save behaves behind the album adapter
+ * (docs/contracts/album.md): saving reads the file from the fake file system; a refused access rejects
+ * with "E_PHOTO_LIBRARY_AUTH_DENIED" ("add photos only" on iOS is enough); a file without an extension,
+ * a missing file, and on iOS a file that is no image or video reject with the library's codes.
+ */
 export class FakeAlbum implements AlbumService {
   readonly saved: { uri: string; content: string | undefined }[] = [];
   readonly failures = new Failures();
-  constructor(private readonly files?: FakeFiles) {}
+  access: AlbumAccess = 'granted';
+  /** How many times the adapter asked for access. */
+  accessRequests = 0;
+  constructor(
+    private readonly files?: FakeFiles,
+    readonly os: 'android' | 'ios' = 'android',
+  ) {}
   async save(fileUri: string): Promise<void> {
+    this.accessRequests += 1;
+    if (this.access === 'denied') {
+      throw new PlatformError(
+        'Access to the photo library was refused',
+        'E_PHOTO_LIBRARY_AUTH_DENIED',
+      );
+    }
     this.failures.check('save');
     const path = fileUri.replace(/^file:\/\//, '');
-    this.saved.push({ uri: fileUri, content: this.files?.disk.get(path) });
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+    if (extension === '') {
+      throw this.os === 'ios'
+        ? new PlatformError(
+            "Could not get the file's extension - it was empty.",
+            'ERR_EMPTY_FILE_EXTENSION',
+          )
+        : new PlatformError("Could not get the file's extension.", 'ERR_ASSET_FILE');
+    }
+    if (this.os === 'ios' && ![...IMAGE_EXTENSIONS, ...VIDEO_EXTENSIONS].includes(extension)) {
+      throw new PlatformError('This file type is not supported yet', 'ERR_UNSUPPORTED_ASSET');
+    }
+    const content = this.files?.disk.get(path);
+    if (this.files && content === undefined) {
+      throw this.os === 'ios'
+        ? new PlatformError(
+            `Couldn't open file: ${fileUri}. Make sure if this file exists`,
+            'ERR_MISSING_FILE',
+          )
+        : new PlatformError('Unable to copy file into external storage.', 'ERR_UNEXPECTED');
+    }
+    this.saved.push({ uri: fileUri, content });
   }
 }
 
@@ -619,7 +665,7 @@ export function createFakePlatform(
     wechat: new FakeWeChat(options.os),
     apple: new FakeApple(),
     files,
-    album: new FakeAlbum(files),
+    album: new FakeAlbum(files, options.os),
     shareSheet: new FakeShareSheet(),
     permissions: new FakePermissions(),
     network: new FakeNetwork(),

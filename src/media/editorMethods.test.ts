@@ -168,6 +168,8 @@ describe('exportImage', () => {
     ['a query holding "/"', `${base}/download?file=a/b.png`, '/b.png'],
     ['a name that climbs out', `${base}/..`, '/download.png'],
     ['encoded separators', `..%2F..%2Fsecret.png`, '/.._2F.._2Fsecret.png'],
+    // The album refuses a file without an extension.
+    ['a name without extension', `${base}/export/image?token=1`, '/image.png'],
   ])('names the file for %s', async (_case, url, ending) => {
     const { platform, send, serve } = editor();
     serve(url, 'x');

@@ -18,7 +18,9 @@ describe('safeFileName', () => {
     ['..', '.png', 'download.png'],
     ['..%2F..%2Fshared_prefs%2Fx.xml', '.png', '.._2F.._2Fshared_prefs_2Fx.xml'],
     ['https://cdn.test/a\\..\\..\\b.png', '.png', 'a_.._.._b.png'],
-    ['https://cdn.test/a/x?y?z', '.png', 'x_y'],
+    ['https://cdn.test/a/x?y?z', '.png', 'x_y.png'],
+    ['https://cdn.test/export/image?token=1', '.mp4', 'image.mp4'],
+    ['https://cdn.test/export/image', '', 'image'],
   ])('%p (fallback %p) gives %p', (url, extension, name) => {
     expect(safeFileName(url, extension)).toBe(name);
   });

@@ -45,15 +45,15 @@ function usable(name: string): boolean {
 
 /**
  * The name a download is written under: the address's file name when it is a plain name; otherwise the
- * address's last segment without query and fragment, or "download"; with `defaultExtension` added when that
- * fallback has none, so the album and share targets still know the file's kind.
+ * address's last segment without query and fragment, or "download"; with `defaultExtension` added when the
+ * name has none, since the album refuses a file without an extension (it tells photo from video by it) and
+ * share targets go by it too.
  */
 export function safeFileName(url: string, defaultExtension: string): string {
   const named = clean(parseFileName(url).split('#')[0] ?? '');
-  if (usable(named)) return shorten(named);
   const lastSegment = clean(url.slice(url.lastIndexOf('/') + 1).split(/[?#]/)[0] ?? '');
-  const fallback = usable(lastSegment) ? lastSegment : 'download';
-  return shorten(EXTENSION.test(fallback) ? fallback : fallback + defaultExtension);
+  const name = usable(named) ? named : usable(lastSegment) ? lastSegment : 'download';
+  return shorten(EXTENSION.test(name) ? name : name + defaultExtension);
 }
 
 /** The extension for a media type such as "application/pdf" (".pdf"), or "" when it has no simple one. */

@@ -1,36 +1,53 @@
-import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import * as MediaLibrary from 'expo-media-library/legacy';
 
 import { album } from './album';
 
-jest.mock('@react-native-camera-roll/camera-roll', () => ({
-  CameraRoll: { saveAsset: jest.fn() },
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: jest.fn(),
+  saveToLibraryAsync: jest.fn(async () => {}),
 }));
 
-const saveAsset = jest.mocked(CameraRoll.saveAsset);
+const library = jest.mocked(MediaLibrary);
+const answer = (granted: boolean) =>
+  ({
+    granted,
+    status: granted ? 'granted' : 'denied',
+    canAskAgain: true,
+    expires: 'never',
+  }) as Awaited<ReturnType<typeof MediaLibrary.requestPermissionsAsync>>;
 
 describe('album adapter', () => {
-  it('saves the file without naming a media kind', async () => {
-    saveAsset.mockResolvedValueOnce({} as Awaited<ReturnType<typeof CameraRoll.saveAsset>>);
+  beforeEach(() => jest.clearAllMocks());
+
+  it('asks for add-only access, then saves the file without naming a media kind', async () => {
+    library.requestPermissionsAsync.mockResolvedValueOnce(answer(true));
     await album.save('file:///d/t/clip.mp4');
-    expect(saveAsset).toHaveBeenCalledWith('file:///d/t/clip.mp4');
+    expect(library.requestPermissionsAsync).toHaveBeenCalledWith(true);
+    expect(library.saveToLibraryAsync).toHaveBeenCalledWith('file:///d/t/clip.mp4');
+  });
+
+  it('rejects a refused access with the album-denied code and saves nothing', async () => {
+    library.requestPermissionsAsync.mockResolvedValueOnce(answer(false));
+    await expect(album.save('file:///d/t/a.png')).rejects.toMatchObject({
+      code: 'E_PHOTO_LIBRARY_AUTH_DENIED',
+    });
+    expect(library.saveToLibraryAsync).not.toHaveBeenCalled();
   });
 
   it.each([
     [
       'a rejection',
-      () =>
-        Promise.reject(Object.assign(new Error('denied'), { code: 'E_PHOTO_LIBRARY_AUTH_DENIED' })),
+      () => Promise.reject(Object.assign(new Error('bad'), { code: 'ERR_SAVE_ASSET' })),
     ],
     [
       'a synchronous throw',
       () => {
-        throw Object.assign(new Error('bad'), { code: 'E_PHOTO_LIBRARY_AUTH_DENIED' });
+        throw Object.assign(new Error('bad'), { code: 'ERR_SAVE_ASSET' });
       },
     ],
-  ])('keeps the code of %s as a rejection', async (_case, failure) => {
-    saveAsset.mockImplementationOnce(failure);
-    await expect(album.save('file:///d/t/a.png')).rejects.toMatchObject({
-      code: 'E_PHOTO_LIBRARY_AUTH_DENIED',
-    });
+  ])('keeps the code of %s of the save as a rejection', async (_case, failure) => {
+    library.requestPermissionsAsync.mockResolvedValueOnce(answer(true));
+    library.saveToLibraryAsync.mockImplementationOnce(failure);
+    await expect(album.save('file:///d/t/a.png')).rejects.toMatchObject({ code: 'ERR_SAVE_ASSET' });
   });
 });

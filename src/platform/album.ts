@@ -1,10 +1,21 @@
-import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import * as MediaLibrary from 'expo-media-library/legacy';
 
 import type { AlbumService } from './types';
 
+/** The code the app tells a refused album by, on both systems (docs/contracts/album.md). */
+export const ALBUM_ACCESS_DENIED = 'E_PHOTO_LIBRARY_AUTH_DENIED';
+
 export const album: AlbumService = {
-  // The library picks photo or video from the file's extension; its rejections keep their `code`.
+  // Add-only access is all saving needs: iOS asks for "add photos only" (a user who picks it can save), and
+  // Android below 13 for the storage write permission the storage gate has already asked for. The library
+  // picks photo or video from the file's extension; its rejections keep their `code`.
   save: async (fileUri) => {
-    await CameraRoll.saveAsset(fileUri);
+    const permission = await MediaLibrary.requestPermissionsAsync(true);
+    if (!permission.granted) {
+      throw Object.assign(new Error('Access to the photo library was refused'), {
+        code: ALBUM_ACCESS_DENIED,
+      });
+    }
+    await MediaLibrary.saveToLibraryAsync(fileUri);
   },
 };

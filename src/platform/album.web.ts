@@ -2,6 +2,21 @@ import { readFile } from './files.web';
 import { preview } from './preview/phone.web';
 import type { AlbumService } from './types';
 
+const MEDIA_EXTENSIONS = [
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'heic',
+  'webp',
+  'bmp',
+  'mp4',
+  'mov',
+  'm4v',
+  '3gp',
+  'webm',
+];
+
 function failure(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
 }
@@ -24,7 +39,24 @@ export const album: AlbumService = {
       throw failure('Access to the photo library was denied', 'E_PHOTO_LIBRARY_AUTH_DENIED');
     }
     const file = readFile(fileUri);
-    if (!file) throw failure(`No file at ${fileUri}`, 'E_UNABLE_TO_LOAD');
+    // As the album library on the phone: the extension tells photo from video, and iOS takes nothing else.
+    const extension = /\.([A-Za-z0-9]+)$/.exec(file?.name ?? fileUri)?.[1]?.toLowerCase() ?? '';
+    if (extension === '') {
+      throw preview.os === 'ios'
+        ? failure("Could not get the file's extension - it was empty.", 'ERR_EMPTY_FILE_EXTENSION')
+        : failure("Could not get the file's extension.", 'ERR_ASSET_FILE');
+    }
+    if (preview.os === 'ios' && !MEDIA_EXTENSIONS.includes(extension)) {
+      throw failure('This file type is not supported yet', 'ERR_UNSUPPORTED_ASSET');
+    }
+    if (!file) {
+      throw preview.os === 'ios'
+        ? failure(
+            `Couldn't open file: ${fileUri}. Make sure if this file exists`,
+            'ERR_MISSING_FILE',
+          )
+        : failure('Unable to copy file into external storage.', 'ERR_UNEXPECTED');
+    }
     const href = URL.createObjectURL(file.blob);
     preview.record('album', { name: file.name, type: file.blob.type, size: file.blob.size, href });
     downloadToBrowser(href, file.name);

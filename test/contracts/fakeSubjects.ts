@@ -4,8 +4,9 @@
  * e2e/contracts.test.mjs and its subject in the preview's contract registry).
  */
 import type { ContractEnv, ContractSuite } from './harness';
+import { albumContract } from './album.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
-import { FakeKeyValueStorage, FakeSecureStorage } from '../fakePlatform';
+import { FakeAlbum, FakeFiles, FakeKeyValueStorage, FakeSecureStorage } from '../fakePlatform';
 
 export interface FakeBinding<S = never> {
   suite: ContractSuite<S>;
@@ -19,4 +20,16 @@ function bind<S>(suite: ContractSuite<S>, make: (env: ContractEnv) => S): FakeBi
 export const fakeBindings: FakeBinding[] = [
   bind(keyValueStorageContract, () => new FakeKeyValueStorage()),
   bind(secureStorageContract, () => new FakeSecureStorage()),
+  bind(albumContract, ({ system }) => {
+    const files = new FakeFiles();
+    const album = new FakeAlbum(files, system);
+    return {
+      album,
+      world: {
+        putFile: async (path, content) => void files.disk.set(path, content),
+        setAccess: async (access) => void (album.access = access),
+        saved: async () => album.saved.map((s) => s.uri),
+      },
+    };
+  }),
 ];

@@ -1,0 +1,74 @@
+/** The photo album: docs/contracts/album.md. */
+import assert from 'node:assert/strict';
+
+import type { AlbumService } from '../../src/platform/types';
+import { defineContract, rejection } from './harness';
+
+export interface AlbumWorld {
+  /** A file in the app's documents folder, by plain path. */
+  putFile(path: string, content: string): Promise<void>;
+  /** What the user allows: everything, "add photos only" (iOS), or nothing. */
+  setAccess(access: 'granted' | 'addOnly' | 'denied'): Promise<void>;
+  /** The addresses saved so far, in order. */
+  saved(): Promise<string[]>;
+}
+
+export interface AlbumSubject {
+  album: AlbumService;
+  world: AlbumWorld;
+}
+
+const folder = '/data/app/documents/tmp-1';
+
+export const albumContract = defineContract<AlbumSubject>({
+  service: 'album',
+  doc: 'album.md',
+  cases: [
+    {
+      name: 'saves images and videos with add-only access, photo or video told by the extension',
+      run: async ({ album, world }, env) => {
+        await world.setAccess(env.system === 'ios' ? 'addOnly' : 'granted');
+        await world.putFile(`${folder}/a.png`, 'png');
+        await world.putFile(`${folder}/b.mp4`, 'mp4');
+        await album.save(`file://${folder}/a.png`);
+        await album.save(`file://${folder}/b.mp4`);
+        assert.deepEqual(await world.saved(), [`file://${folder}/a.png`, `file://${folder}/b.mp4`]);
+      },
+    },
+    {
+      name: 'a refused access rejects with "E_PHOTO_LIBRARY_AUTH_DENIED" and saves nothing',
+      run: async ({ album, world }) => {
+        await world.setAccess('denied');
+        await world.putFile(`${folder}/a.png`, 'png');
+        const error = await rejection(album.save(`file://${folder}/a.png`));
+        assert.equal(error.code, 'E_PHOTO_LIBRARY_AUTH_DENIED');
+        assert.deepEqual(await world.saved(), []);
+      },
+    },
+    {
+      name: 'a file without an extension, or missing, rejects with a code of its own',
+      run: async ({ album, world }, env) => {
+        await world.putFile(`${folder}/image`, 'png');
+        const bare = await rejection(album.save(`file://${folder}/image`));
+        assert.equal(
+          bare.code,
+          env.system === 'ios' ? 'ERR_EMPTY_FILE_EXTENSION' : 'ERR_ASSET_FILE',
+        );
+        const missing = await rejection(album.save(`file://${folder}/gone.png`));
+        assert.ok(
+          typeof missing.code === 'string' && missing.code !== 'E_PHOTO_LIBRARY_AUTH_DENIED',
+        );
+        assert.deepEqual(await world.saved(), []);
+      },
+    },
+    {
+      name: 'a file that is neither image nor video is refused',
+      systems: ['ios'],
+      run: async ({ album, world }) => {
+        await world.putFile(`${folder}/doc.pdf`, 'pdf');
+        const error = await rejection(album.save(`file://${folder}/doc.pdf`));
+        assert.equal(error.code, 'ERR_UNSUPPORTED_ASSET');
+      },
+    },
+  ],
+});
