@@ -1,6 +1,6 @@
 // The floors of the size and start-up figures: projects built with the same toolchain as the app (Expo's
-// Metro settings, our node_modules through a link) whose entry renders one empty view, or, for
-// reference, only the screen stack the app is built on.
+// Metro settings, our node_modules through a link) whose entry renders one empty view, one view with the
+// app's own web view, or, for reference, only the screen stack the app is built on.
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +14,40 @@ function Root() {
 
 registerRootComponent(Root);
 `;
+
+/**
+ * One view holding the app's web view (its iframe in the web build) on "/mobile", with handlers that do
+ * nothing: what any app needs before its first page can load. `root` is the app's folder.
+ */
+export function webViewEntry(root) {
+  return `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+import { WebView } from ${JSON.stringify(join(root, 'src', 'platform', 'WebView'))};
+
+const ignore = () => {};
+
+function Root() {
+  return (
+    <View style={{ flex: 1, backgroundColor: '#f5f6f8' }}>
+      <WebView
+        url={window.location.origin + '/mobile'}
+        userAgentSuffix=""
+        sharedCookies={false}
+        onNavigationStateChange={ignore}
+        onLoad={ignore}
+        onError={ignore}
+        onHttpError={ignore}
+        onMessage={ignore}
+        renderError={(_domain, code) => <Text>{code}</Text>}
+      />
+    </View>
+  );
+}
+
+registerRootComponent(Root);
+`;
+}
 
 /** The app's providers and screen stack with one screen that opens "/mobile" in a frame (web only). */
 export const stackEntry = `import { NavigationContainer } from '@react-navigation/native';
@@ -42,13 +76,18 @@ function Root() {
 registerRootComponent(Root);
 `;
 
-// Expo's own Metro settings; only the shared node_modules, reached through the link, is watched too.
-const metroConfig = `const { realpathSync } = require('node:fs');
+// Expo's own Metro settings; only the shared node_modules, reached through the link, and the app's src
+// (for an entry that imports from it) are watched too.
+const metroConfig = (root) => `const { realpathSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [...(config.watchFolders ?? []), realpathSync(join(__dirname, 'node_modules'))];
+config.watchFolders = [
+  ...(config.watchFolders ?? []),
+  realpathSync(join(__dirname, 'node_modules')),
+  ${JSON.stringify(join(root, 'src'))},
+];
 module.exports = config;
 `;
 
@@ -69,6 +108,6 @@ export function makeFloorProject(folder, root, entry = oneViewEntry) {
   };
   writeFileSync(join(folder, 'app.json'), JSON.stringify({ expo }));
   writeFileSync(join(folder, 'index.js'), entry);
-  writeFileSync(join(folder, 'metro.config.js'), metroConfig);
+  writeFileSync(join(folder, 'metro.config.js'), metroConfig(root));
   return folder;
 }
