@@ -507,14 +507,21 @@ export class FakeClipboard implements ClipboardService {
   }
 }
 
+/**
+ * Records every notice in order. Pass the app's real notice service as `drawWith` to have the notices
+ * drawn on screen as well (one at a time, in the notice host), for tests that look at what a user sees.
+ */
 export class FakeNotices implements NoticeService {
   readonly shown: { text: string; duration: NoticeDuration }[] = [];
   readonly systemToasts: string[] = [];
+  constructor(private readonly drawWith?: NoticeService) {}
   show(text: string, duration: NoticeDuration = 'short'): void {
     this.shown.push({ text, duration });
+    this.drawWith?.show(text, duration);
   }
   showSystemToast(text: string): void {
     this.systemToasts.push(text);
+    this.drawWith?.showSystemToast(text);
   }
   get texts(): string[] {
     return this.shown.map((n) => n.text);

@@ -1,17 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakePlatform, settle } from '../../test/fakePlatform';
+import { createFakePlatform, FakeNotices, settle } from '../../test/fakePlatform';
 import { FakeWebViews } from '../../test/FakeWebView';
 import { renderHome } from '../../test/renderHome';
 import { renderScreen } from '../../test/renderScreen';
+import { notices } from '../platform/notices';
 import { texts } from '../texts';
 
 const editorUrl = 'https://corvela.example/editor?id=7';
 
-/** The editor alone on a stack above a blank screen, so closing it has somewhere to go. */
-function renderEditor() {
+/**
+ * The editor alone on a stack above a blank screen, so closing it has somewhere to go; `drawNotices`
+ * draws its notices through the app's real notice service as well.
+ */
+function renderEditor({ drawNotices = false } = {}) {
   const views = new FakeWebViews({ os: 'ios' });
-  const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
+  const platform = createFakePlatform(
+    { os: 'ios' },
+    { WebView: views.Component, notices: new FakeNotices(drawNotices ? notices : undefined) },
+  );
   const rendered = renderScreen('EditorPage', { url: editorUrl }, { platform });
   return { ...rendered, editor: () => views.byTestId('EditorPage-web') };
 }
@@ -119,5 +126,27 @@ describe('editor screen: exported files', () => {
     });
     await act(settle);
     expect(platform.shareSheet.opened).toHaveLength(1);
+  });
+
+  it('leaves one readable notice after a burst of export notices: each replaces the one before', async () => {
+    const { editor, platform } = renderEditor({ drawNotices: true });
+    platform.files.server.set('https://corvela.example/e/1.png', { status: 200, body: 'png-1' });
+    platform.files.server.set('https://corvela.example/e/2.png', { status: 404, body: '' });
+    await editor().message({ method: 'toastText', text: '正在导出' });
+    await editor().message({
+      method: 'exportImage',
+      urls: ['https://corvela.example/e/1.png', 'https://corvela.example/e/2.png'],
+      type: 'image',
+    });
+    await act(settle);
+    const image = texts.media.kindImage;
+    const said = [
+      '正在导出',
+      texts.media.exportStarted(image),
+      texts.media.downloadFailed(image, 'HTTP 404'),
+    ];
+    expect(platform.notices.texts).toEqual(said);
+    for (const earlier of said.slice(0, -1)) expect(screen.queryByText(earlier)).toBeNull();
+    expect(screen.getAllByText(said[2])).toHaveLength(1);
   });
 });
