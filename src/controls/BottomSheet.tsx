@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Modal,
   Pressable,
   type StyleProp,
@@ -8,12 +10,14 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../root/theme';
+import { NoticeLayer } from '../platform/NoticeHost';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** The panel's height in points; it is as wide as the window and fixed to its bottom edge. */
+  /** The panel's height in points, above the bottom safe area; as wide as the window, on its bottom edge. */
   height: number;
   onClose: () => void;
   /** Prefix of the dim layer's and the panel's test ids ("<id>-dim", "<id>-panel"). */
@@ -22,10 +26,14 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+
 /**
- * A transparent, fading modal with a dim layer over the whole screen and a panel at the bottom. A tap
- * anywhere that does not land on a control, on the panel as well as on the dim layer, closes it; so does
- * the system back button.
+ * A transparent modal with a dim layer over the whole screen and a panel at the bottom: the dim layer
+ * fades in while the panel slides up, and both go the same way when it closes. A tap anywhere that does
+ * not land on a control, on the panel as well as on the dim layer, closes it; so does the system back
+ * button, which an open modal takes before any screen does (its close request).
  */
 export function BottomSheet({
   visible,
@@ -36,27 +44,92 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The modal stays up while the panel slides away; it is closed as far as the user and screen readers
+  // are concerned from the moment `visible` turns false.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? OPEN_MS : CLOSE_MS,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  const panelHeight = height + insets.bottom;
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [panelHeight, 0] });
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      {/* The panel is a plain view inside the dim layer, so a tap on it closes the sheet too. */}
-      <Pressable style={styles.dim} onPress={onClose} testID={`${testID}-dim`}>
-        <View
-          style={[
-            styles.panel,
-            { top: window.height - height, width: window.width, height },
-            panelStyle,
-          ]}
-          testID={`${testID}-panel`}
+    <Modal
+      transparent
+      animationType="none"
+      visible={shown}
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <View
+        style={styles.fill}
+        pointerEvents={visible ? 'auto' : 'none'}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        accessibilityElementsHidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      >
+        <Animated.View style={[styles.dim, { opacity: progress }]} />
+        {/* Taps outside the controls close the sheet; the back button and the escape gesture do the
+            same for screen-reader users, so these two layers are not controls of their own. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID={`${testID}-dim`}
+          accessible={false}
+          focusable={false}
+        />
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { transform: [{ translateY: slide }] }]}
+          pointerEvents="box-none"
         >
-          {children}
-        </View>
-      </Pressable>
+          <Pressable
+            style={[
+              styles.panel,
+              {
+                top: window.height - panelHeight,
+                width: window.width,
+                height: panelHeight,
+                paddingBottom: insets.bottom,
+              },
+              panelStyle,
+            ]}
+            onPress={onClose}
+            testID={`${testID}-panel`}
+            accessible={false}
+            focusable={false}
+          >
+            {children}
+          </Pressable>
+        </Animated.View>
+        <NoticeLayer />
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.dimmed },
+  fill: { flex: 1 },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.dimmed,
+  },
   panel: {
     position: 'absolute',
     left: 0,

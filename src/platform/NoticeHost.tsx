@@ -19,14 +19,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
  * its modal, so notices shown while it is open sit above its dim layer instead of under it.
  */
 export function NoticeLayer({ root = false }: { root?: boolean }) {
-  const [layer, setLayer] = useState<number | null>(null);
-  useEffect(() => {
-    const { layer: added, remove } = noticeBoard.addLayer(root);
-    setLayer(added);
-    return remove;
-  }, [root]);
+  const [layer] = useState(() => noticeBoard.layerId());
+  useEffect(() => noticeBoard.addLayer(layer, root), [layer, root]);
   const { notice, topLayer } = useSyncExternalStore(noticeBoard.subscribe, noticeBoard.getState);
-  if (notice === null || layer === null || layer !== topLayer) return null;
+  if (notice === null || layer !== topLayer) return null;
   // A notice taken over from another layer (a sheet that closed) stays where it was, without a
   // second fade-in.
   const takenOver = notice.layer !== null && notice.layer !== layer;

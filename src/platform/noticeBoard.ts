@@ -40,11 +40,10 @@ export class NoticeBoard {
   }
 
   /**
-   * A layer that can draw the notice has mounted; returns its id and its removal. The root's layer
+   * A layer that can draw the notice has mounted; returns its removal. The root's layer
    * mounts after the screens (effects run children first), so it goes below every other layer.
    */
-  addLayer(root: boolean): { layer: number; remove: () => void } {
-    const layer = this.nextId++;
+  addLayer(layer: number, root: boolean): () => void {
     if (root) this.layers.unshift({ layer, root });
     else this.layers.push({ layer, root });
     this.setTop();
@@ -53,7 +52,12 @@ export class NoticeBoard {
       if (index >= 0) this.layers.splice(index, 1);
       this.setTop();
     };
-    return { layer, remove };
+    return remove;
+  }
+
+  /** An id for a new layer. */
+  layerId(): number {
+    return this.nextId++;
   }
 
   private setTop() {

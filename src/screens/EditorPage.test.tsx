@@ -140,13 +140,10 @@ describe('editor screen: exported files', () => {
     });
     await act(settle);
     const image = texts.media.kindImage;
-    const said = [
-      '正在导出',
-      texts.media.exportStarted(image),
-      texts.media.downloadFailed(image, 'HTTP 404'),
-    ];
-    expect(platform.notices.texts).toEqual(said);
-    for (const earlier of said.slice(0, -1)) expect(screen.queryByText(earlier)).toBeNull();
-    expect(screen.getAllByText(said[2])).toHaveLength(1);
+    const last = texts.media.downloadFailed(image, 'HTTP 404');
+    const earlier = ['正在导出', texts.media.exportStarted(image)];
+    expect(platform.notices.texts).toEqual([...earlier, last]);
+    for (const text of earlier) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getAllByText(last)).toHaveLength(1);
   });
 });
