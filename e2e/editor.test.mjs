@@ -25,6 +25,9 @@ road(
     );
     const notices = (await preview.records('notices')).map((n) => n.text);
     assert.deepEqual(notices, ['开始下载图片', '图片已保存至相册']);
+    // The burst leaves one readable notice: the second replaced the first.
+    assert.equal(await app.getByText('开始下载图片').count(), 0);
+    assert.equal(await app.getByRole('alert').count(), 1);
     assert.equal(await page.locator('#preview-album li').count(), 3);
 
     await editor.locator('#export-video').click();

@@ -551,6 +551,11 @@ export class FakeLinking implements LinkingService {
 export class FakeSystem implements SystemService {
   private readonly handlers: (() => boolean)[] = [];
   exited = 0;
+  /**
+   * The close request of the modal open on top, if any (the render helpers look in the rendered tree).
+   * On Android an open modal is a window of its own that takes the back key before the app's handlers.
+   */
+  openModal: () => (() => void) | null = () => null;
   onBackPress(handler: () => boolean): Unsubscribe {
     this.handlers.push(handler);
     return () => {
@@ -565,8 +570,16 @@ export class FakeSystem implements SystemService {
   attachNavigation(): Unsubscribe {
     return () => {};
   }
-  /** Presses the back button: the newest handler first, as Android does. Returns whether it was handled. */
+  /**
+   * Presses the back button: an open modal's close request, else the newest handler first, as Android
+   * does. Returns whether it was handled.
+   */
   pressBack(): boolean {
+    const closeModal = this.openModal();
+    if (closeModal) {
+      closeModal();
+      return true;
+    }
     for (const handler of [...this.handlers].reverse()) {
       if (handler()) return true;
     }

@@ -5,6 +5,7 @@ import App from '../src/root/App';
 import { placeholderConfig, type ServiceConfig } from '../src/config';
 import { LocalStore } from '../src/store/localStore';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { openModalCloseRequest } from './openModal';
 
 export interface RenderAppOptions {
   platform?: FakePlatform;
@@ -17,5 +18,6 @@ export function renderApp(options: RenderAppOptions = {}) {
   const config = options.config ?? placeholderConfig;
   const store = options.store ?? new LocalStore(platform.storage, platform.clock);
   const screen = render(<App platform={platform} config={config} store={store} />);
+  platform.system.openModal = () => openModalCloseRequest(screen.UNSAFE_root);
   return { ...screen, platform, config, store };
 }

@@ -17,6 +17,7 @@ import { HomePage } from '../src/screens/HomePage';
 import { WebPage } from '../src/screens/WebPage';
 import { LocalStore } from '../src/store/localStore';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { openModalCloseRequest } from './openModal';
 
 export type TestStackParamList = RootStackParamList & { TestBase: undefined };
 
@@ -60,6 +61,7 @@ export function renderScreen<Name extends MainRoute>(
       </Stack.Navigator>
     </AppProviders>,
   );
+  platform.system.openModal = () => openModalCloseRequest(screen.UNSAFE_root);
   /** Names of the routes on the stack, bottom first. */
   const routeNames = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
   return { ...screen, platform, config, store, navigation, routeNames };

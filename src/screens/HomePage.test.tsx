@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settle } from '../../test/fakePlatform';
 import { renderHome } from '../../test/renderHome';
@@ -78,6 +78,22 @@ describe('home screen: Android back button', () => {
       expect(platform.system.exited).toBe(handled[1] ? 0 : 1);
     },
   );
+
+  it('closes an open recharge sheet first, and only the sheet', async () => {
+    const { home, platform } = await renderHome({ os: 'android' });
+    await home().navigate(page, false);
+    await home().message({ method: 'walletRecharge', user_sid: 'u-9' });
+    await act(settle);
+    expect(screen.getByText(texts.wallet.title)).toBeTruthy();
+    expect(platform.system.pressBack()).toBe(true);
+    expect(screen.queryByText(texts.wallet.title)).toBeNull();
+    expect(platform.notices.systemToasts).toEqual([]);
+    expect(home().goBacks).toBe(0);
+    // Once the panel has slid away, the next press is the home screen's again: the exit hint.
+    await waitFor(() => expect(platform.system.openModal()).toBeNull());
+    expect(platform.system.pressBack()).toBe(true);
+    expect(platform.notices.systemToasts).toEqual([texts.home.exitHint]);
+  });
 
   it('leaves a press to the screen on top, without touching the home page history', async () => {
     const { home, above, platform } = await renderHome({ os: 'android' });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
@@ -58,6 +59,24 @@ describe('ShareDialog', () => {
     const { calls } = renderSheet();
     act();
     expect(calls).toEqual(['close false']);
+  });
+
+  it('keeps the panel clear of the home indicator: 180 high above the bottom safe area', () => {
+    const insets = { top: 47, right: 0, bottom: 34, left: 0 };
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <ShareDialog
+          isVisible
+          closeModal={() => {}}
+          onShareFriend={() => {}}
+          onShareMoment={() => {}}
+          onShareLink={() => {}}
+        />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const { height } = Dimensions.get('window');
+    const style = StyleSheet.flatten(screen.getByTestId('share-panel').props.style);
+    expect(style).toMatchObject({ top: height - 214, height: 214, paddingBottom: 34 });
   });
 
   it('sits on the bottom edge, 180 high and as wide as the window', () => {

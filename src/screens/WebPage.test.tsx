@@ -291,6 +291,20 @@ describe('WebPage sharing', () => {
     expect(sheetShown()).toBe(false);
   });
 
+  it("closes only the sheet on a back press while it is open; the next press is the viewer's", async () => {
+    const { platform, navigation, routeNames, view } = await openViewer({
+      url: article,
+      shareInfo: card,
+    });
+    await view().navigate(article, false);
+    await press(screen.getByLabelText(texts.viewer.more));
+    expect(platform.system.pressBack()).toBe(true);
+    expect(sheetShown()).toBe(false);
+    expect(routeNames()).toEqual(['TestBase', 'WebPage']);
+    await act(async () => navigation.goBack());
+    expect(routeNames()).toEqual(['TestBase']);
+  });
+
   it('flips the sheet with the more button and closes it from the backdrop', async () => {
     await openViewer({ url: article, shareInfo: card });
     await press(screen.getByLabelText(texts.viewer.more));
