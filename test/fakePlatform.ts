@@ -508,20 +508,42 @@ export class FakeClipboard implements ClipboardService {
 }
 
 /**
- * Records every notice in order. Pass the app's real notice service as `drawWith` to have the notices
- * drawn on screen as well (one at a time, in the notice host), for tests that look at what a user sees.
+ * Records every notice in order, and keeps what a user could read now, as the app's notice service and
+ * Android's toasts draw it (docs/contracts/notices.md): one notice at a time, a new one replacing the one
+ * shown; Android's own toasts one after another; none of those on iOS. Pass the app's real notice service
+ * as `drawWith` to have the notices drawn on screen as well, for tests that look at what a user sees.
  */
 export class FakeNotices implements NoticeService {
   readonly shown: { text: string; duration: NoticeDuration }[] = [];
+  /** Every call for Android's own toast, in order. */
   readonly systemToasts: string[] = [];
-  constructor(private readonly drawWith?: NoticeService) {}
+  /** The notice on screen now. */
+  current: { text: string; duration: NoticeDuration } | null = null;
+  /** Android's own toasts not gone yet: the first one shows, the rest wait their turn. */
+  readonly systemToastQueue: string[] = [];
+  private readonly system: 'android' | 'ios';
+  private readonly drawWith: NoticeService | undefined;
+  constructor(options: { system?: 'android' | 'ios'; drawWith?: NoticeService } = {}) {
+    this.system = options.system ?? 'android';
+    this.drawWith = options.drawWith;
+  }
   show(text: string, duration: NoticeDuration = 'short'): void {
     this.shown.push({ text, duration });
+    this.current = { text, duration };
     this.drawWith?.show(text, duration);
   }
   showSystemToast(text: string): void {
     this.systemToasts.push(text);
+    if (this.system === 'android') this.systemToastQueue.push(text);
     this.drawWith?.showSystemToast(text);
+  }
+  /** The notice on screen has run its time (or was tapped away). */
+  expire(): void {
+    this.current = null;
+  }
+  /** Android's toast on screen has run its time; the next one in the queue shows. */
+  expireSystemToast(): void {
+    this.systemToastQueue.shift();
   }
   get texts(): string[] {
     return this.shown.map((n) => n.text);
@@ -690,7 +712,7 @@ export function createFakePlatform(
     permissions: new FakePermissions(),
     network: new FakeNetwork(),
     clipboard: new FakeClipboard(),
-    notices: new FakeNotices(),
+    notices: new FakeNotices({ system: options.os ?? 'android' }),
     linking: new FakeLinking(),
     system: new FakeSystem(),
     appEvents: new FakeAppEvents(),

@@ -2,18 +2,18 @@ import Toast from 'react-native-root-toast';
 
 import { noticeBoard } from './noticeBoard';
 import { noticeOptions } from './noticeStyle';
+import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { NoticeService } from './types';
 
 /** Android's own toasts wait in a queue and show one after another; the preview keeps that order. */
 const systemToasts: string[] = [];
-let systemToastShowing = false;
+let systemToastShowing: string | null = null;
 
 function showNextSystemToast() {
-  const text = systemToasts.shift();
-  systemToastShowing = text !== undefined;
-  if (text === undefined) return;
-  Toast.show(text, {
+  systemToastShowing = systemToasts.shift() ?? null;
+  if (systemToastShowing === null) return;
+  Toast.show(systemToastShowing, {
     duration: Toast.durations.SHORT,
     position: -64,
     shadow: false,
@@ -34,8 +34,25 @@ export const notices: NoticeService = {
     noticeBoard.show(text, noticeOptions(duration));
   },
   showSystemToast: (text) => {
+    if (preview.os === 'ios') {
+      // React Native's stand-in for the toast on iOS only warns.
+      console.warn('ToastAndroid is not supported on this platform.');
+      return;
+    }
     preview.record('notices', { text, duration: 'system' });
     systemToasts.push(text);
-    if (!systemToastShowing) showNextSystemToast();
+    if (systemToastShowing === null) showNextSystemToast();
   },
 };
+
+offerToContracts('notices', {
+  show: notices.show,
+  showSystemToast: notices.showSystemToast,
+  onScreen: () => {
+    const { notice } = noticeBoard.getState();
+    if (notice === null) return [];
+    const long = notice.options.duration === Toast.durations.LONG;
+    return [{ text: notice.text, duration: long ? 'long' : 'short' }];
+  },
+  systemToasts: () => (systemToastShowing === null ? [] : [systemToastShowing, ...systemToasts]),
+});

@@ -5,8 +5,25 @@
  */
 import type { ContractEnv, ContractSuite } from './harness';
 import { albumContract } from './album.contract';
+import { noticesContract, type NoticeSubject } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
-import { FakeAlbum, FakeFiles, FakeKeyValueStorage, FakeSecureStorage } from '../fakePlatform';
+import {
+  FakeAlbum,
+  FakeFiles,
+  FakeKeyValueStorage,
+  FakeNotices,
+  FakeSecureStorage,
+} from '../fakePlatform';
+
+function fakeNoticeSubject(system: ContractEnv['system']): NoticeSubject {
+  const notices = new FakeNotices({ system });
+  return {
+    show: (text, duration) => notices.show(text, duration),
+    showSystemToast: (text) => notices.showSystemToast(text),
+    onScreen: async () => (notices.current ? [notices.current] : []),
+    systemToasts: async () => [...notices.systemToastQueue],
+  };
+}
 
 export interface FakeBinding<S = never> {
   suite: ContractSuite<S>;
@@ -32,4 +49,5 @@ export const fakeBindings: FakeBinding[] = [
       },
     };
   }),
+  bind(noticesContract, (env) => fakeNoticeSubject(env.system)),
 ];

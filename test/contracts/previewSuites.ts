@@ -5,9 +5,11 @@
  * since the browser tests load them outside Jest.
  */
 import type { ContractSuite } from './harness';
+import { noticesContract } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 
 export const previewSuites: readonly ContractSuite<never>[] = [
   keyValueStorageContract,
   secureStorageContract,
+  noticesContract,
 ] as unknown as readonly ContractSuite<never>[];
