@@ -1,13 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import { launchBrowser, openPreview } from './helpers.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
+import { road } from './helpers.mjs';
 
 /** Waits until the text is what the app's window draws at its centre: nothing lies over it. */
 async function waitUntilOnTop(preview, text) {
@@ -24,45 +17,49 @@ async function waitUntilOnTop(preview, text) {
   }, text);
 }
 
-test('back with the share sheet open closes only the sheet, and the viewer stays', async () => {
-  const preview = await openPreview(browser, { os: 'android' });
-  const { page, app } = preview;
-  await preview.agree();
-  await preview.webView('HomePage-web').locator('#send-webPage').click();
-  await preview.waitForPage('WebPage-web', '/article/1');
+road(
+  'back with the share sheet open closes only the sheet, and the viewer stays',
+  {},
+  async (preview) => {
+    const { page, app } = preview;
+    await preview.agree();
+    await preview.webView('HomePage-web').locator('#send-webPage').click();
+    await preview.waitForPage('WebPage-web', '/article/1');
 
-  await app.getByRole('button', { name: '更多' }).click();
-  await app.getByText('分享文章').waitFor();
-  await page.locator('#preview-back').click();
-  await app.getByText('分享文章').waitFor({ state: 'hidden' });
-  await preview.waitForPage('WebPage-web', '/article/1');
-  assert.equal(await app.getByRole('button', { name: '返回' }).count(), 1);
+    await app.getByRole('button', { name: '更多' }).click();
+    await app.getByText('分享文章').waitFor();
+    await page.locator('#preview-back').click();
+    await app.getByText('分享文章').waitFor({ state: 'hidden' });
+    await preview.waitForPage('WebPage-web', '/article/1');
+    assert.equal(await app.getByRole('button', { name: '返回' }).count(), 1);
 
-  // The next press is the viewer's again.
-  await page.locator('#preview-back').click();
-  await app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
-  await preview.context.close();
-});
+    // The next press is the viewer's again.
+    await page.locator('#preview-back').click();
+    await app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
+  },
+);
 
-test('with the recharge sheet open, a notice sits above its dim layer and back closes only the sheet', async () => {
-  const preview = await openPreview(browser, { os: 'android' });
-  const { page, app } = preview;
-  const home = await preview.agree();
-  await preview.webView('HomePage-web').locator('#send-walletRecharge').click();
-  await app.getByText('Vantic充值').waitFor();
+road(
+  'with the recharge sheet open, a notice sits above its dim layer and back closes only the sheet',
+  {},
+  async (preview) => {
+    const { page, app } = preview;
+    const home = await preview.agree();
+    await preview.webView('HomePage-web').locator('#send-walletRecharge').click();
+    await app.getByText('Vantic充值').waitFor();
 
-  await home.evaluate(() => window.demo.send('toastText', { text: '页面的提示' }));
-  await app.getByText('页面的提示').waitFor();
-  await waitUntilOnTop(preview, '页面的提示');
+    await home.evaluate(() => window.demo.send('toastText', { text: '页面的提示' }));
+    await app.getByText('页面的提示').waitFor();
+    await waitUntilOnTop(preview, '页面的提示');
 
-  await page.locator('#preview-back').click();
-  await app.getByText('Vantic充值').waitFor({ state: 'hidden' });
-  // The home screen did not take that press: no exit hint.
-  const notices = await preview.records('notices');
-  assert.deepEqual(
-    notices.map((n) => n.duration),
-    ['short'],
-  );
-  await preview.waitForPage('HomePage-web', '/mobile');
-  await preview.context.close();
-});
+    await page.locator('#preview-back').click();
+    await app.getByText('Vantic充值').waitFor({ state: 'hidden' });
+    // The home screen did not take that press: no exit hint.
+    const notices = await preview.records('notices');
+    assert.deepEqual(
+      notices.map((n) => n.duration),
+      ['short'],
+    );
+    await preview.waitForPage('HomePage-web', '/mobile');
+  },
+);

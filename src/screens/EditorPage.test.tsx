@@ -17,7 +17,10 @@ function renderEditor({ drawNotices = false } = {}) {
   const views = new FakeWebViews({ os: 'ios' });
   const platform = createFakePlatform(
     { os: 'ios' },
-    { WebView: views.Component, notices: new FakeNotices({ system: 'ios', drawWith: drawNotices ? notices : undefined }) },
+    {
+      WebView: views.Component,
+      notices: new FakeNotices({ system: 'ios', drawWith: drawNotices ? notices : undefined }),
+    },
   );
   const rendered = renderScreen('EditorPage', { url: editorUrl }, { platform });
   return { ...rendered, editor: () => views.byTestId('EditorPage-web') };
