@@ -13,7 +13,10 @@ import type {
   WebViewProps,
 } from '../src/platform/types';
 
-/** The system the doubles play, where the two systems' web views differ. */
+/**
+ * The system the doubles play, where the two systems' web views differ. Each difference is written up,
+ * with the library source it comes from, in docs/contracts/webview.md.
+ */
 export interface FakeWebViewSettings {
   /** Default "android". */
   os?: 'android' | 'ios';
@@ -22,7 +25,50 @@ export interface FakeWebViewSettings {
    * "javascriptInterface", the library's bridge for web views without message listeners.
    */
   androidBridge?: 'messageListener' | 'javascriptInterface';
+  /** The hosts listed as app-bound domains (iOS); their subdomains count too. */
+  appBoundDomains?: readonly string[];
 }
+
+/** How a page's navigation goes, for `follow`. */
+export interface FollowOptions {
+  /** The HTTP status the page answers with; 200 by default. */
+  status?: number;
+  /** Android's reason phrase for an HTTP error (iOS reports none). */
+  reason?: string;
+  /** The load fails: the system's own report of it. */
+  fail?: { code: number; description: string; domain?: string };
+  /** Android: the decision answers after the 250 ms the web view waits, so the page loads anyway. */
+  answeredLate?: boolean;
+}
+
+/** A failure as each system reports it, for `follow({ fail })`. */
+export const loadFailures = {
+  android: {
+    offline: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+    timeout: { code: -8, description: 'net::ERR_TIMED_OUT' },
+    hostNotFound: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    refused: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+    insecure: { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+  },
+  // The description is the system's text in the user's language: here a phone set to Chinese.
+  ios: {
+    offline: { code: -1009, description: '似乎已断开与互联网的连接。', domain: 'NSURLErrorDomain' },
+    timeout: { code: -1001, description: '请求超时。', domain: 'NSURLErrorDomain' },
+    hostNotFound: {
+      code: -1003,
+      description: '未能找到使用指定主机名的服务器。',
+      domain: 'NSURLErrorDomain',
+    },
+    refused: { code: -1005, description: '网络连接已中断。', domain: 'NSURLErrorDomain' },
+    insecure: {
+      code: -1202,
+      description: '此服务器的证书无效。您可能正在连接到一个伪装成“corvela.example”的服务器。',
+      domain: 'NSURLErrorDomain',
+    },
+  },
+} as const;
+
+const defaultAppBoundDomains = ['corvela.example', 'corvela-static.example', 'partner.example'];
 
 /** An address's origin as Android's message listener names it; "null" for a frame without one. */
 function originOf(url: string): string {
@@ -64,6 +110,179 @@ export class WebViewInstance {
   async httpError(report: ErrorReport) {
     await act(async () => this.props.onHttpError(report));
   }
+  // ---- whole navigations, in each system's order of events ----
+
+  /** The page history as the web view keeps it, for the scenarios below. */
+  private entries: string[] = [];
+  private index = -1;
+
+  private get isIos(): boolean {
+    return this.settings.os === 'ios';
+  }
+
+  /** Whether an iOS web view limited to the app-bound domains may load an address. */
+  private appBound(url: string): boolean {
+    let host: string;
+    try {
+      host = new URL(url).hostname;
+    } catch {
+      return true;
+    }
+    return this.settings.appBoundDomains.some((d) => host === d || host.endsWith(`.${d}`));
+  }
+
+  /** iOS denies the bridge (messages, posts, the history shim) to a web view without the limit. */
+  private get bridged(): boolean {
+    return !this.isIos || this.props.appBoundOnly;
+  }
+
+  private report(url: string, loading: boolean) {
+    this.shown = url;
+    this.props.onNavigationStateChange({ url, canGoBack: this.index > 0, loading });
+  }
+
+  private commit(url: string, replace = false) {
+    if (replace && this.index >= 0) this.entries[this.index] = url;
+    else {
+      this.entries.splice(this.index + 1);
+      this.entries.push(url);
+      this.index = this.entries.length - 1;
+    }
+  }
+
+  private ask(request: { url: string; isTopFrame?: boolean }): boolean {
+    const decide = this.props.onShouldStartLoadWithRequest;
+    return decide ? decide(request) : true;
+  }
+
+  /**
+   * The page goes to `url` (a link, a redirect, a script): the load decision is asked, and if it lets
+   * the load go, the page loads with each system's events in its order. Returns the decision's answer.
+   *
+   * iOS: navigation report when the decision lets it go, HTTP error (no description), then the finish
+   * and its navigation report; a failure reports the web view's current address, no finish.
+   * Android: HTTP error first (from the response), the navigation report when the page commits, then
+   * the finish; a failure sends a finish for the failing address before its error.
+   */
+  async follow(url: string, options: FollowOptions = {}): Promise<boolean> {
+    let answer = true;
+    await act(async () => {
+      answer = this.ask(this.isIos ? { url, isTopFrame: true } : { url });
+    });
+    if (!answer && !(options.answeredLate && !this.isIos)) return answer;
+    await this.arrive(url, options);
+    return answer;
+  }
+
+  /** The first load of the start address, as the web view makes it on mount (iOS asks the decision). */
+  async start(options: FollowOptions = {}): Promise<boolean> {
+    const url = this.props.url;
+    if (this.isIos) return this.follow(url, options);
+    await this.arrive(url, options);
+    return true;
+  }
+
+  private async arrive(url: string, options: FollowOptions) {
+    const status = options.status ?? 200;
+    await act(async () => {
+      if (this.isIos && this.props.appBoundOnly && !this.appBound(url) && !options.fail) {
+        // WKErrorNavigationAppBoundDomain, before anything is requested.
+        const current = this.entries[this.index] ?? '';
+        this.report(url, true);
+        this.props.onError({
+          url: current,
+          code: 13,
+          description: '导航失败，因为请求针对的是非应用绑定域。',
+          domain: 'WKErrorDomain',
+        });
+        return;
+      }
+      if (options.fail) {
+        const { code, description, domain } = options.fail;
+        if (this.isIos) {
+          const current = this.entries[this.index] ?? '';
+          this.report(url, true);
+          this.props.onError(
+            domain === undefined
+              ? { url: current, code, description }
+              : { url: current, code, description, domain },
+          );
+        } else {
+          this.props.onLoad({ url });
+          this.report(url, false);
+          this.props.onError({ url, code, description });
+        }
+        return;
+      }
+      if (this.isIos) {
+        this.report(url, true);
+        if (status >= 400) this.props.onHttpError({ url, statusCode: status });
+        this.commit(url);
+      } else {
+        if (status >= 400) {
+          this.props.onHttpError({ url, statusCode: status, description: options.reason ?? '' });
+        }
+        this.commit(url);
+        this.report(url, true);
+      }
+      this.props.onLoad({ url });
+      this.report(url, false);
+    });
+  }
+
+  /**
+   * The page's own history step: pushState, replaceState or popstate. iOS's history shim reports it
+   * as a finished load of the same document (and its navigation report); Android as a navigation
+   * report only.
+   */
+  async historyStep(url: string, kind: 'push' | 'replace' | 'pop') {
+    await act(async () => {
+      if (kind === 'push') this.commit(url);
+      else if (kind === 'replace') this.commit(url, true);
+      else this.index = Math.max(0, this.index - 1);
+      if (this.isIos) {
+        if (!this.bridged) return;
+        this.props.onLoad({ url, sameDocument: true });
+        this.report(url, false);
+      } else {
+        this.report(url, false);
+      }
+    });
+  }
+
+  /**
+   * A frame inside the page loads `url`. iOS asks the decision (isTopFrame false) and reports nothing
+   * else; Android does not ask. Returns whether the frame loads.
+   */
+  async frameLoad(url: string): Promise<boolean> {
+    if (!this.isIos) return true;
+    let answer = true;
+    await act(async () => {
+      answer = this.ask({ url, isTopFrame: false });
+    });
+    return answer;
+  }
+
+  /**
+   * A target=_blank link or window.open. iOS asks the decision for the new window and, if allowed,
+   * loads it in this web view (asking again); Android, with several windows off (the app's setting),
+   * takes it as a navigation of this web view.
+   */
+  async openWindow(url: string): Promise<boolean> {
+    if (!this.isIos) return this.follow(url);
+    let answer = true;
+    await act(async () => {
+      answer = this.ask({ url, isTopFrame: true });
+    });
+    if (!answer) return false;
+    return this.follow(url);
+  }
+
+  /** An image, script or frame of the page fails: neither system tells the screen. */
+  async subresourceFailure(_url: string) {
+    await act(async () => {});
+  }
+
   /** The page's content process ends; without a handler the web view reloads by itself, as the real one. */
   async processGone() {
     await act(async () => {
@@ -84,6 +303,7 @@ export class WebViewInstance {
    */
   async message(data: unknown, frame = this.page) {
     const text = typeof data === 'string' ? data : JSON.stringify(data);
+    if (!this.bridged) return;
     const { os, androidBridge } = this.settings;
     const url =
       os === 'ios' ? frame : androidBridge === 'messageListener' ? originOf(frame) : this.page;
@@ -110,6 +330,7 @@ export class FakeWebViews {
     this.settings = {
       os: settings.os ?? 'android',
       androidBridge: settings.androidBridge ?? 'messageListener',
+      appBoundDomains: settings.appBoundDomains ?? defaultAppBoundDomains,
     };
     this.Component = fakeWebViewComponent(this.instances, this.settings);
   }
@@ -156,6 +377,8 @@ function fakeWebViewComponent(
           instance.reloads += 1;
         },
         postMessage: (text) => {
+          // iOS runs no script in a web view without the app-bound limit.
+          if (settings.os === 'ios' && !instance.props.appBoundOnly) return;
           instance.posted.push(text);
         },
       }),

@@ -5,6 +5,7 @@ import {
   decideHomeLoad,
   escapeRegExp,
   initialOpenWindowHosts,
+  isAppBoundUrl,
   isCorvelaSender,
   isCorvelaUrl,
   compileOpenWindowHosts,
@@ -177,6 +178,29 @@ describe('isCorvelaSender', () => {
         },
       ),
     );
+  });
+});
+
+describe('isAppBoundUrl', () => {
+  it.each([
+    ['https://corvela.example/mobile', true],
+    ['http://m.corvela.example/a', true],
+    ['https://cdn.corvela-static.example/x.png', true],
+    ['https://partner.example/page', true],
+    ['https://news.partner.example/page', true],
+    ['https://partner.example.org/', false],
+    ['https://evilcorvela.example/', false],
+    ['https://news.example/a/1', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/hosts', false],
+    ['', false],
+  ])('%s -> %s', (url, expected) => {
+    expect(isAppBoundUrl(url, placeholderConfig)).toBe(expected);
+  });
+
+  it('reads a service domain with a port by its host', () => {
+    const config = { ...placeholderConfig, serviceDomains: ['127.0.0.1:8081'] };
+    expect(isAppBoundUrl('http://127.0.0.1:8081/mobile', config)).toBe(true);
   });
 });
 

@@ -82,6 +82,33 @@ export function isCorvelaSender(sender: string, domains: readonly string[]): boo
   return isServiceHost(parsed.host, domains);
 }
 
+function hostOf(text: string): string | null {
+  const parsed = parseUrl(text);
+  return parsed && (parsed.protocol === 'https:' || parsed.protocol === 'http:')
+    ? parsed.hostname
+    : null;
+}
+
+/**
+ * Whether an address is on one of the app's app-bound domains (the iOS list built from the same
+ * settings: the service domains and the open-window site), or a subdomain of one. An iOS web view
+ * limited to them cannot load anything else.
+ */
+export function isAppBoundUrl(
+  url: string,
+  config: Pick<ServiceConfig, 'serviceDomains' | 'serviceOrigin' | 'openWindowEntry'>,
+): boolean {
+  if (typeof url !== 'string') return false;
+  const host = hostOf(url);
+  if (!host) return false;
+  const listed = [
+    ...config.serviceDomains.map((domain) => domain.replace(/:\d+$/, '')),
+    hostOf(config.serviceOrigin),
+    hostOf(config.openWindowEntry),
+  ];
+  return listed.some((domain) => !!domain && (host === domain || host.endsWith(`.${domain}`)));
+}
+
 const patternForm = /^\/(.+)\/([gimsuy]*)$/;
 const schemeTest = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
 const specialCharacter = /[\\^$*+?[\](){}|]/;

@@ -39,6 +39,7 @@ function setup(overrides: Partial<WebViewProps> = {}) {
     url: 'https://corvela.example/mobile',
     userAgentSuffix: 'cvshell/1.2.3',
     sharedCookies: false,
+    appBoundOnly: true,
     onNavigationStateChange: record('navigation'),
     onLoad: record('load'),
     onError: record('error'),
@@ -58,16 +59,80 @@ beforeEach(() => {
 });
 
 describe('web view adapter', () => {
-  it.each([false, true])('mounts with the shared settings (shared cookies %s)', (shared) => {
-    const { native } = setup({ sharedCookies: shared });
-    expect(native().props).toMatchObject({
-      source: { uri: 'https://corvela.example/mobile' },
-      applicationNameForUserAgent: 'cvshell/1.2.3',
-      allowsBackForwardNavigationGestures: true,
-      limitsNavigationsToAppBoundDomains: true,
-      sharedCookiesEnabled: shared,
-      onShouldStartLoadWithRequest: undefined,
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'mounts with the shared settings (shared cookies %s, app-bound only %s)',
+    (shared, appBoundOnly) => {
+      const { native } = setup({ sharedCookies: shared, appBoundOnly });
+      expect(native().props).toMatchObject({
+        source: { uri: 'https://corvela.example/mobile' },
+        applicationNameForUserAgent: 'cvshell/1.2.3',
+        allowsBackForwardNavigationGestures: true,
+        limitsNavigationsToAppBoundDomains: appBoundOnly,
+        sharedCookiesEnabled: shared,
+        onShouldStartLoadWithRequest: undefined,
+        // Without it Android sends target=_blank and window.open to an unseen web view, unasked.
+        setSupportMultipleWindows: false,
+      });
+    },
+  );
+
+  it('passes on the facts each system adds: the frame of a load, a history step, an error domain', () => {
+    const requests: unknown[] = [];
+    const { calls, native } = setup({
+      onShouldStartLoadWithRequest: (request) => {
+        requests.push(request);
+        return true;
+      },
     });
+    const p = native().props;
+    const page = 'https://corvela.example/mobile';
+    const base = { title: '', loading: false, canGoBack: false, canGoForward: false };
+    // iOS: every request says its frame; Android's never do.
+    p.onShouldStartLoadWithRequest({
+      ...base,
+      url: 'about:blank',
+      isTopFrame: false,
+      lockIdentifier: 1,
+    });
+    p.onShouldStartLoadWithRequest({
+      ...base,
+      url: page,
+      isTopFrame: true,
+      navigationType: 'click',
+    });
+    p.onShouldStartLoadWithRequest({
+      ...base,
+      url: page,
+      navigationType: 'other',
+      lockIdentifier: 2,
+    });
+    expect(requests).toEqual([
+      { url: 'about:blank', isTopFrame: false },
+      { url: page, isTopFrame: true },
+      { url: page },
+    ]);
+    // iOS's history shim: a finish with a navigation type; a real finish has none.
+    p.onLoad(nativeEvent({ ...base, url: `${page}#tab`, navigationType: 'other' }));
+    p.onLoad(nativeEvent({ ...base, url: page }));
+    p.onError(
+      nativeEvent({
+        url: page,
+        code: -1202,
+        description: '此服务器的证书无效。',
+        domain: 'NSURLErrorDomain',
+      }),
+    );
+    expect(calls).toEqual([
+      ['load', { url: `${page}#tab`, sameDocument: true }],
+      ['load', { url: page }],
+      [
+        'error',
+        { url: page, code: -1202, description: '此服务器的证书无效。', domain: 'NSURLErrorDomain' },
+      ],
+    ]);
   });
 
   it('reports the library events in the app terms', () => {
@@ -91,7 +156,7 @@ describe('web view adapter', () => {
       ['navigation', { url: page, canGoBack: true, title: 'T', loading: false }],
       ['load', { url: page }],
       ['message', { data: '{"method":"x"}', url: 'https://frame.example/' }],
-      ['error', { url: page, description: 'timed out', code: -1001 }],
+      ['error', { url: page, description: 'timed out', code: -1001, domain: 'NSURL' }],
       ['httpError', { url: page, description: 'Not Found', statusCode: 404 }],
     ]);
   });

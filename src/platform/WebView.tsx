@@ -21,6 +21,7 @@ export function WebView(props: WebViewProps) {
     url,
     userAgentSuffix,
     sharedCookies,
+    appBoundOnly,
     onShouldStartLoadWithRequest,
     onNavigationStateChange,
     onLoad,
@@ -76,13 +77,23 @@ export function WebView(props: WebViewProps) {
       source={source}
       applicationNameForUserAgent={userAgentSuffix}
       allowsBackForwardNavigationGestures
-      limitsNavigationsToAppBoundDomains
+      // Read once when the iOS web view is made.
+      limitsNavigationsToAppBoundDomains={appBoundOnly}
+      // Android: target=_blank links and window.open load in this web view and ask the load decision,
+      // as on iOS; with several windows they went to an unseen web view that asks nothing.
+      setSupportMultipleWindows={false}
       // iOS only: the editor runs under the home page's session. Android's web views always share the
       // app's one cookie store (third-party cookies stay on, the library's default).
       sharedCookiesEnabled={sharedCookies}
       onShouldStartLoadWithRequest={
         onShouldStartLoadWithRequest
-          ? (request: ShouldStartLoadRequest) => onShouldStartLoadWithRequest({ url: request.url })
+          ? (request: ShouldStartLoadRequest) =>
+              onShouldStartLoadWithRequest(
+                // Only iOS says which frame a load is for.
+                typeof request.isTopFrame === 'boolean'
+                  ? { url: request.url, isTopFrame: request.isTopFrame }
+                  : { url: request.url },
+              )
           : undefined
       }
       onNavigationStateChange={(navigation: WebViewNavigation) => {
@@ -94,10 +105,23 @@ export function WebView(props: WebViewProps) {
           loading: navigation.loading,
         });
       }}
-      onLoad={(event: WebViewNavigationEvent) => onLoad({ url: event.nativeEvent.url })}
+      onLoad={(event: WebViewNavigationEvent) => {
+        const { url: loaded, navigationType } = event.nativeEvent as Partial<WebViewNavigation>;
+        // iOS's history shim reports pushState / replaceState / popstate as a finish with a type;
+        // real finishes carry none.
+        onLoad(
+          navigationType === undefined
+            ? { url: loaded ?? '' }
+            : { url: loaded ?? '', sameDocument: true },
+        );
+      }}
       onError={(event: WebViewErrorEvent) => {
-        const { url: failed, description, code } = event.nativeEvent;
-        onError({ url: failed, description, code });
+        const { url: failed, description, code, domain } = event.nativeEvent;
+        onError(
+          domain === undefined
+            ? { url: failed, description, code }
+            : { url: failed, description, code, domain },
+        );
       }}
       onHttpError={(event: WebViewHttpErrorEvent) => {
         const { url: failed, description, statusCode } = event.nativeEvent;

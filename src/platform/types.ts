@@ -239,6 +239,10 @@ export interface LogService {
 }
 
 /** What a web view reports about its navigation. */
+/**
+ * A navigation report: the page shown changed, started or finished loading. See docs/contracts/webview.md
+ * for when each system sends one.
+ */
 export interface NavigationReport {
   url: string;
   canGoBack: boolean;
@@ -246,12 +250,43 @@ export interface NavigationReport {
   loading?: boolean;
 }
 
-/** A load error or HTTP error report, as the web view delivers it. */
+/**
+ * A load error or HTTP error report, as the web view delivers it. Both systems report failures of the
+ * main frame only (docs/contracts/webview.md, "Load errors" and "HTTP errors").
+ */
 export interface ErrorReport {
+  /**
+   * Android: the failing address. iOS load error: the web view's current address, which may still be
+   * the page before the failing one. HTTP error: the response's address on both.
+   */
   url?: string;
+  /** Android: the engine's error name ("net::ERR_TIMED_OUT"). iOS: the system's text, in the user's language. */
   description?: string;
+  /** Android: a WebViewClient error code (or an SslError code); iOS: the code within `domain`. */
   code?: number | string;
+  /** iOS only: the error's domain ("NSURLErrorDomain", "WebKitErrorDomain", "WKErrorDomain"). */
+  domain?: string;
   statusCode?: number;
+}
+
+/** A request the web view asks about before loading it. */
+export interface LoadRequest {
+  url: string;
+  /**
+   * iOS: whether the load is for the main frame (false for an iframe's loads). Android does not say;
+   * absent there.
+   */
+  isTopFrame?: boolean;
+}
+
+/** A load finished. */
+export interface LoadReport {
+  url: string;
+  /**
+   * iOS also reports a page's own history steps (pushState, replaceState, popstate) as finished loads;
+   * true for those. No document was loaded.
+   */
+  sameDocument?: boolean;
 }
 
 export interface PageMessageEvent {
@@ -272,7 +307,11 @@ export interface WebViewHandle {
   postMessage(text: string): void;
 }
 
-/** The web view's settings and reports. Contract: docs/contracts/webview.md. */
+/**
+ * The app's web view. What react-native-webview does with each prop and event on Android and on iOS,
+ * read from its source, is in docs/contracts/webview.md; test/FakeWebView.tsx and the preview's web view
+ * follow it, and test/contracts/webView.cases.ts checks both against it.
+ */
 export interface WebViewProps {
   ref?: Ref<WebViewHandle>;
   url: string;
@@ -280,11 +319,19 @@ export interface WebViewProps {
   userAgentSuffix: string;
   /** Only the editor shares the system cookie store. */
   sharedCookies: boolean;
-  /** Asked before each load; false stops it. Absent: everything loads in place. */
-  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  /**
+   * iOS: limit the web view to the app-bound domains. Pages elsewhere then fail to load; without the
+   * limit every page loads but no page gets the bridge (no messages either way). Read once, at mount.
+   */
+  appBoundOnly: boolean;
+  /**
+   * Asked before each load; false stops it. Absent: everything loads in place. On Android the answer
+   * must come within 250 ms, or the page loads anyway.
+   */
+  onShouldStartLoadWithRequest?: (request: LoadRequest) => boolean;
   onNavigationStateChange(report: NavigationReport): void;
   /** A load finished (also a page that answered with an HTTP error): its address. */
-  onLoad(event: { url: string }): void;
+  onLoad(event: LoadReport): void;
   onError(report: ErrorReport): void;
   onHttpError(report: ErrorReport): void;
   onMessage(event: PageMessageEvent): void;

@@ -76,7 +76,12 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
       <SafeAreaView style={styles.page} testID="EditorPage">
         <PageHistoryGuard active={this.state.canGoBack} onHeld={this.stepBack} />
         <View style={styles.content}>
-          {this.renderWebView({ testID: 'EditorPage-web', sharedCookies: true })}
+          {this.renderWebView({
+            testID: 'EditorPage-web',
+            sharedCookies: true,
+            // The editor's bridge needs the app-bound limit on iOS.
+            appBoundOnly: true,
+          })}
           {this.renderErrorOverlay()}
         </View>
       </SafeAreaView>

@@ -315,11 +315,12 @@ describe('home screen: load errors', () => {
     expect(screen.queryByText(texts.loadError.notFound.title)).toBeNull();
   });
 
-  it('logs a failed sub-resource without covering the page, and reloads a page whose process ended', async () => {
+  // Neither system reports a failed image or frame to the screen (only the main frame's failures).
+  it('leaves the page uncovered when something inside it fails, and reloads a page whose process ended', async () => {
     const { home, platform } = await renderHome();
     await home().navigate(page, false);
-    await home().error({ url: 'https://corvela.example/img/a.png', description: 'timed out' });
-    expect(platform.log.lines).toEqual([{ level: 'info', message: 'onError' }]);
+    await home().subresourceFailure('https://corvela.example/img/a.png');
+    expect(platform.log.lines).toEqual([]);
     expect(screen.queryByTestId('web-error')).toBeNull();
     await home().processGone();
     expect(home().reloads).toBe(1);

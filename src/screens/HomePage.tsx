@@ -24,6 +24,8 @@ import { handlePageMessage, homeDefaultMethod, logcatAction } from '../bridge/sc
 import { serviceUrl } from '../config';
 import type {
   ErrorReport,
+  LoadRequest,
+  NavigationReport,
   PageMessageEvent,
   Unsubscribe,
   WeChatRequestEvent,
@@ -238,15 +240,34 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     this.showPageError(report);
   };
 
-  /** The home web view's decision for one load: in place, in a new viewer, or not at all. */
-  onShouldStartLoadWithRequest = ({ url }: { url: string }): boolean => {
+  /** The address the last load decision sent to a viewer instead, until the next decision. */
+  private sentToViewer: string | null = null;
+
+  /**
+   * The home web view's decision for one load: in place, in a new viewer, or not at all. It applies to
+   * the page itself: iOS asks for the loads of the page's frames too, and those load as the page wants.
+   */
+  onShouldStartLoadWithRequest = ({ url, isTopFrame }: LoadRequest): boolean => {
+    if (isTopFrame === false) return true;
     const decision = decideHomeLoad(url, this.state.currPage, this.openWindowHosts);
+    this.sentToViewer = decision.kind === 'openViewer' ? decision.url : null;
     if (decision.kind === 'openViewer') {
       this.props.navigation.push('WebPage', { url: decision.url });
       return false;
     }
     return decision.kind === 'load';
   };
+
+  /**
+   * Android loads a page in place after all when the decision's answer comes after its 250 ms wait (a
+   * busy moment of the app). The viewer already shows that page, so the home page steps back from it.
+   */
+  protected override navigated(report: NavigationReport): boolean {
+    if (this.sentToViewer === null || report.url !== this.sentToViewer) return false;
+    this.sentToViewer = null;
+    this.webView.current?.goBack();
+    return true;
+  }
 
   /** The Android back button: page history first, then a hint, then a second press leaves the app. */
   onBackPress = (): boolean => {
@@ -314,6 +335,8 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
           {this.renderWebView({
             testID: 'HomePage-web',
             sharedCookies: false,
+            // The privileged bridge needs the app-bound limit on iOS; outside sites open in viewers.
+            appBoundOnly: true,
             onShouldStartLoadWithRequest: this.onShouldStartLoadWithRequest,
           })}
           {this.renderErrorOverlay()}

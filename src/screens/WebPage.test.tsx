@@ -204,10 +204,11 @@ describe('WebPage load errors', () => {
     expect(screen.queryByTestId('web-error')).toBeNull();
   });
 
+  // Neither system reports a failed image or frame to the screen (only the main frame's failures).
   it('ignores a failure of something inside the page', async () => {
     const { view } = await openViewer();
-    await view().navigate(article, false);
-    await view().error({ url: `${origin}/img/cover.png`, description: 'net::ERR_FAILED' });
+    await view().start();
+    await view().subresourceFailure(`${origin}/img/cover.png`);
     expect(screen.queryByTestId('web-error')).toBeNull();
     expect(barBack()).toBeTruthy();
   });

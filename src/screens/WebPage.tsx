@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
 import type { PageMessage } from '../bridge/pageMessage';
+import { isAppBoundUrl } from '../bridge/navigationPolicy';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';
@@ -54,6 +55,15 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
       shareInfo: shareInfoParam(params?.shareInfo),
       network: true,
     };
+  }
+
+  /**
+   * Lifted only for a web page outside the app-bound domains, the one case it would stop; the web
+   * view reads it once, at mount.
+   */
+  private get appBoundOnly(): boolean {
+    const { url } = this.state;
+    return !/^https?:\/\//i.test(url) || isAppBoundUrl(url, this.services.config);
   }
 
   override componentDidMount() {
@@ -195,7 +205,13 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
           </View>
         )}
         <View style={styles.content}>
-          {this.renderWebView({ testID: 'WebPage-web', sharedCookies: false })}
+          {this.renderWebView({
+            testID: 'WebPage-web',
+            sharedCookies: false,
+            // iOS: limited to the app-bound domains, a viewer for any other site could load nothing.
+            // Lifted, the page loads without the bridge, which an outside page must not drive anyway.
+            appBoundOnly: this.appBoundOnly,
+          })}
           {this.renderErrorOverlay()}
           <ShareDialog
             isVisible={showShare}

@@ -4,6 +4,7 @@ import { Component, createRef, type ReactElement } from 'react';
 import { AppContext, type AppServices } from '../root/AppContext';
 import type {
   ErrorReport,
+  LoadReport,
   NavigationReport,
   NoticeDuration,
   PageMessageEvent,
@@ -79,8 +80,11 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
   /** The address whose failure the overlay shows, when the report named one. */
   private errorUrl: string | null = null;
 
-  onLoad = ({ url }: { url: string }) => {
+  onLoad = ({ url, sameDocument }: LoadReport) => {
     if (!this.state.loadError) return;
+    // A page's own history step (iOS reports one as a finished load) loads nothing: whatever failed
+    // is still failed.
+    if (sameDocument) return;
     // A page that answered with an HTTP error still finishes loading its error body, right after the
     // error report: that must not take the overlay away. Any other page finishing clears it.
     if (this.errorUrl && url && isPageError({ url }, this.errorUrl)) return;
@@ -95,7 +99,13 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
     this.showPageError(report);
   };
 
+  /** What a screen does with a navigation report before the shared handling; true when it took it. */
+  protected navigated(_report: NavigationReport): boolean {
+    return false;
+  }
+
   onNavigationStateChange = (report: NavigationReport) => {
+    if (this.navigated(report)) return;
     // Reports repeat while a page loads; only a change is worth a redraw.
     if (report.canGoBack === this.state.canGoBack && report.url === this.state.currPage) return;
     this.update({ canGoBack: report.canGoBack, currPage: report.url });
@@ -104,8 +114,12 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
   /** The error overlay's back action, or none where the screen offers no back button. */
   protected abstract errorBackAction(): (() => void) | null;
 
+  /**
+   * Both systems report load and HTTP errors of the main frame only, so each report is the page's. Its
+   * address is no guide: Android may report a page's HTTP error before the navigation to it, and
+   * iOS names the web view's current address for a load error.
+   */
   protected showPageError(report: ErrorReport) {
-    if (!isPageError(report, this.state.currPage)) return;
     this.errorUrl = report.url || this.state.currPage || null;
     this.update({ loadError: buildError(report, this.services.platform.log) });
   }
@@ -125,7 +139,10 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
 
   /** The screen's web view, with the settings every web screen shares. */
   protected renderWebView(
-    settings: Pick<WebViewProps, 'testID' | 'sharedCookies' | 'onShouldStartLoadWithRequest'>,
+    settings: Pick<
+      WebViewProps,
+      'testID' | 'sharedCookies' | 'appBoundOnly' | 'onShouldStartLoadWithRequest'
+    >,
   ): ReactElement {
     const { WebView } = this.services.platform;
     return (

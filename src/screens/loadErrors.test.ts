@@ -75,6 +75,58 @@ describe('describeError', () => {
     expect(describeError({ code })).toEqual(expected);
   });
 
+  // iOS describes a failure in the user's language; its code is what tells the failures apart.
+  const apple = (code: number, description: string): ErrorReport => ({
+    code,
+    description,
+    domain: 'NSURLErrorDomain',
+  });
+  it.each<[string, ErrorReport, { title: string; message: string }]>([
+    ['iOS offline, in Chinese', apple(-1009, '似乎已断开与互联网的连接。'), e.offline],
+    ['iOS mobile data off', apple(-1020, '目前不允许数据连接。'), e.offline],
+    ['iOS timeout, in Chinese', apple(-1001, '请求超时。'), e.timeout],
+    ['iOS host not found', apple(-1003, '未能找到使用指定主机名的服务器。'), e.hostNotFound],
+    ['iOS untrusted certificate, in Chinese', apple(-1202, '此服务器的证书无效。'), e.insecure],
+    [
+      'iOS secure connection failed',
+      apple(-1200, '发生了SSL错误，无法建立与该服务器的安全连接。'),
+      e.insecure,
+    ],
+    ['iOS expired certificate', apple(-1201, '此服务器的证书已过期。'), e.insecure],
+    // A localized text that happens to hold a word the other rules look for changes nothing.
+    ['iOS code over a misleading text', apple(-1001, 'SSL certificate not connected'), e.timeout],
+    [
+      'iOS app-bound refusal',
+      { code: 13, description: '导航失败', domain: 'WKErrorDomain' },
+      e.unknown,
+    ],
+    ['Android timeout', { code: -8, description: 'net::ERR_TIMED_OUT' }, e.timeout],
+    [
+      'Android connection timeout',
+      { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' },
+      e.timeout,
+    ],
+    ['Android offline', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, e.offline],
+    [
+      'Android host lookup',
+      { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      e.hostNotFound,
+    ],
+    ['Android connect', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, e.refused],
+    [
+      'Android SSL',
+      { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+      e.insecure,
+    ],
+    [
+      'Android SSL handshake',
+      { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+      e.insecure,
+    ],
+  ])('by system: %s', (_name, report, expected) => {
+    expect(describeError(report)).toEqual(expected);
+  });
+
   it('writes the whole report to the log at plain level', () => {
     const log = new RecordingLog();
     const report = { url: 'https://corvela.example/a', statusCode: 404, description: 'Not Found' };
@@ -91,12 +143,15 @@ describe('buildError and buildErrorFromParts', () => {
     });
   });
 
-  it('classifies the parts of the built-in error page, ignoring the domain', () => {
+  it('classifies the parts of the built-in error page, by code where iOS gives its domain', () => {
     const log = new RecordingLog();
     expect(buildErrorFromParts('NSURLErrorDomain', -1001, 'The request timed out.', log)).toEqual(
       e.timeout,
     );
     expect(buildErrorFromParts(undefined, '-1003', 'whatever')).toEqual(e.hostNotFound);
+    expect(buildErrorFromParts('NSURLErrorDomain', -1202, '此服务器的证书无效。')).toEqual(
+      e.insecure,
+    );
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]?.message).toMatch(/^statusCode:\{/);
   });

@@ -25,6 +25,21 @@ function numeric(code: ErrorReport['code']): number | undefined {
   return undefined;
 }
 
+/** NSURLErrorDomain codes, which iOS reports with a description in the user's language. */
+const appleUrlErrors = new Map<number, LoadError>([
+  [-1009, e.offline], // not connected to the Internet
+  [-1020, e.offline], // mobile data not allowed
+  [-1018, e.offline], // international roaming off
+  [-1001, e.timeout],
+  [-1003, e.hostNotFound],
+  [-1004, e.hostNotFound],
+  [-1005, e.refused], // network connection lost
+  [-1006, e.refused], // DNS lookup failed
+  ...[-1200, -1201, -1202, -1203, -1204, -1205, -1206].map(
+    (code): [number, LoadError] => [code, e.insecure], // secure connection and certificate failures
+  ),
+]);
+
 /** The report as logged: the address without query and fragment, where sign-in codes and tokens ride. */
 function loggable(report: ErrorReport): ErrorReport {
   if (typeof report.url !== 'string') return report;
@@ -41,9 +56,14 @@ export function describeError(report: ErrorReport, log?: LogService): LoadError 
     if (status >= 500) return e.serverError;
     return e.httpError;
   }
+  const code = numeric(report.code);
+  // iOS's description is the system's text in the user's language; its code says the same in any.
+  if (report.domain === 'NSURLErrorDomain' && code !== undefined) {
+    const known = appleUrlErrors.get(code);
+    if (known) return known;
+  }
   const description =
     typeof report.description === 'string' ? report.description.toLowerCase() : '';
-  const code = numeric(report.code);
   const has = (...words: string[]) => words.some((w) => description.includes(w));
   const is = (...codes: number[]) => code !== undefined && codes.includes(code);
   if (
@@ -52,17 +72,27 @@ export function describeError(report: ErrorReport, log?: LogService): LoadError 
   ) {
     return e.offline;
   }
-  if (has('timed out', 'timeout') || is(-1001)) return e.timeout;
-  if (has('name_not_resolved', 'host_lookup', 'cannotfindhost') || is(-1003, -1004)) {
+  // Android's codes are WebViewClient's, given without a domain; its description is the engine's error
+  // name ("net::ERR_TIMED_OUT"), the same in every language.
+  const android = report.domain === undefined;
+  if (has('timed out', 'timed_out', 'timeout') || is(-1001) || (android && is(-8))) {
+    return e.timeout;
+  }
+  if (
+    has('name_not_resolved', 'host_lookup', 'cannotfindhost') ||
+    is(-1003, -1004) ||
+    (android && is(-2))
+  ) {
     return e.hostNotFound;
   }
   if (
     has('connection_refused', 'connection_reset', 'connection_aborted', 'unreachable') ||
-    is(-1005, -1006)
+    is(-1005, -1006) ||
+    (android && is(-6))
   ) {
     return e.refused;
   }
-  if (has('ssl', 'certificate')) return e.insecure;
+  if (has('ssl', 'certificate') || (android && is(-11))) return e.insecure;
   return e.unknown;
 }
 
@@ -72,12 +102,15 @@ export function buildError(report: ErrorReport, log?: LogService): LoadError {
   return { title, message };
 }
 
-/** The overlay's content for the web view's own error page; `domain` is not used. */
+/** The overlay's content for the web view's own error page. */
 export function buildErrorFromParts(
-  _domain: string | undefined,
+  domain: string | undefined,
   code: number | string | undefined,
   description: string | undefined,
   log?: LogService,
 ): LoadError {
-  return buildError({ code, description }, log);
+  return buildError(
+    domain === undefined ? { code, description } : { code, description, domain },
+    log,
+  );
 }

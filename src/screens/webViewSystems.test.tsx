@@ -1,0 +1,150 @@
+/**
+ * The web screens on each system's web view: the doubles play the events in the order and form each
+ * system sends them (docs/contracts/webview.md), and the screens must come out the same on both.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, settle } from '../../test/fakePlatform';
+import { FakeWebViews, loadFailures } from '../../test/FakeWebView';
+import { renderHome } from '../../test/renderHome';
+import { renderScreen } from '../../test/renderScreen';
+import { placeholderConfig } from '../config';
+import { texts } from '../texts';
+
+const origin = placeholderConfig.serviceOrigin;
+const home = `${origin}/mobile`;
+const article = `${origin}/article/7`;
+const board = `${origin}/board/v12`;
+const e = texts.loadError;
+const systems = ['android', 'ios'] as const;
+
+const overlayTitle = () => {
+  const titles = Object.values(e).flatMap((v: unknown) =>
+    typeof v === 'object' && v !== null && 'title' in v ? [String(v.title)] : [],
+  );
+  return titles.find((title) => screen.queryByText(title) !== null) ?? null;
+};
+
+async function startHome(os: (typeof systems)[number]) {
+  const app = await renderHome({ os });
+  await app.home().start();
+  return app;
+}
+
+describe.each(systems)('on %s, the home screen', (os) => {
+  it.each([
+    [404, e.notFound.title],
+    [403, e.forbidden.title],
+    [502, e.serverError.title],
+  ])('shows the overlay for a link to a page answering %i', async (status, title) => {
+    const app = await startHome(os);
+    await app.home().follow(article, { status, reason: 'Not Found' });
+    expect(overlayTitle()).toBe(title);
+  });
+
+  it.each(Object.keys(loadFailures.android) as (keyof typeof loadFailures.android)[])(
+    'names a failed link by what failed: %s',
+    async (kind) => {
+      const app = await startHome(os);
+      await app.home().follow(article, { fail: loadFailures[os][kind] });
+      expect(overlayTitle()).toBe(e[kind].title);
+    },
+  );
+
+  it("keeps the overlay through the page's own history steps, until a retry", async () => {
+    const app = await startHome(os);
+    await app.home().follow(article, { status: 404 });
+    expect(overlayTitle()).toBe(e.notFound.title);
+    await app.home().historyStep(`${article}#comments`, 'replace');
+    await app.home().historyStep(`${origin}/article/8`, 'push');
+    await app.home().historyStep(`${article}#comments`, 'pop');
+    expect(overlayTitle()).toBe(e.notFound.title);
+    // The retry takes it away, and the page loads again.
+    fireEvent.press(screen.getByText(e.retry));
+    await app.home().follow(article);
+    expect(overlayTitle()).toBeNull();
+  });
+
+  it('lets the frames of its page load, whatever their address', async () => {
+    const app = await startHome(os);
+    await expect(app.home().frameLoad('about:blank')).resolves.toBe(true);
+    await expect(app.home().frameLoad(board)).resolves.toBe(true);
+    expect(app.above()).toEqual([]);
+  });
+
+  it('opens a board page from a new-window link in one viewer, loading nothing in place', async () => {
+    const app = await startHome(os);
+    await expect(app.home().openWindow(board)).resolves.toBe(false);
+    expect(app.above().map((v) => v.props.url)).toEqual([board]);
+    expect(app.home().page).toBe(home);
+  });
+});
+
+describe('on Android, a load decision answered late', () => {
+  it('leaves the page to the viewer: the home page steps back from the in-place load', async () => {
+    const app = await startHome('android');
+    await app.home().follow(board, { answeredLate: true });
+    expect(app.above().map((v) => v.props.url)).toEqual([board]);
+    expect(app.home().goBacks).toBe(1);
+  });
+
+  it('steps back only from the address it sent to the viewer', async () => {
+    const app = await startHome('android');
+    await app.home().follow(board, { answeredLate: true });
+    await app.home().follow(article);
+    await app.home().follow(board, { answeredLate: false });
+    expect(app.home().goBacks).toBe(1);
+  });
+});
+
+describe('on iOS, the app-bound domains', () => {
+  async function openViewer(url: string) {
+    const views = new FakeWebViews({ os: 'ios' });
+    const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
+    renderScreen('WebPage', { url }, { platform });
+    await act(settle);
+    const view = views.byTestId('WebPage-web');
+    await view.start();
+    return view;
+  }
+
+  it('limit the home screen and the editor, whose bridges act for the user', async () => {
+    const app = await startHome('ios');
+    expect(app.home().props.appBoundOnly).toBe(true);
+    await app.home().message({ method: 'editShow', url: `${origin}/editor?id=1` });
+    await act(settle);
+    expect(app.above().map((v) => [v.props.testID, v.props.appBoundOnly])).toEqual([
+      ['EditorPage-web', true],
+    ]);
+  });
+
+  it('limit a viewer of a service page, whose page may still describe itself', async () => {
+    const view = await openViewer(article);
+    expect(view.props.appBoundOnly).toBe(true);
+    expect(overlayTitle()).toBeNull();
+    await view.message({
+      method: 'shareShow',
+      title: 'T',
+      descr: 'D',
+      thumb: 'https://x.example/t.png',
+    });
+    expect(screen.queryByLabelText(texts.viewer.more)).toBeTruthy();
+  });
+
+  it.each(['https://news.example/a/1', 'https://partner.example.org/p'])(
+    'do not limit a viewer of %s, which loads (without the bridge)',
+    async (url) => {
+      const view = await openViewer(url);
+      expect(view.props.appBoundOnly).toBe(false);
+      expect(overlayTitle()).toBeNull();
+      expect(view.page).toBe(url);
+      await view.message({
+        method: 'shareShow',
+        title: 'T',
+        descr: 'D',
+        thumb: 'https://x.example/t.png',
+      });
+      expect(screen.queryByLabelText(texts.viewer.more)).toBeNull();
+    },
+  );
+});
