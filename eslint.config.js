@@ -43,6 +43,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'preview/.build/*',
+      'page-bridge/dist/*',
       'coverage/*',
     ],
   },

@@ -1,3 +1,4 @@
+import type { AccountRecord as WireAccountRecord } from '../../page-bridge/src/protocol';
 import type { SendToWeb } from '../bridge/appMessages';
 import type { CookieStore, LogService, SecureStorage } from '../platform/types';
 import type { LocalStore } from '../store/localStore';
@@ -224,7 +225,10 @@ export class AccountList {
   }
 
   private sendList(): void {
-    this.services.send({ method: 'setAccounts', accounts: [...this.list] });
+    // Records enter the list only from "userReady" (a usable identity, with the cookie read then), or
+    // from a list this app stored of them: the form the protocol gives the page.
+    const accounts = [...this.list] as WireAccountRecord[];
+    this.services.send({ method: 'setAccounts', accounts });
   }
 
   private removeFirst(userSid: unknown): boolean {

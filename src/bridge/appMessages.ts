@@ -1,16 +1,8 @@
+import type { AppMessageOf } from '../../page-bridge/src/protocol';
 import type { WebViewHandle } from '../platform/types';
 
-/** Every message the app sends to the home page. */
-export type AppMessage =
-  | { method: 'setWxAppState'; state: boolean }
-  | { method: 'accountSwitched'; userSid: unknown; silent: unknown }
-  | { method: 'setAccounts'; accounts: readonly unknown[] }
-  | { method: 'onWechatAppCode'; code: string }
-  | { method: 'onAppleLoginToken'; token: string | null }
-  | { method: 'onAppleBindToken'; token: string | null }
-  | { method: 'onRechargeSuccess' }
-  | { method: 'onRechargeFailed' }
-  | { method: 'onShowChanged'; show: unknown };
+/** Every message the app sends to the home page, with its fields (page-bridge/src/protocol.ts). */
+export type AppMessage = AppMessageOf;
 
 /** Sends an app message to the page now shown. */
 export type SendToWeb = (message: AppMessage) => void;

@@ -1,49 +1,28 @@
 /**
  * The methods each web screen understands, and the one way a screen reads and dispatches its page's
  * messages. The screens supply the actions; a table type lists every method, so a screen cannot leave
- * one out or add one the protocol lacks.
+ * one out or add one the protocol lacks. The methods and their fields are defined once, with the
+ * service pages' bridge library (page-bridge/src/protocol.ts).
  */
+import {
+  defaultPageMethods,
+  editorPageMethods,
+  homePageMethods,
+  methodNames,
+  viewerPageMethods,
+} from '../../page-bridge/src/protocol';
 import type { LogService, PageMessageEvent } from '../platform/types';
 import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
 import { isCorvelaSender } from './navigationPolicy';
 import { parsePageMessage } from './pageMessage';
 
-export const homeMethodNames = [
-  'shareShow',
-  'userSid',
-  'walletRecharge',
-  'webPage',
-  'wechatLogin',
-  'appleLogin',
-  'appleBind',
-  'queryWxAppState',
-  'editShow',
-  'logcat',
-  'userReady',
-  'userSignout',
-  'queryAccounts',
-  'switchAccount',
-  'deleteAccount',
-  'logoutAccount',
-  'toastText',
-  'copyText',
-  'openWindowHosts',
-] as const;
+export const homeMethodNames = methodNames(homePageMethods);
+export const viewerMethodNames = methodNames(viewerPageMethods);
+export const editorMethodNames = methodNames(editorPageMethods);
 
-export const viewerMethodNames = ['shareShow', 'webPage'] as const;
-
-export const editorMethodNames = [
-  'editShowInfo',
-  'exitEditing',
-  'exportImage',
-  'shareFile',
-  'toastText',
-  'copyText',
-] as const;
-
-export type HomeMethod = (typeof homeMethodNames)[number];
-export type ViewerMethod = (typeof viewerMethodNames)[number];
-export type EditorMethod = (typeof editorMethodNames)[number];
+export type HomeMethod = keyof typeof homePageMethods;
+export type ViewerMethod = keyof typeof viewerPageMethods;
+export type EditorMethod = keyof typeof editorPageMethods;
 
 /** The home screen's table ("shareShow" is its default method and does nothing there). */
 export type HomeMethods = Readonly<Record<HomeMethod, MethodAction>>;
@@ -53,9 +32,9 @@ export type ViewerMethods = Readonly<Record<ViewerMethod, MethodAction>>;
 export type EditorMethods = Readonly<Record<EditorMethod, MethodAction>>;
 
 /** The method a message without one takes on the home screen. */
-export const homeDefaultMethod = 'shareShow';
+export const homeDefaultMethod = defaultPageMethods.home;
 /** The method a message without one takes on the article viewer. */
-export const viewerDefaultMethod = 'shareShow';
+export const viewerDefaultMethod = defaultPageMethods.viewer;
 
 export interface PageMessageOptions {
   /** The method of a message that names none; without it such a message is ignored. */

@@ -1,0 +1,326 @@
+/**
+ * The page side of the Corvela app's bridge, for the service's own pages: typed sends per screen,
+ * app messages by name, and promise-based requests for the methods the app answers.
+ *
+ *     import { home, queryAccounts, on, isInApp } from '@corvela/page-bridge';
+ *     if (isInApp()) home.send('userReady', { userInfo: { user_sid: 7, nickname: 'Ann' } });
+ *     const { accounts } = await queryAccounts();
+ */
+import {
+  appMessages,
+  fitsSpec,
+  replies,
+  type AppMessageName,
+  type AppMessageOf,
+  type PageMethodFields,
+  type PageMethodName,
+  type ReplyOf,
+  type RequestMethod,
+  type Screen,
+} from './protocol.js';
+
+export * from './protocol.js';
+
+/** Thrown (or rejected with) when the page is not running inside the Corvela app. */
+export class NotInAppError extends Error {
+  constructor(message = 'not inside the Corvela app: nothing receives bridge messages') {
+    super(message);
+    this.name = 'NotInAppError';
+  }
+}
+
+/** Rejected with when the app sends no reply within the request's timeout. */
+export class BridgeTimeoutError extends Error {
+  constructor(
+    /** The request that went unanswered. */
+    readonly method: RequestMethod,
+    /** How long it waited, in ms. */
+    readonly timeoutMs: number,
+  ) {
+    super(`no reply to "${method}" within ${timeoutMs} ms`);
+    this.name = 'BridgeTimeoutError';
+  }
+}
+
+/** The parts of a browser window the bridge uses; the page's own `window` by default. */
+export interface BridgeWindow {
+  navigator: { userAgent: string };
+  document: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  addEventListener: EventTarget['addEventListener'];
+  removeEventListener: EventTarget['removeEventListener'];
+  setTimeout: (handler: () => void, ms: number) => unknown;
+  clearTimeout: (handle: never) => void;
+  ReactNativeWebView?: { postMessage(text: string): void };
+}
+
+export interface RequestOptions {
+  /** How long to wait for the reply, in ms; see `defaultTimeouts`. */
+  timeoutMs?: number;
+  /** Ends the wait early: the request rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+/**
+ * How long each request waits by default, in ms. A query is answered at once; a sign-in waits for the
+ * user, who may also give up without the app ever answering.
+ */
+export const defaultTimeouts: Readonly<Record<RequestMethod, number>> = {
+  queryAccounts: 10_000,
+  switchAccount: 10_000,
+  queryWxAppState: 10_000,
+  wechatLogin: 300_000,
+  appleLogin: 300_000,
+  appleBind: 300_000,
+};
+
+const userAgentSuffix = /(?:^|\s)cvshell\/(\S+)/;
+
+type Handler<N extends AppMessageName> = (message: AppMessageOf<N>) => void;
+type AnyHandler = (message: AppMessageOf) => void;
+
+/** Fields a send takes: none needed when every field of the method is optional. */
+type SendArgs<F> = object extends F ? [fields?: F] : [fields: F];
+
+export interface ScreenBridge<S extends Screen> {
+  /** Sends one of the screen's methods; throws `NotInAppError` outside the app. */
+  send<M extends PageMethodName<S>>(method: M, ...fields: SendArgs<PageMethodFields[S][M]>): void;
+}
+
+/** A bridge bound to one window: what the module's own exports do for the page's window. */
+export interface PageBridge {
+  isInApp(): boolean;
+  appVersion(): string | null;
+  screen<S extends Screen>(screen: S): ScreenBridge<S>;
+  on<N extends AppMessageName>(name: N, handler: Handler<N>): () => void;
+  request<M extends RequestMethod>(
+    method: M,
+    fields: PageMethodFields['home'][M],
+    options?: RequestOptions,
+  ): Promise<ReplyOf<M>>;
+}
+
+/** Reads an app message; null for a text that is no JSON object of a known message with its fields. */
+function readAppMessage(data: unknown): AppMessageOf | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const method = (value as { method?: unknown }).method;
+  if (typeof method !== 'string' || !Object.prototype.hasOwnProperty.call(appMessages, method)) {
+    return null;
+  }
+  const spec = appMessages[method as AppMessageName];
+  return fitsSpec(value, spec) ? (value as AppMessageOf) : null;
+}
+
+/** Creates the bridge of one window. The module's exports use the page's own window. */
+export function createPageBridge(win: BridgeWindow): PageBridge {
+  const handlers = new Map<AppMessageName, Set<AnyHandler>>();
+  let listening = false;
+
+  function deliver(data: unknown): void {
+    const message = readAppMessage(data);
+    if (!message) return;
+    // A copy: a handler may unsubscribe itself or another while the message is being delivered.
+    for (const handler of [...(handlers.get(message.method) ?? [])]) {
+      try {
+        handler(message);
+      } catch (error) {
+        // One handler's fault must not keep the message from the others; report it as the browser
+        // reports an uncaught error.
+        win.setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
+
+  // The app fires its messages on the document on Android and on the window on iOS. Each listener
+  // takes only events fired at its own target, so an event that bubbles is not delivered twice, and
+  // only events the app made: a message posted by another window (a frame, an opener) has a source.
+  function listener(target: unknown) {
+    return (event: Event) => {
+      const message = event as MessageEvent;
+      if (message.target !== target) return;
+      if (message.source != null || (message.origin !== undefined && message.origin !== '')) return;
+      deliver(message.data);
+    };
+  }
+  const onDocument = listener(win.document);
+  const onWindow = listener(win);
+
+  function listen(): void {
+    if (listening) return;
+    listening = true;
+    win.document.addEventListener('message', onDocument);
+    win.addEventListener('message', onWindow);
+  }
+
+  function unlistenIfIdle(): void {
+    if (!listening || [...handlers.values()].some((set) => set.size > 0)) return;
+    listening = false;
+    win.document.removeEventListener('message', onDocument);
+    win.removeEventListener('message', onWindow);
+  }
+
+  function appVersion(): string | null {
+    const match = userAgentSuffix.exec(win.navigator?.userAgent ?? '');
+    return match?.[1] ?? null;
+  }
+
+  function post(method: string, fields: object | undefined): void {
+    const channel = win.ReactNativeWebView;
+    if (appVersion() === null || !channel || typeof channel.postMessage !== 'function') {
+      throw new NotInAppError();
+    }
+    channel.postMessage(JSON.stringify({ method, ...fields }));
+  }
+
+  function on<N extends AppMessageName>(name: N, handler: Handler<N>): () => void {
+    let set = handlers.get(name);
+    if (!set) handlers.set(name, (set = new Set()));
+    const entry = handler as AnyHandler;
+    set.add(entry);
+    listen();
+    return () => {
+      set.delete(entry);
+      unlistenIfIdle();
+    };
+  }
+
+  function request<M extends RequestMethod>(
+    method: M,
+    fields: PageMethodFields['home'][M],
+    options: RequestOptions = {},
+  ): Promise<ReplyOf<M>> {
+    const { signal } = options;
+    const timeoutMs = options.timeoutMs ?? defaultTimeouts[method];
+    return new Promise<ReplyOf<M>>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      let timer: unknown;
+      const finish = () => {
+        unsubscribe();
+        win.clearTimeout(timer as never);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onAbort = () => {
+        finish();
+        reject(signal?.reason);
+      };
+      const unsubscribe = on(replies[method], (reply) => {
+        finish();
+        resolve(reply as ReplyOf<M>);
+      });
+      try {
+        post(method, fields);
+      } catch (error) {
+        finish();
+        reject(error);
+        return;
+      }
+      timer = win.setTimeout(() => {
+        finish();
+        reject(new BridgeTimeoutError(method, timeoutMs));
+      }, timeoutMs);
+      signal?.addEventListener('abort', onAbort);
+    });
+  }
+
+  return {
+    isInApp: () => appVersion() !== null,
+    appVersion,
+    screen: <S extends Screen>(_screen: S): ScreenBridge<S> => ({
+      send: (method, ...fields) => post(method, fields[0]),
+    }),
+    on,
+    request,
+  };
+}
+
+// The page's own bridge, made on first use so that loading the module touches nothing.
+let pageBridge: PageBridge | null = null;
+function bridge(): PageBridge {
+  if (pageBridge) return pageBridge;
+  if (typeof window === 'undefined') throw new NotInAppError('no window: not a page');
+  return (pageBridge = createPageBridge(window as unknown as BridgeWindow));
+}
+
+/** Whether the page runs in a Corvela web view: its user agent ends with "cvshell/" and the version. */
+export function isInApp(): boolean {
+  return typeof window !== 'undefined' && bridge().isInApp();
+}
+
+/** The version of the Corvela app the page runs in, from its user agent; null outside the app. */
+export function appVersion(): string | null {
+  return typeof window === 'undefined' ? null : bridge().appVersion();
+}
+
+/**
+ * Listens for one app message. Returns the unsubscribe. Messages that are no JSON, or whose fields do
+ * not have their types, are ignored; a handler that throws does not keep the message from the others.
+ */
+export function on<N extends AppMessageName>(name: N, handler: Handler<N>): () => void {
+  return bridge().on(name, handler);
+}
+
+/** The home page's methods: `home.send('userReady', { userInfo })`. */
+export const home: ScreenBridge<'home'> = {
+  send: (method, ...fields) =>
+    bridge()
+      .screen('home')
+      .send(method, ...fields),
+};
+/** The article viewer's methods. */
+export const viewer: ScreenBridge<'viewer'> = {
+  send: (method, ...fields) =>
+    bridge()
+      .screen('viewer')
+      .send(method, ...fields),
+};
+/** The editor's methods. */
+export const editor: ScreenBridge<'editor'> = {
+  send: (method, ...fields) =>
+    bridge()
+      .screen('editor')
+      .send(method, ...fields),
+};
+
+/** Asks for the remembered accounts; resolves with "setAccounts". */
+export function queryAccounts(options?: RequestOptions): Promise<ReplyOf<'queryAccounts'>> {
+  return bridge().request('queryAccounts', {}, options);
+}
+
+/** Switches the session to a remembered account; resolves with "accountSwitched". */
+export function switchAccount(
+  fields: PageMethodFields['home']['switchAccount'],
+  options?: RequestOptions,
+): Promise<ReplyOf<'switchAccount'>> {
+  return bridge().request('switchAccount', fields, options);
+}
+
+/** Signs in through WeChat; resolves with "onWechatAppCode" once the user has agreed. */
+export function wechatLogin(options?: RequestOptions): Promise<ReplyOf<'wechatLogin'>> {
+  return bridge().request('wechatLogin', {}, options);
+}
+
+/** Signs in with Apple; resolves with "onAppleLoginToken". */
+export function appleLogin(options?: RequestOptions): Promise<ReplyOf<'appleLogin'>> {
+  return bridge().request('appleLogin', {}, options);
+}
+
+/** Binds an Apple identity to the signed-in account; resolves with "onAppleBindToken". */
+export function appleBind(options?: RequestOptions): Promise<ReplyOf<'appleBind'>> {
+  return bridge().request('appleBind', {}, options);
+}
+
+/** Asks whether WeChat is installed; resolves with "setWxAppState". */
+export function queryWxAppState(options?: RequestOptions): Promise<ReplyOf<'queryWxAppState'>> {
+  return bridge().request('queryWxAppState', {}, options);
+}

@@ -1,0 +1,215 @@
+/**
+ * The bridge protocol between the Corvela app and the service's pages, in one place: the methods a page
+ * may send on each of the app's three web screens, with their fields, and the messages the app sends
+ * back. The app's dispatch tables and this library are both typed from these tables, so neither side
+ * can name a method or a field the other lacks.
+ *
+ * Every message, both ways, is the JSON text of one object whose `method` names it. This module has no
+ * imports and no side effects: the app and the library both load it as it is.
+ */
+
+/** The user as the page describes it when it reports a sign-in. */
+export interface UserInfo {
+  /** The account's identity: 123 and "123" name the same account. */
+  user_sid: string | number;
+  [field: string]: unknown;
+}
+
+/** A remembered account: the page's user description, with the session cookie the app stored for it. */
+export interface AccountRecord extends UserInfo {
+  /** The session cookie "sid" the account had when it was added. */
+  cookie: string;
+}
+
+/** What an article viewer shares, passed along with "webPage". */
+export interface ShareInfo {
+  title?: string;
+  descr?: string;
+  thumb?: string;
+  [field: string]: unknown;
+}
+
+/** The value type of each field kind the tables below use. */
+export interface FieldKinds {
+  /** A text. */
+  text: string;
+  /** An account identity. */
+  identity: string | number;
+  /** Any value; the app passes it through unchanged. */
+  any: unknown;
+  /** A list of texts. */
+  texts: string[];
+  /** true or false. */
+  bool: boolean;
+  /** A log level for "logcat"; anything else logs at plain level. */
+  level: 'error' | 'warn' | 'info';
+  /** The kind of files an export saves. */
+  media: 'image' | 'video';
+  userInfo: UserInfo;
+  shareInfo: ShareInfo;
+  accounts: AccountRecord[];
+  /** An Apple identity token, or null when Apple gave none. */
+  token: string | null;
+}
+
+export type FieldKind = keyof FieldKinds;
+/** A field's kind; a trailing "?" makes the field optional. */
+export type FieldSpec = FieldKind | `${FieldKind}?`;
+export type MessageSpec = Readonly<Record<string, FieldSpec>>;
+
+/** The home screen's methods: the service's home page, the only page the app answers. */
+export const homePageMethods = {
+  shareShow: {},
+  userSid: { user_sid: 'identity' },
+  walletRecharge: { user_sid: 'identity' },
+  webPage: { url: 'text', shareInfo: 'shareInfo?' },
+  wechatLogin: {},
+  appleLogin: {},
+  appleBind: {},
+  queryWxAppState: {},
+  editShow: { url: 'text' },
+  logcat: { type: 'level?', message: 'any' },
+  userReady: { userInfo: 'userInfo' },
+  userSignout: {},
+  queryAccounts: {},
+  switchAccount: { userSid: 'identity', silent: 'any?' },
+  deleteAccount: { userSid: 'identity' },
+  logoutAccount: {},
+  toastText: { text: 'text' },
+  copyText: { text: 'text' },
+  openWindowHosts: { hosts: 'texts' },
+} as const satisfies Readonly<Record<string, MessageSpec>>;
+
+/** The article viewer's methods. */
+export const viewerPageMethods = {
+  shareShow: { title: 'text?', desc: 'text?', cover: 'text?' },
+  webPage: { url: 'text', shareInfo: 'shareInfo?' },
+} as const satisfies Readonly<Record<string, MessageSpec>>;
+
+/** The editor's methods. */
+export const editorPageMethods = {
+  editShowInfo: { show: 'any' },
+  exitEditing: {},
+  exportImage: { urls: 'texts', type: 'media' },
+  shareFile: { title: 'text?', urls: 'texts', format: 'text?' },
+  toastText: { text: 'text' },
+  copyText: { text: 'text' },
+} as const satisfies Readonly<Record<string, MessageSpec>>;
+
+/** Every screen's methods, by screen. */
+export const pageMethods = {
+  home: homePageMethods,
+  viewer: viewerPageMethods,
+  editor: editorPageMethods,
+} as const;
+
+/** The method a message without one takes, per screen; the editor ignores such a message. */
+export const defaultPageMethods = { home: 'shareShow', viewer: 'shareShow', editor: null } as const;
+
+/** The messages the app sends to the home page. The viewer and the editor are never sent any. */
+export const appMessages = {
+  setWxAppState: { state: 'bool' },
+  accountSwitched: { userSid: 'any', silent: 'any' },
+  setAccounts: { accounts: 'accounts' },
+  onWechatAppCode: { code: 'text' },
+  onAppleLoginToken: { token: 'token' },
+  onAppleBindToken: { token: 'token' },
+  onRechargeSuccess: {},
+  onRechargeFailed: {},
+  onShowChanged: { show: 'any' },
+} as const satisfies Readonly<Record<string, MessageSpec>>;
+
+/** The page methods the app answers, with the app message that answers each. */
+export const replies = {
+  queryAccounts: 'setAccounts',
+  switchAccount: 'accountSwitched',
+  wechatLogin: 'onWechatAppCode',
+  appleLogin: 'onAppleLoginToken',
+  appleBind: 'onAppleBindToken',
+  queryWxAppState: 'setWxAppState',
+} as const satisfies Readonly<
+  Partial<Record<keyof typeof homePageMethods, keyof typeof appMessages>>
+>;
+
+export type Screen = keyof typeof pageMethods;
+
+type Simplify<T> = { [K in keyof T]: T[K] };
+type RequiredKeys<S> = { [K in keyof S]: S[K] extends `${string}?` ? never : K }[keyof S];
+type OptionalKeys<S> = Exclude<keyof S, RequiredKeys<S>>;
+type KindOf<F> = F extends `${infer K extends FieldKind}?` ? K : F extends FieldKind ? F : never;
+
+/** The fields of one message as its table row gives them. */
+export type FieldsOf<S> = Simplify<
+  { [K in RequiredKeys<S>]: FieldKinds[KindOf<S[K]>] } & {
+    [K in OptionalKeys<S>]?: FieldKinds[KindOf<S[K]>];
+  }
+>;
+
+/** The methods of each screen, with their fields. */
+export type PageMethodFields = {
+  [S in Screen]: { [M in keyof (typeof pageMethods)[S]]: FieldsOf<(typeof pageMethods)[S][M]> };
+};
+export type HomeMethodFields = PageMethodFields['home'];
+export type ViewerMethodFields = PageMethodFields['viewer'];
+export type EditorMethodFields = PageMethodFields['editor'];
+
+/** The name of a method of a screen. */
+export type PageMethodName<S extends Screen> = keyof PageMethodFields[S] & string;
+/** A page message of a screen, as the page sends it. */
+export type PageMessageOf<S extends Screen, M extends PageMethodName<S> = PageMethodName<S>> = {
+  [N in M]: Simplify<{ method: N } & PageMethodFields[S][N]>;
+}[M];
+
+export type AppMessageFields = {
+  [M in keyof typeof appMessages]: FieldsOf<(typeof appMessages)[M]>;
+};
+export type AppMessageName = keyof AppMessageFields;
+/** An app message, as the app sends it and the page receives it. */
+export type AppMessageOf<M extends AppMessageName = AppMessageName> = {
+  [N in M]: Simplify<{ method: N } & AppMessageFields[N]>;
+}[M];
+
+export type RequestMethod = keyof typeof replies;
+/** The app message that answers a request. */
+export type ReplyOf<M extends RequestMethod> = AppMessageOf<(typeof replies)[M]>;
+
+/** The method names of a table, in table order. */
+export function methodNames<T extends object>(table: T): (keyof T & string)[] {
+  return Object.keys(table) as (keyof T & string)[];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const kindTests: { [K in FieldKind]: (value: unknown) => boolean } = {
+  text: (value) => typeof value === 'string',
+  identity: (value) =>
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value)),
+  any: () => true,
+  texts: (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+  bool: (value) => typeof value === 'boolean',
+  level: (value) => value === 'error' || value === 'warn' || value === 'info',
+  media: (value) => value === 'image' || value === 'video',
+  userInfo: (value) => isObject(value) && kindTests.identity(value.user_sid),
+  shareInfo: isObject,
+  // Each record is as the app stored it; one odd record must not cost the page the whole list.
+  accounts: (value) => Array.isArray(value) && value.every(isObject),
+  token: (value) => value === null || typeof value === 'string',
+};
+
+/**
+ * Whether `value` is a message of the table row `spec`: an object whose every field has its kind (an
+ * optional field may be missing or undefined). Fields the row does not name are allowed.
+ */
+export function fitsSpec(value: unknown, spec: MessageSpec): value is Record<string, unknown> {
+  if (!isObject(value)) return false;
+  return Object.entries(spec).every(([name, field]) => {
+    const optional = field.endsWith('?');
+    const kind = (optional ? field.slice(0, -1) : field) as FieldKind;
+    const present = value[name];
+    if (present === undefined) return optional || kind === 'any';
+    return kindTests[kind](present);
+  });
+}

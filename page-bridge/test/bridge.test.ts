@@ -1,0 +1,300 @@
+import {
+  BridgeTimeoutError,
+  createPageBridge,
+  defaultTimeouts,
+  NotInAppError,
+  type AppMessageOf,
+  type RequestMethod,
+} from '../src/index';
+import { createFakeWindow, inAppUserAgent } from './fakeWindow';
+
+function setup(options: Parameters<typeof createFakeWindow>[0] = {}) {
+  const fake = createFakeWindow(options);
+  return { ...fake, bridge: createPageBridge(fake.window) };
+}
+
+const text = (message: object) => JSON.stringify(message);
+
+describe('in the app or not', () => {
+  it.each([
+    [inAppUserAgent, '2.4.1'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; wv) Chrome/126.0 Mobile Safari/537.36 cvshell/1.0.0',
+      '1.0.0',
+    ],
+    ['cvshell/3.0.0-beta.2', '3.0.0-beta.2'],
+    ['Mozilla/5.0 (iPhone) Mobile/15E148 Safari/604.1', null],
+    ['Mozilla/5.0 notcvshell/1.0.0', null],
+    ['Mozilla/5.0 cvshell/', null],
+    ['', null],
+  ])('%j: version %j', (userAgent, version) => {
+    const { bridge } = setup({ userAgent });
+    expect(bridge.appVersion()).toBe(version);
+    expect(bridge.isInApp()).toBe(version !== null);
+  });
+});
+
+describe('sending', () => {
+  it('posts the JSON text of the method and its fields, on each screen', () => {
+    const { bridge, posted } = setup();
+    bridge.screen('home').send('userReady', { userInfo: { user_sid: 7, nickname: 'Ann' } });
+    bridge.screen('home').send('wechatLogin');
+    bridge.screen('viewer').send('shareShow', { title: 'A', cover: '//c.example/1.png' });
+    bridge
+      .screen('editor')
+      .send('exportImage', { urls: ['https://x.example/1.png'], type: 'image' });
+    expect(posted()).toEqual([
+      { method: 'userReady', userInfo: { user_sid: 7, nickname: 'Ann' } },
+      { method: 'wechatLogin' },
+      { method: 'shareShow', title: 'A', cover: '//c.example/1.png' },
+      { method: 'exportImage', urls: ['https://x.example/1.png'], type: 'image' },
+    ]);
+  });
+
+  it.each([
+    ['a user agent without the app suffix', { userAgent: 'Mozilla/5.0 Safari/604.1' }],
+    ['no message channel from the app', { channel: false }],
+  ])('throws NotInAppError with %s, and posts nothing', (_case, options) => {
+    const { bridge, posted } = setup(options);
+    expect(() => bridge.screen('home').send('queryAccounts')).toThrow(NotInAppError);
+    expect(() => bridge.screen('editor').send('exitEditing')).toThrow(
+      expect.objectContaining({ name: 'NotInAppError' }),
+    );
+    expect(posted()).toEqual([]);
+  });
+});
+
+describe('app messages', () => {
+  const switched = { method: 'accountSwitched', userSid: 7, silent: false };
+
+  it.each(['ios', 'android', 'android-old'] as const)(
+    'reach the page once where %s delivers them',
+    (os) => {
+      const { bridge, appPosts } = setup();
+      const seen: unknown[] = [];
+      bridge.on('accountSwitched', (message) => seen.push(message));
+      bridge.on('setAccounts', (message) => seen.push(message));
+      appPosts(text(switched), os);
+      expect(seen).toEqual([switched]);
+    },
+  );
+
+  it('stop at the unsubscribe, and the listeners go with the last handler', () => {
+    const { bridge, appPosts, listenerCount } = setup();
+    const seen: string[] = [];
+    const first = bridge.on('onShowChanged', () => seen.push('first'));
+    const second = bridge.on('onShowChanged', () => seen.push('second'));
+    expect(listenerCount()).toBe(2);
+    appPosts(text({ method: 'onShowChanged', show: true }));
+    first();
+    appPosts(text({ method: 'onShowChanged', show: false }));
+    second();
+    appPosts(text({ method: 'onShowChanged', show: true }));
+    expect(seen).toEqual(['first', 'second', 'second']);
+    expect(listenerCount()).toBe(0);
+  });
+
+  it.each([
+    ['no JSON', '{"method":'],
+    ['the JSON null', 'null'],
+    ['a list', '[{"method":"setWxAppState","state":true}]'],
+    ['no method', text({ state: true })],
+    ['a method the app never sends', text({ method: 'setWxAppStates', state: true })],
+    ['a state that is no bool', text({ method: 'setWxAppState', state: 'yes' })],
+    ['a missing state', text({ method: 'setWxAppState' })],
+    ['a code that is no text', text({ method: 'onWechatAppCode', code: 42 })],
+    ['accounts that are no list', text({ method: 'setAccounts', accounts: { user_sid: 1 } })],
+    ['an account that is no record', text({ method: 'setAccounts', accounts: ['u1'] })],
+    ['a token that is a number', text({ method: 'onAppleLoginToken', token: 5 })],
+    ['data that is no text', { method: 'setWxAppState', state: true }],
+  ])('are ignored when they are %s', (_case, data) => {
+    const { bridge, window } = setup();
+    const seen: unknown[] = [];
+    for (const name of [
+      'setWxAppState',
+      'onWechatAppCode',
+      'setAccounts',
+      'onAppleLoginToken',
+    ] as const) {
+      bridge.on(name, (message) => seen.push(message));
+    }
+    (window as unknown as { win: { fire(type: string, event: object): void } }).win.fire(
+      'message',
+      {
+        data,
+        origin: '',
+        source: null,
+        target: window,
+      },
+    );
+    expect(seen).toEqual([]);
+  });
+
+  it('take fields the table does not name, and a token of null', () => {
+    const { bridge, appPosts } = setup();
+    const seen: AppMessageOf[] = [];
+    bridge.on('setAccounts', (message) => seen.push(message));
+    bridge.on('onAppleBindToken', (message) => seen.push(message));
+    const accounts = { method: 'setAccounts', accounts: [{ user_sid: '7', cookie: 'c', vip: 2 }] };
+    appPosts(text(accounts));
+    appPosts(text({ method: 'onAppleBindToken', token: null, extra: 1 }));
+    expect(seen).toEqual([accounts, { method: 'onAppleBindToken', token: null, extra: 1 }]);
+  });
+
+  it('from another window are ignored, even in the app’s own form', () => {
+    const { bridge, windowPosts } = setup();
+    const seen: unknown[] = [];
+    bridge.on('onWechatAppCode', (message) => seen.push(message));
+    windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }));
+    windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }), 'null');
+    expect(seen).toEqual([]);
+  });
+
+  it('reach every handler when one throws; the fault is reported, not swallowed', () => {
+    const { bridge, appPosts, advance } = setup();
+    const seen: string[] = [];
+    bridge.on('onRechargeSuccess', () => {
+      throw new Error('page handler broke');
+    });
+    bridge.on('onRechargeSuccess', () => seen.push('second'));
+    appPosts(text({ method: 'onRechargeSuccess' }));
+    expect(seen).toEqual(['second']);
+    expect(() => advance(0)).toThrow('page handler broke');
+  });
+});
+
+describe('requests', () => {
+  // Each request, its fields, its reply, and a reply of the same name that does not read.
+  const cases: [RequestMethod, object, AppMessageOf, string][] = [
+    [
+      'queryAccounts',
+      {},
+      { method: 'setAccounts', accounts: [{ user_sid: 1, cookie: 'c1' }] },
+      text({ method: 'setAccounts' }),
+    ],
+    [
+      'switchAccount',
+      { userSid: 1, silent: true },
+      { method: 'accountSwitched', userSid: 1, silent: true },
+      '{"method":"accountSwitched","userSid":1',
+    ],
+    [
+      'wechatLogin',
+      {},
+      { method: 'onWechatAppCode', code: 'wx-1' },
+      text({ method: 'onWechatAppCode', code: null }),
+    ],
+    [
+      'appleLogin',
+      {},
+      { method: 'onAppleLoginToken', token: 'apple-1' },
+      text({ method: 'onAppleLoginToken', token: {} }),
+    ],
+    [
+      'appleBind',
+      {},
+      { method: 'onAppleBindToken', token: null },
+      text({ method: 'onAppleBindToken' }),
+    ],
+    [
+      'queryWxAppState',
+      {},
+      { method: 'setWxAppState', state: false },
+      text({ method: 'setWxAppState', state: 0 }),
+    ],
+  ];
+
+  it.each(cases)(
+    '%s sends itself and resolves with its reply',
+    async (method, fields, reply, bad) => {
+      const { bridge, posted, appPosts, listenerCount, pendingTimers } = setup();
+      const answer = bridge.request(method, fields as never);
+      expect(posted()).toEqual([{ method, ...fields }]);
+      // An unreadable reply and another message change nothing; the real reply settles it.
+      appPosts(bad);
+      appPosts(text({ method: 'onShowChanged', show: 1 }));
+      appPosts(text(reply), 'android');
+      await expect(answer).resolves.toEqual(reply);
+      expect(listenerCount()).toBe(0);
+      expect(pendingTimers()).toBe(0);
+    },
+  );
+
+  it.each(cases)('%s rejects once its timeout passes without a reply', async (method, fields) => {
+    const { bridge, advance, listenerCount } = setup();
+    const answer = bridge.request(method, fields as never);
+    advance(defaultTimeouts[method] - 1);
+    const late = bridge.request(method, fields as never, { timeoutMs: 50 });
+    advance(1);
+    await expect(answer).rejects.toEqual(new BridgeTimeoutError(method, defaultTimeouts[method]));
+    advance(49);
+    await expect(late).rejects.toMatchObject({ name: 'BridgeTimeoutError', method, timeoutMs: 50 });
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('rejects with the abort reason, before the send or while waiting', async () => {
+    const { bridge, posted, pendingTimers, listenerCount } = setup();
+    const before = new AbortController();
+    before.abort(new Error('not wanted'));
+    await expect(bridge.request('wechatLogin', {}, { signal: before.signal })).rejects.toThrow(
+      'not wanted',
+    );
+    expect(posted()).toEqual([]);
+
+    const during = new AbortController();
+    const answer = bridge.request('appleLogin', {}, { signal: during.signal });
+    during.abort();
+    await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
+    expect(pendingTimers()).toBe(0);
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('rejects with NotInAppError outside the app, leaving nothing behind', async () => {
+    const { bridge, pendingTimers, listenerCount } = setup({ userAgent: 'Mozilla/5.0' });
+    await expect(bridge.request('queryAccounts', {})).rejects.toBeInstanceOf(NotInAppError);
+    expect(pendingTimers()).toBe(0);
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('answers two waiting requests of the same kind with the one reply', async () => {
+    const { bridge, appPosts } = setup();
+    const first = bridge.request('queryWxAppState', {});
+    const second = bridge.request('queryWxAppState', {});
+    appPosts(text({ method: 'setWxAppState', state: true }));
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { method: 'setWxAppState', state: true },
+      { method: 'setWxAppState', state: true },
+    ]);
+  });
+});
+
+describe('the module’s own exports', () => {
+  it('use the page’s window, made on first use', async () => {
+    const fake = createFakeWindow();
+    const global = globalThis as { window?: unknown };
+    const saved = global.window;
+    global.window = fake.window;
+    try {
+      const library = jest.requireActual<typeof import('../src/index')>('../src/index');
+      await jest.isolateModulesAsync(async () => {
+        const page = jest.requireActual<typeof import('../src/index')>('../src/index');
+        expect(page).not.toBe(library);
+        expect(page.isInApp()).toBe(true);
+        expect(page.appVersion()).toBe('2.4.1');
+        page.viewer.send('webPage', { url: 'https://corvela.example/article/1' });
+        const accounts = page.queryAccounts();
+        const seen: unknown[] = [];
+        page.on('setAccounts', (message) => seen.push(message));
+        fake.appPosts(text({ method: 'setAccounts', accounts: [] }));
+        await expect(accounts).resolves.toEqual({ method: 'setAccounts', accounts: [] });
+        expect(seen).toHaveLength(1);
+        expect(fake.posted()).toEqual([
+          { method: 'webPage', url: 'https://corvela.example/article/1' },
+          { method: 'queryAccounts' },
+        ]);
+      });
+    } finally {
+      global.window = saved;
+    }
+  });
+});
