@@ -76,4 +76,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The demo pages load the bridge library from the preview server, built, at /page-bridge/.
+    files: ['preview/demo/**/*.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^/page-bridge/'] }] },
+  },
 ]);

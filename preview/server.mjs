@@ -14,6 +14,7 @@ import * as pages from './demo/pages.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
+const pageBridgeBuild = path.join(here, '..', 'page-bridge', 'dist');
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -189,6 +190,11 @@ export function createPreviewServer({ buildDir } = {}) {
     }
 
     // ---- the demo service ----
+    // The service pages' bridge library, as built from page-bridge/ (preview/start.mjs builds it).
+    if (route.startsWith('/page-bridge/')) {
+      if (await sendFile(response, fileUnder(pageBridgeBuild, route.slice(12)))) return;
+      return send(response, 404, 'the bridge library is not built', 'text/plain; charset=utf-8');
+    }
     if (route.startsWith('/demo/')) {
       if (await sendFile(response, fileUnder(path.join(here, 'demo'), route.slice(5)))) return;
     }

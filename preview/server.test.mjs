@@ -125,4 +125,19 @@ describe('files', () => {
       assert.equal(response.headers.get('content-type'), type);
     }
   });
+
+  test('the demo pages load the built bridge library; its sources are not served', async () => {
+    const page = await (await fetch(new URL('/mobile', base))).text();
+    assert.match(page, /<script type="module" src="\/demo\/demo.js"><\/script>/);
+    const demo = await (await fetch(new URL('/demo/demo.js', base))).text();
+    assert.match(demo, /from '\/page-bridge\/index.js'/);
+    assert.doesNotMatch(demo, /ReactNativeWebView/);
+    for (const name of ['index.js', 'protocol.js']) {
+      const response = await fetch(new URL(`/page-bridge/${name}`, base));
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    }
+    const source = await fetch(new URL('/page-bridge/%2e%2e/src/index.ts', base));
+    assert.equal(source.status, 404);
+  });
 });

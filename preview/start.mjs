@@ -26,6 +26,15 @@ export function buildWeb(outputDir) {
   if (result.status !== 0) throw new Error('the web export failed');
 }
 
+/** Builds the service pages' bridge library into page-bridge/dist, where the demo pages load it. */
+export function buildPageBridge() {
+  const result = spawnSync('npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('building the bridge library failed');
+}
+
 async function main() {
   const buildDir = path.resolve(root, option('--build-dir') ?? 'preview/.build');
   const port = Number(option('--port') ?? process.env.PORT ?? 8090);
@@ -34,6 +43,8 @@ async function main() {
     console.error(`No build in ${buildDir}: run without --no-build first.`);
     process.exit(1);
   }
+  // A second or two, and the demo pages need it whatever was built before.
+  buildPageBridge();
   const server = createPreviewServer({ buildDir });
   const address = await listen(server, port);
   console.log(`Corvela preview: ${address}`);

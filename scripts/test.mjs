@@ -7,6 +7,9 @@ const steps = [
   ['type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  // The service pages' bridge library: its ES module build and declarations (its type tests,
+  // page-bridge/test/misuse.typecheck.ts, are part of the type check above; jest tests it and its pack).
+  ['bridge library build', 'npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json']],
   ['unit, screen and prebuild tests', 'npx', ['jest', '--ci']],
   ['native bundles', 'node', ['scripts/check-native-bundles.mjs']],
 ];

@@ -1,78 +1,89 @@
-// What every demo page shares: talking to the app over the bridge as the service's pages do, and a
-// visible log of the app messages the page received (also kept in demo.received for the browser tests).
-(function () {
-  'use strict';
-  let handlers = {};
-  let received = [];
-  let sent = [];
+// What every demo page shares: talking to the app over the bridge through the service pages' bridge
+// library (page-bridge/, served built at /page-bridge/), and a visible log of the app messages the page
+// received (also kept in demo.received for the browser tests).
+import {
+  appMessages,
+  editor,
+  home,
+  isInApp,
+  on as onAppMessage,
+  viewer,
+} from '/page-bridge/index.js';
 
-  function logLine(kind, text) {
-    let list = document.getElementById('demo-log');
-    if (!list) return;
-    let item = document.createElement('li');
-    item.className = 'log-' + kind;
-    item.textContent = (kind === 'in' ? '← ' : '→ ') + text;
-    list.insertBefore(item, list.firstChild);
+let received = [];
+let sent = [];
+
+function logLine(kind, text) {
+  let list = document.getElementById('demo-log');
+  if (!list) return;
+  let item = document.createElement('li');
+  item.className = 'log-' + kind;
+  item.textContent = (kind === 'in' ? '← ' : '→ ') + text;
+  list.insertBefore(item, list.firstChild);
+}
+
+// The screen a demo page runs on, from its path: the viewer shows articles and boards, the editor its
+// own pages, the home screen the rest.
+function screen() {
+  if (location.pathname.startsWith('/editor')) return editor;
+  if (/^\/(article|board|stage|topic|partner)\//i.test(location.pathname)) return viewer;
+  return home;
+}
+
+/**
+ * Sends a method of the page's screen. The demo also sends what no typed page would (no method, an
+ * unknown method), so the browser tests see how the app treats them: the library posts them as given.
+ */
+function send(method, fields) {
+  let message = Object.assign(method === undefined ? {} : { method: method }, fields || {});
+  let text = JSON.stringify(message);
+  sent.push(message);
+  if (!isInApp()) {
+    logLine('out', text + ' (not inside the app: nobody listens)');
+    return;
   }
+  screen().send(method, fields);
+  logLine('out', text);
+}
 
-  function send(method, fields) {
-    let message = Object.assign(method === undefined ? {} : { method: method }, fields || {});
-    let text = JSON.stringify(message);
-    sent.push(message);
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
-    logLine(
-      'out',
-      window.ReactNativeWebView ? text : text + ' (not inside the app: nobody listens)',
-    );
-  }
-
-  function onAppMessage(event) {
-    let message;
-    try {
-      message = JSON.parse(event.data);
-    } catch {
-      return;
-    }
+// Every app message the page can receive is logged and kept for the tests.
+Object.keys(appMessages).forEach(function (name) {
+  onAppMessage(name, function (message) {
     received.push(message);
-    logLine('in', event.data);
-    let list = handlers[message && message.method] || [];
-    list.forEach(function (handler) {
-      handler(message);
-    });
-  }
-  // The app posts on the document on Android and on the window on iOS; a page listens on both.
-  document.addEventListener('message', onAppMessage);
-  window.addEventListener('message', onAppMessage);
-
-  function on(method, handler) {
-    (handlers[method] = handlers[method] || []).push(handler);
-  }
-
-  function field(id) {
-    let element = document.getElementById(id);
-    return element ? element.value : '';
-  }
-
-  function json(id, fallback) {
-    try {
-      return JSON.parse(field(id));
-    } catch {
-      return fallback;
-    }
-  }
-
-  // Buttons that send a fixed message: <button data-send="method" data-fields='{"a":1}'>.
-  document.addEventListener('click', function (event) {
-    let button = event.target.closest && event.target.closest('[data-send]');
-    if (!button) return;
-    let fields = button.dataset.fields ? JSON.parse(button.dataset.fields) : {};
-    send(button.dataset.send === '' ? undefined : button.dataset.send, fields);
+    logLine('in', JSON.stringify(message));
   });
+});
 
-  document.addEventListener('DOMContentLoaded', function () {
-    let agent = document.getElementById('demo-user-agent');
-    if (agent) agent.textContent = navigator.userAgent;
-  });
+function on(method, handler) {
+  return onAppMessage(method, handler);
+}
 
-  window.demo = { send: send, on: on, field: field, json: json, received: received, sent: sent };
-})();
+function field(id) {
+  let element = document.getElementById(id);
+  return element ? element.value : '';
+}
+
+function json(id, fallback) {
+  try {
+    return JSON.parse(field(id));
+  } catch {
+    return fallback;
+  }
+}
+
+// Buttons that send a fixed message: <button data-send="method" data-fields='{"a":1}'>.
+document.addEventListener('click', function (event) {
+  let button = event.target.closest && event.target.closest('[data-send]');
+  if (!button) return;
+  let fields = button.dataset.fields ? JSON.parse(button.dataset.fields) : {};
+  send(button.dataset.send === '' ? undefined : button.dataset.send, fields);
+});
+
+function showUserAgent() {
+  let agent = document.getElementById('demo-user-agent');
+  if (agent) agent.textContent = navigator.userAgent;
+}
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showUserAgent);
+else showUserAgent();
+
+window.demo = { send: send, on: on, field: field, json: json, received: received, sent: sent };

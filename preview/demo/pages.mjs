@@ -1,5 +1,6 @@
 // The demo service's pages: stand-ins for the service's mobile site that speak the bridge from the page
-// side. Every page has a log of what it sent and received; ids on the controls are for the browser tests.
+// side, through the bridge library (demo.js). Every page has a log of what it sent and received; ids on
+// the controls are for the browser tests. The pages' scripts are modules, run in order after demo.js.
 
 export function escapeHtml(text) {
   return String(text).replace(
@@ -16,7 +17,7 @@ function page({ title, subtitle = '', body, script = '' }) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <link rel="stylesheet" href="/demo/demo.css">
-<script src="/demo/demo.js"></script>
+<script type="module" src="/demo/demo.js"></script>
 </head>
 <body>
 <header><h1>${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</header>
@@ -24,7 +25,7 @@ function page({ title, subtitle = '', body, script = '' }) {
 ${body}
 <section><h2>Messages</h2><ul id="demo-log"></ul></section>
 </main>
-<script>
+<script type="module">
 ${script}
 </script>
 </body>
