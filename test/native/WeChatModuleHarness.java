@@ -1,0 +1,64 @@
+import android.content.Intent;
+import android.graphics.Bitmap;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.WritableMap;
+import com.tencent.mm.opensdk.modelmsg.ShowMessageFromWX;
+import com.tencent.mm.opensdk.modelmsg.WXMediaMessage;
+import com.wechatlib.WeChatLibModule;
+import java.lang.reflect.Method;
+
+/** Runs the patched WeChat module against the stubs beside it and prints one line per check. */
+public class WeChatModuleHarness {
+  public static void main(String[] args) throws Exception {
+    thumbnails();
+    handOverAfterReload();
+    launchMessage();
+  }
+
+  /** Thumbnails of any shape shrink without a zero height, which createScaledBitmap refuses. */
+  static void thumbnails() throws Exception {
+    Method resize = WeChatLibModule.class.getDeclaredMethod("bitmapResizeGetBytes", Bitmap.class, int.class);
+    resize.setAccessible(true);
+    // Large enough that lowering the quality is not enough and the image is scaled to 280 pixels wide.
+    int[][] sizes = {{4000, 2000}, {4000, 1000}, {2000, 4000}, {3000, 3000}};
+    for (int[] size : sizes) {
+      byte[] bytes = (byte[]) resize.invoke(null, new Bitmap(size[0], size[1]), 32);
+      // The library counts whole kilobytes, as here.
+      System.out.println("thumbnail " + size[0] + "x" + size[1] + " " + (bytes.length / 1024 <= 32 ? "fits" : "too big"));
+    }
+  }
+
+  private static WeChatLibModule module(ReactApplicationContext context, boolean registered) {
+    WeChatLibModule module = new WeChatLibModule(context);
+    module.initialize();
+    if (registered) module.registerApp("wx-app", "https://corvela.example/app/", (Object... answer) -> {});
+    return module;
+  }
+
+  /** A hand-over reaches the live module only: not one invalidated by a reload, nor one not registered. */
+  static void handOverAfterReload() {
+    ReactApplicationContext before = new ReactApplicationContext();
+    ReactApplicationContext after = new ReactApplicationContext();
+    ReactApplicationContext unregistered = new ReactApplicationContext();
+    WeChatLibModule old = module(before, true);
+    old.invalidate();
+    module(unregistered, false);
+    module(after, true);
+    WeChatLibModule.handleIntent(new Intent());
+    System.out.println("hand-over old " + before.emitted.size() + " unregistered " + unregistered.emitted.size() + " live " + after.emitted.size());
+  }
+
+  /** WeChat launching the app with a message: a "SendMessageToWX.Resp" with errCode 0 and the message. */
+  static void launchMessage() {
+    ReactApplicationContext context = new ReactApplicationContext();
+    WeChatLibModule module = module(context, true);
+    ShowMessageFromWX.Req req = new ShowMessageFromWX.Req();
+    req.lang = "zh_CN";
+    req.message = new WXMediaMessage();
+    req.message.messageExt = "{\"type\":\"webPage\"}";
+    module.onReq(req);
+    Object[] event = context.emitted.get(0);
+    WritableMap body = (WritableMap) event[1];
+    System.out.println("launch " + event[0] + " " + body.get("type") + " errCode=" + body.get("errCode") + " country=" + body.get("country"));
+  }
+}

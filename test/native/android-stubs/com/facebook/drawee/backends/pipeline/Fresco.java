@@ -1,0 +1,4 @@
+package com.facebook.drawee.backends.pipeline;
+public class Fresco {
+  public static com.facebook.imagepipeline.core.ImagePipeline getImagePipeline() { return new com.facebook.imagepipeline.core.ImagePipeline(); }
+}

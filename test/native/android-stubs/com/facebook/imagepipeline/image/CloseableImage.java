@@ -1,0 +1,2 @@
+package com.facebook.imagepipeline.image;
+public class CloseableImage {}
