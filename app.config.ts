@@ -47,6 +47,14 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.corvela.app',
+    // Merged in by the WeChat library (phone state, Wi-Fi state) and by the project template (drawing over
+    // other apps), and used by nothing the app does; store reviews ask about each. Debug builds keep the
+    // template's overlay permission for the developer menu (its own debug manifest).
+    blockedPermissions: [
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     intentFilters: [
       {
         action: 'VIEW',

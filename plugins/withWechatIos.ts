@@ -1,12 +1,7 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
-
 import {
   type ConfigPlugin,
   CodeGenerator,
-  IOSConfig,
   withAppDelegate,
-  withDangerousMod,
   withInfoPlist,
   withPodfile,
 } from 'expo/config-plugins';
@@ -62,18 +57,6 @@ const openUrlAfter = `// WeChat answers sign-in, sharing and payment through its
     let linked = RCTLinkingManager.application(app, open: url, options: options)
     return super.application(app, open: url, options: options) || linked`;
 
-const userActivityBefore =
-  'return super.application(application, continue: userActivity, restorationHandler: restorationHandler) || result';
-const userActivityAfter = `// WeChat comes back through the universal link. The WeChat module hears the link from the linking
-    // manager above; the SDK checks the link itself here.
-    let wechat = WXApi.handleOpenUniversalLink(userActivity, delegate: self)
-    return super.application(application, continue: userActivity, restorationHandler: restorationHandler) || result || wechat`;
-
-const delegateConformance = `
-// The SDK wants a delegate for the universal link; its answers reach the app through the WeChat module.
-extension AppDelegate: WXApiDelegate {}
-`;
-
 const withWechatAppDelegate: ConfigPlugin = (config) =>
   withAppDelegate(config, (mod) => {
     if (mod.modResults.language !== 'swift') {
@@ -86,49 +69,18 @@ const withWechatAppDelegate: ConfigPlugin = (config) =>
         replacement: openUrlAfter,
         done: 'let linked = RCTLinkingManager.application(app, open: url, options: options)',
       },
-      {
-        what: "hand WeChat's universal link to the SDK",
-        anchor: userActivityBefore,
-        replacement: userActivityAfter,
-        done: 'WXApi.handleOpenUniversalLink(userActivity, delegate: self)',
-      },
-      {
-        what: 'make the app delegate a WeChat delegate',
-        anchor: /\s*$/,
-        replacement: `\n${delegateConformance}`,
-        done: 'extension AppDelegate: WXApiDelegate {}',
-      },
     ]);
     return mod;
   });
 
-const wechatHeaderImport = '#import "WXApi.h"';
-
-// The Swift app delegate sees the SDK through the bridging header; the header comes with the WeChat library.
-const withWechatBridgingHeader: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
-    'ios',
-    (mod) => {
-      const sourceRoot = IOSConfig.Paths.getSourceRoot(mod.modRequest.projectRoot);
-      const header = join(sourceRoot, `${basename(sourceRoot)}-Bridging-Header.h`);
-      if (!existsSync(header)) {
-        throw new Error(`Cannot show the WeChat SDK to Swift: ${header} is missing`);
-      }
-      const contents = readFileSync(header, 'utf8');
-      if (!contents.includes(wechatHeaderImport)) {
-        writeFileSync(header, `${contents.replace(/\s*$/, '\n')}${wechatHeaderImport}\n`);
-      }
-      return mod;
-    },
-  ]);
-
 /**
  * The iOS side of WeChat: finding WeChat, the URL scheme it answers through, the SDK linked into the app,
- * and the app delegate handing WeChat's callbacks over.
+ * and the app delegate handing every URL to the linking manager. The universal link needs nothing of ours
+ * here: the template hands it to the linking manager, whose notification the WeChat module (our patch of
+ * the library) turns into the SDK's universal-link call.
  */
 export const withWechatIos: ConfigPlugin<{ appId: string }> = (config, props) => {
   config = withWechatInfoPlist(config, props);
   config = withWechatPod(config);
-  config = withWechatBridgingHeader(config);
   return withWechatAppDelegate(config);
 };
