@@ -3,7 +3,15 @@
 // hold: everything native the app relies on comes from app.config.ts and the plugins beside this file.
 import plist from '@expo/plist';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -124,6 +132,42 @@ function library(path: string): string {
   return readFileSync(join(projectRoot, 'node_modules', path), 'utf8');
 }
 
+/** The pod names a podspec or pods script names with `dependency` (subspecs by their pod). */
+function dependencyNames(ruby: string): string[] {
+  const names = [...ruby.matchAll(/\b(?:s|spec)\.dependency\s+["']([^"']+)["']/g)].map(
+    (m) => m[1]!,
+  );
+  return [...new Set(names.map((name) => name.split('/')[0]!))];
+}
+
+/**
+ * The pods React Native declares in the Podfile of a generated project, read from its own pods scripts:
+ * every `pod '...'` of react_native_pods.rb and scripts/cocoapods, less the ones it declares only when it
+ * builds its third-party dependencies from source (the generated Podfile takes them prebuilt).
+ */
+function podsReactNativeDeclares(): Set<string> {
+  const main = library('react-native/scripts/react_native_pods.rb');
+  const fromSource =
+    /if ReactNativeDependenciesUtils\.build_react_native_deps_from_source\(\)\n([\s\S]*?)\n\s*else\n/.exec(
+      main,
+    );
+  if (!fromSource) throw new Error('react_native_pods.rb no longer has the from-source branch');
+  const helpers = readdirSync(join(projectRoot, 'node_modules/react-native/scripts/cocoapods'))
+    .filter((name) => name.endsWith('.rb'))
+    .map((name) => library(`react-native/scripts/cocoapods/${name}`));
+  const declared = (ruby: string) =>
+    [...ruby.matchAll(/^\s*pod '([^']+)'/gm)].map((m) => m[1]!.split('/')[0]!);
+  return new Set([main.replace(fromSource[1]!, ''), ...helpers].flatMap(declared));
+}
+
+/** The pods React Native's `install_modules_dependencies` adds to a library's podspec, from its source. */
+function podsTheModuleHelperAdds(): string[] {
+  const helper = library('react-native/scripts/cocoapods/new_architecture.rb');
+  const body = /def self\.install_modules_dependencies\([\s\S]*?\n    end\n/.exec(helper)?.[0];
+  if (!body) throw new Error('new_architecture.rb no longer defines install_modules_dependencies');
+  return dependencyNames(body);
+}
+
 describe('native projects from the default settings', () => {
   let project: NativeProject;
 
@@ -239,6 +283,23 @@ describe('native projects from the default settings', () => {
       expect(application?.['android:requestLegacyExternalStorage']).toBe('true');
     });
 
+    it.each([
+      // Merged in from the WeChat library's manifest, and from the project template.
+      ['android.permission.READ_PHONE_STATE', 'react-native-wechat-lib'],
+      ['android.permission.ACCESS_WIFI_STATE', 'react-native-wechat-lib'],
+      ['android.permission.SYSTEM_ALERT_WINDOW', 'the template'],
+    ])('blocks %s (from %s): the merged manifest will not have it', async (name, from) => {
+      if (from === 'react-native-wechat-lib') {
+        expect(library('react-native-wechat-lib/android/src/main/AndroidManifest.xml')).toContain(
+          `<uses-permission android:name="${name}"/>`,
+        );
+      }
+      const permissions = (await project.manifest()).manifest['uses-permission'] ?? [];
+      expect(permissions.filter((p) => p.$['android:name'] === name).map((p) => p.$)).toEqual([
+        { 'android:name': name, 'tools:node': 'remove' },
+      ]);
+    });
+
     it('can see WeChat on Android 11 and later', async () => {
       const queries = (await project.manifest()).manifest.queries ?? [];
       const packages = queries.flatMap((q) => q.package ?? []).map((p) => p.$['android:name']);
@@ -330,17 +391,6 @@ describe('native projects from the default settings', () => {
       );
     });
 
-    it('shows the SDK to Swift through the bridging header', () => {
-      expect(project.text(bridgingHeaderPath)).toContain('#import "WXApi.h"');
-      // The header comes with the WeChat library's pod and declares the universal link handler.
-      expect(library('react-native-wechat-lib/react-native-wechat-lib.podspec')).toContain(
-        's.source_files = "ios/**/*.{h,m,mm}"',
-      );
-      expect(library('react-native-wechat-lib/ios/WXApi.h')).toContain(
-        '+ (BOOL)handleOpenUniversalLink:(NSUserActivity *)userActivity delegate:',
-      );
-    });
-
     it('hands every URL to the linking manager, which the WeChat module listens to', () => {
       const delegate = project.text(appDelegatePath);
       const openUrl = delegate.slice(delegate.indexOf('open url: URL'));
@@ -351,14 +401,22 @@ describe('native projects from the default settings', () => {
       );
     });
 
-    it('hands the universal link to the SDK', () => {
+    it('hands universal links to the linking manager only, whose notification the WeChat module hears', () => {
       const delegate = project.text(appDelegatePath);
       const continueActivity = delegate.slice(delegate.indexOf('continue userActivity'));
-      expect(continueActivity).toContain(
-        'WXApi.handleOpenUniversalLink(userActivity, delegate: self)',
+      expect(continueActivity).toMatch(
+        /RCTLinkingManager\.application\(\s*application,\s*continue: userActivity/,
       );
-      expect(continueActivity).toMatch(/return .*\|\| result \|\| wechat$/m);
-      expect(delegate).toContain('extension AppDelegate: WXApiDelegate {}');
+      // WeChat's SDK is called from the module alone, so its answers reach JavaScript.
+      expect(delegate).not.toContain('WXApi');
+      expect(project.text(bridgingHeaderPath)).not.toContain('WXApi.h');
+      const module = library('react-native-wechat-lib/ios/WechatLib.mm');
+      expect(module).toContain('initWithActivityType:NSUserActivityTypeBrowsingWeb');
+      expect(module).toContain('[WXApi handleOpenUniversalLink:activity delegate:self]');
+      // React Native's linking manager posts a universal link as that same notification.
+      expect(library('react-native/Libraries/LinkingIOS/RCTLinkingManager.mm')).toMatch(
+        /continueUserActivity[\s\S]*NSUserActivityTypeBrowsingWeb[\s\S]*postNotificationName:kOpenURLNotification/,
+      );
     });
   });
 
@@ -446,3 +504,26 @@ it(
   },
   prebuildTimeout,
 );
+
+describe("the WeChat library's pod", () => {
+  const podspec = library('react-native-wechat-lib/react-native-wechat-lib.podspec');
+  const declared = podsReactNativeDeclares();
+
+  it('names, under the new architecture, only pods this React Native declares', () => {
+    // Nothing in the podspec depends on RCT_NEW_ARCH_ENABLED any more: every name below is named always.
+    const names = [...dependencyNames(podspec), ...podsTheModuleHelperAdds()];
+    expect(podspec).toMatch(/^\s*install_modules_dependencies\(s\)$/m);
+    expect(names).toEqual(expect.arrayContaining(['React-Core', 'ReactCodegen']));
+    expect(names.filter((name) => !declared.has(name))).toEqual([]);
+  });
+
+  it.each([
+    // The library's own podspec named these, and `pod install` could not find them.
+    ['React-Codegen', false],
+    ['RCT-Folly', false],
+    ['ReactCodegen', true],
+    ['ReactNativeDependencies', true],
+  ])('reads %s as declared: %s', (name, isDeclared) => {
+    expect(declared.has(name)).toBe(isDeclared);
+  });
+});
