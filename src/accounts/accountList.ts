@@ -1,5 +1,6 @@
 import type { AccountRecord as WireAccountRecord } from '../../page-bridge/src/protocol';
 import type { SendToWeb } from '../bridge/appMessages';
+import { isRecord } from '../bridge/pageMessage';
 import type { CookieStore, LogService, SecureStorage } from '../platform/types';
 import type { LocalStore } from '../store/localStore';
 import { failureName } from '../platform/failures';
@@ -49,10 +50,6 @@ export function sameIdentity(a: unknown, b: unknown): boolean {
 function isUsableIdentity(value: unknown): boolean {
   if (typeof value === 'string') return value.trim() !== '';
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-function isRecord(value: unknown): value is AccountRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

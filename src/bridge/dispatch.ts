@@ -1,4 +1,4 @@
-import { failureCode } from '../platform/failures';
+import { failureKind } from '../platform/failures';
 import type { LogService } from '../platform/types';
 import type { PageMessage } from './pageMessage';
 
@@ -11,15 +11,6 @@ export type MethodAction = (message: PageMessage) => void | PromiseLike<unknown>
 /** A screen's methods, keyed by name. A method that is not in the table is ignored. */
 export type DispatchTable = Readonly<Record<string, MethodAction>>;
 
-function describeFailure(error: unknown): string {
-  // Name and code only: a message text may quote what failed to parse, session values included.
-  if (error instanceof Error) {
-    const code = failureCode(error);
-    return code === '' ? error.name : `${error.name} ${code}`;
-  }
-  return typeof error;
-}
-
 /** Runs the action for a message's method; false when the table has none. */
 export function dispatch(table: DispatchTable, message: PageMessage, log?: LogService): boolean {
   // Own entries only, so "constructor" or "__proto__" from a page never reach Object.prototype.
@@ -29,7 +20,7 @@ export function dispatch(table: DispatchTable, message: PageMessage, log?: LogSe
   const result = action(message);
   if (result !== null && typeof result === 'object' && typeof result.then === 'function') {
     result.then(undefined, (error: unknown) => {
-      log?.warn(`Page message "${message.method}" failed: ${describeFailure(error)}`);
+      log?.warn(`Page message "${message.method}" failed: ${failureKind(error)}`);
     });
   }
   return true;

@@ -3,6 +3,18 @@ export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** A JSON object's value: an object that is not null and not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A user_sid as text: a text as given, a finite number as its decimal text, else null. */
+export function userSidText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
 /** A page message that has been read: its method and the rest of its fields, as the page wrote them. */
 export interface PageMessage {
   method: string;
@@ -29,8 +41,8 @@ export function parsePageMessage(text: unknown, defaultMethod?: string): PageMes
     // Not JSON, or nested deeper than the parser's stack allows.
     return null;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const fields = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const fields = value;
   const method = fields.method;
   let name: string | undefined;
   if (typeof method === 'string' && method !== '') name = method;

@@ -18,6 +18,18 @@ export function failureCode(error: unknown): string {
 }
 
 /**
+ * A failure's kind and code for a log line ("Error E_AUTH", "SyntaxError"), or the kind of value that was
+ * thrown. Never the message: a parser's message quotes what it failed to read, session values included.
+ */
+export function failureKind(error: unknown): string {
+  if (error instanceof Error) {
+    const code = failureCode(error);
+    return code === '' ? error.name : `${error.name} ${code}`;
+  }
+  return typeof error;
+}
+
+/**
  * A short name for a platform failure, safe for the app log: the library's error code, else the error's
  * name. Never the message: some libraries quote the value they were handed (a cookie, a token).
  */

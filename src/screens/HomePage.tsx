@@ -19,7 +19,7 @@ import {
   routeWxMessage,
   type LinkDecision,
 } from '../bridge/navigationPolicy';
-import { nonEmptyText } from '../bridge/pageMessage';
+import { isRecord, nonEmptyText, userSidText } from '../bridge/pageMessage';
 import { handlePageMessage, homeDefaultMethod, logcatAction } from '../bridge/screenTables';
 import { serviceUrl } from '../config';
 import type {
@@ -114,9 +114,9 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     // Start-up work; the answers arrive later, in any order.
     store.load('userSid').then(
       (value) => {
-        const sid = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+        const sid = userSidText(value);
         // A recharge may already have named a newer user.
-        if (this.mounted && typeof sid === 'string' && this.state.userSid === '') {
+        if (this.mounted && sid !== null && this.state.userSid === '') {
           this.setState({ userSid: sid });
         }
       },
@@ -130,10 +130,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     }
     this.subscriptions.push(
       platform.appEvents.on('editShowInfo', (payload) => {
-        const show =
-          payload !== null && typeof payload === 'object'
-            ? (payload as { show?: unknown }).show
-            : undefined;
+        const show = isRecord(payload) ? payload.show : undefined;
         this.sendToWeb({ method: 'onShowChanged', show });
       }),
       platform.wechat.onRequest(this.onWxRequest),

@@ -1,4 +1,6 @@
 import type { DispatchTable } from '../bridge/dispatch';
+import { userSidText } from '../bridge/pageMessage';
+import { failureName } from '../platform/failures';
 import type { LogService } from '../platform/types';
 import type { LocalStore } from '../store/localStore';
 
@@ -9,18 +11,11 @@ export interface WalletMethodDeps {
   log?: LogService;
 }
 
-/** The page's user_sid as text: a text as given, a finite number as its decimal text, else null. */
-function sidText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** The home page's wallet method: "walletRecharge" remembers the user and opens the recharge sheet. */
 export function walletMethods(deps: WalletMethodDeps): DispatchTable {
   return {
     walletRecharge: async ({ user_sid }) => {
-      const sid = sidText(user_sid);
+      const sid = userSidText(user_sid);
       if (sid === null) {
         deps.log?.warn('walletRecharge without a user_sid; recharge not opened');
         return;
@@ -29,8 +24,9 @@ export function walletMethods(deps: WalletMethodDeps): DispatchTable {
       try {
         await deps.store.save('userSid', sid, null);
       } catch (reason) {
-        const name = reason instanceof Error ? reason.name : 'unknown failure';
-        deps.log?.warn(`walletRecharge: saving the user failed (${name}); recharge not opened`);
+        deps.log?.warn(
+          `walletRecharge: saving the user failed (${failureName(reason)}); recharge not opened`,
+        );
         return;
       }
       deps.openRecharge(sid);

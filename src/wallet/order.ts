@@ -5,7 +5,8 @@ import type {
   WeChatPayRequest,
   WeChatService,
 } from '../platform/types';
-import { failureCode } from '../platform/failures';
+import { isRecord } from '../bridge/pageMessage';
+import { failureCode, failureMessage } from '../platform/failures';
 import { texts } from '../texts';
 
 /** What an order needs from the platform, and where the service lives. */
@@ -44,10 +45,6 @@ const PAY_FIELDS = [
   ['sign', 'sign'],
 ] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function ownField(record: Record<string, unknown>, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
 }
@@ -81,8 +78,7 @@ function platformFailure(
   secrets: readonly string[],
 ): OrderFailure {
   const code = failureCode(reason);
-  const message =
-    reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : '';
+  const message = failureMessage(reason);
   return new OrderFailure(
     code !== '' ? scrub(code, secrets) : fallbackCode,
     scrub(message, secrets) || 'no message',
