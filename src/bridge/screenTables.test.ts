@@ -7,7 +7,6 @@ import {
   handlePageMessage,
   handleViewerMessage,
   homeMethodNames,
-  logcatAction,
   viewerMethodNames,
   type EditorMethods,
   type HomeMethods,
@@ -153,22 +152,6 @@ describe('actions that wait', () => {
       process.off('unhandledRejection', listener);
     }
     expect(unhandled).toEqual([]);
-  });
-});
-
-describe('logcat', () => {
-  it.each([
-    ['error', 'boom', 'error', 'boom'],
-    ['warn', 'careful', 'warn', 'careful'],
-    ['info', 'note', 'info', 'note'],
-    ['debug', 'note', 'info', 'note'],
-    [undefined, 'note', 'info', 'note'],
-    ['error', { code: 3 }, 'error', '{"code":3}'],
-    ['warn', undefined, 'warn', ''],
-  ])('type %j, message %j -> %s %j', (type, message, level, line) => {
-    const log = new RecordingLog();
-    logcatAction(log)({ method: 'logcat', type, message });
-    expect(log.lines).toEqual([{ level, message: line }]);
   });
 });
 

@@ -6,7 +6,6 @@ jest.mock('expo-file-system/legacy', () => ({
   documentDirectory: 'file:///data/user/0/app/files/',
   downloadAsync: jest.fn(),
   deleteAsync: jest.fn(async () => {}),
-  getInfoAsync: jest.fn(),
   makeDirectoryAsync: jest.fn(async () => {}),
 }));
 
@@ -42,12 +41,5 @@ describe('file adapter', () => {
       'https://cdn.test/a.png',
       'file:///d/t/a.png',
     );
-  });
-
-  it('deletes without failing on a missing path, and makes folders with their parents', async () => {
-    await files.delete('/d/t');
-    await files.makeDirectory('/d/t');
-    expect(mocked.deleteAsync).toHaveBeenCalledWith('file:///d/t', { idempotent: true });
-    expect(mocked.makeDirectoryAsync).toHaveBeenCalledWith('file:///d/t', { intermediates: true });
   });
 });

@@ -167,15 +167,21 @@ describe('home screen: page messages', () => {
   });
 
   it.each([
-    ['error', 'error'],
-    ['warn', 'warn'],
-    ['info', 'info'],
-    [undefined, 'info'],
-  ] as const)('writes a "logcat" of type %s at level %s', async (type, level) => {
-    const { home, platform } = await renderHome();
-    await home().message({ method: 'logcat', type, message: 'page says hi' });
-    expect(platform.log.lines).toEqual([{ level, message: 'page says hi' }]);
-  });
+    ['error', 'page says hi', 'error', 'page says hi'],
+    ['warn', 'careful', 'warn', 'careful'],
+    ['info', 'note', 'info', 'note'],
+    ['debug', 'note', 'info', 'note'],
+    [undefined, 'page says hi', 'info', 'page says hi'],
+    ['error', { code: 3 }, 'error', '{"code":3}'],
+    ['warn', undefined, 'warn', ''],
+  ] as const)(
+    'writes a "logcat" of type %j, message %j at level %s as %j',
+    async (type, message, level, line) => {
+      const { home, platform } = await renderHome();
+      await home().message({ method: 'logcat', type, message });
+      expect(platform.log.lines).toEqual([{ level, message: line }]);
+    },
+  );
 
   it('opens a viewer with the whole message, and an editor with its address', async () => {
     const { home, above } = await renderHome();
