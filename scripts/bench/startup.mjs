@@ -85,7 +85,9 @@ try {
   const stack = median(times.stack);
   const ratio = app / floor;
   console.log(`median of ${runs} interleaved runs each, headless Chromium, fresh profile per run`);
-  console.log(`app, navigation start to the "/mobile" request:            ${app.toFixed(0)} ms`);
+  console.log(
+    `app, navigation start to the "/mobile" request:                 ${app.toFixed(0)} ms`,
+  );
   console.log(
     `floor (one view, the app's web view), to its "/mobile" request: ${floor.toFixed(0)} ms`,
   );
