@@ -9,6 +9,7 @@ import type {
   Unsubscribe,
   WeChatPayRequest,
   WeChatRequestEvent,
+  WeChatResponseEvent,
   WeChatWebPageCard,
 } from '../types';
 
@@ -105,8 +106,10 @@ export class PhonePreview {
   readonly backPresses = new Listeners<void>();
   /** Links the system hands to the app while it runs. */
   readonly links = new Listeners<string>();
-  /** Requests WeChat hands to the app (a launch from WeChat). */
+  /** Requests WeChat hands to the app (a launch from WeChat on iOS). */
   readonly wechatRequests = new Listeners<WeChatRequestEvent>();
+  /** Responses WeChat hands to the app (answers, and a launch from WeChat on Android). */
+  readonly wechatResponses = new Listeners<WeChatResponseEvent>();
   private readonly changes = new Listeners<void>();
 
   constructor(query: URLSearchParams) {
@@ -151,9 +154,16 @@ export class PhonePreview {
     this.links.emit(url);
   }
 
-  /** WeChat opens the app with a message, as a "LaunchFromWX.Req" request carrying `extMsg`. */
+  /**
+   * WeChat opens the app with a message where the profile's system puts it: iOS as a "LaunchFromWX.Req"
+   * request carrying `extMsg`, Android as a "SendMessageToWX.Resp" response carrying it in `country`.
+   */
   sendWeChatLaunch(extMsg: string): void {
-    this.wechatRequests.emit({ type: 'LaunchFromWX.Req', extMsg });
+    if (this.os === 'android') {
+      this.wechatResponses.emit({ type: 'SendMessageToWX.Resp', errCode: 0, country: extMsg });
+    } else {
+      this.wechatRequests.emit({ type: 'LaunchFromWX.Req', errCode: 0, extMsg });
+    }
   }
 
   /** The app leaves: the phone shows its home screen, here a page that offers a restart. */
