@@ -6,6 +6,7 @@
 import { RE2JS } from 're2js';
 
 import type { ServiceConfig } from '../config';
+import type { WeChatRequestEvent, WeChatResponseEvent } from '../platform/types';
 
 /** The text with every regular-expression character escaped, so it matches itself as a substring. */
 export function escapeRegExp(text: string): string {
@@ -330,4 +331,32 @@ export function routeWxMessage(message: unknown): LinkDecision {
     return none;
   if (type !== 'webPage') return upgradeNotice;
   return typeof url === 'string' && isWebAddress(url) ? { kind: 'openViewer', url } : none;
+}
+
+/** A WeChat message text: its JSON, routed by `routeWxMessage`; a text that is no JSON does nothing. */
+function routeWxText(text: unknown): LinkDecision {
+  if (typeof text !== 'string' || text === '') return none;
+  try {
+    return routeWxMessage(JSON.parse(text));
+  } catch {
+    return none;
+  }
+}
+
+/** A request WeChat hands over: a launch from WeChat carries its message in `extMsg`. */
+export function routeWxRequest(event: WeChatRequestEvent): LinkDecision {
+  return event.type === 'LaunchFromWX.Req' ? routeWxText(event.extMsg) : none;
+}
+
+/** What a WeChat answer asks of the home screen: a route, or telling the page it has been paid. */
+export type WxResponseDecision = LinkDecision | { kind: 'paid' };
+
+/**
+ * An answer WeChat hands over: a payment with code 0 went through; on Android the launch message of a
+ * WeChat hand-over arrives as a message answer, in `country`. Every other answer does nothing here.
+ */
+export function routeWxResponse(event: WeChatResponseEvent): WxResponseDecision {
+  if (event.type === 'PayReq.Resp') return event.errCode === 0 ? { kind: 'paid' } : none;
+  if (event.type === 'SendMessageToWX.Resp') return routeWxText(event.country);
+  return none;
 }

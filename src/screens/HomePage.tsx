@@ -16,7 +16,8 @@ import {
   isCorvelaSender,
   replaceOpenWindowHosts,
   routeDeepLink,
-  routeWxMessage,
+  routeWxRequest,
+  routeWxResponse,
   type LinkDecision,
 } from '../bridge/navigationPolicy';
 import { isRecord, nonEmptyText, userSidText } from '../bridge/pageMessage';
@@ -47,15 +48,6 @@ interface HomePageState extends WebScreenState {
 const EXIT_PRESS_WINDOW_MS = 2000;
 
 /** A text WeChat handed over, read as JSON; null when it does not parse. */
-function parseWxText(text: unknown): unknown {
-  if (typeof text !== 'string') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The main screen, at the bottom of the stack for the life of the app: the service's mobile site and the
  * app's end of its bridge. It also takes the Android back button, deep links, WeChat hand-overs and the
@@ -292,25 +284,14 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   };
 
   /** Routes a message object that WeChat handed over. */
-  onWxMessage(message: unknown) {
-    this.follow(routeWxMessage(message));
-  }
-
   private onWxRequest = (event: WeChatRequestEvent) => {
-    if (event.type !== 'LaunchFromWX.Req') return;
-    const message = parseWxText(event.extMsg);
-    if (message !== null) this.onWxMessage(message);
+    this.follow(routeWxRequest(event));
   };
 
   private onWxResponse = (event: WeChatResponseEvent) => {
-    if (event.type === 'PayReq.Resp') {
-      if (event.errCode === 0) this.onRechargeSuccess();
-    } else if (event.type === 'SendMessageToWX.Resp') {
-      // Android brings the launch message of a WeChat hand-over here, in `country`.
-      if (!nonEmptyText(event.country)) return;
-      const message = parseWxText(event.country);
-      if (message !== null) this.onWxMessage(message);
-    }
+    const decision = routeWxResponse(event);
+    if (decision.kind === 'paid') this.onRechargeSuccess();
+    else this.follow(decision);
   };
 
   private follow(decision: LinkDecision) {
