@@ -7,9 +7,10 @@ const steps = [
   ['type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  // The service pages' bridge library: its ES module build and declarations (its type tests,
-  // page-bridge/test/misuse.typecheck.ts, are part of the type check above; jest tests it and its pack).
+  // The service pages' bridge library: its ES module build and declarations, then its type tests
+  // against them (the type check above runs them against the sources); jest tests it and its pack.
   ['bridge library build', 'npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json']],
+  ['bridge library type tests', 'npx', ['tsc', '-p', 'page-bridge/tsconfig.typetest.json']],
   ['unit, screen and prebuild tests', 'npx', ['jest', '--ci']],
   ['native bundles', 'node', ['scripts/check-native-bundles.mjs']],
 ];

@@ -1,6 +1,8 @@
 /**
  * Misuses the types must refuse: `tsc` fails on any line below that compiles (each is marked as an
- * expected error), and on any correct use that does not. Never run; only type-checked.
+ * expected error), and on any correct use that does not. Never run; only type-checked: by the app's type
+ * check against the sources, and by page-bridge/tsconfig.typetest.json against the built declarations,
+ * as a page that installed the package sees them.
  */
 import {
   appleLogin,
@@ -11,7 +13,7 @@ import {
   switchAccount,
   viewer,
   wechatLogin,
-} from '../src/index';
+} from '@corvela/page-bridge';
 
 export async function misuses(): Promise<void> {
   // A method no screen has.
