@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import {
   compileOpenWindowHosts,
   decideHomeLoad,
-  MAX_OPEN_WINDOW_ENTRIES,
+  MAX_OPEN_WINDOW_EXPRESSIONS,
   MAX_TESTED_URL_LENGTH,
 } from '../../src/bridge/navigationPolicy';
 
@@ -40,22 +40,34 @@ const hostile: [string, string][] = [
   ['many alternatives', `/(${Array.from({ length: 60 }, (_, i) => `a{${i}}`).join('|')})+$/`],
 ];
 
-function worstDecision(entries: string[]): { worstMs: number; address: number } {
-  let worstMs = 0;
-  let address = 0;
+/**
+ * The slowest single decision over the rounds, and the slowest address's median: a garbage collection
+ * or another process can stretch one decision; the median shows the work itself.
+ */
+function decisions(entries: string[]): { worstMs: number; medianMs: number; address: number } {
+  const times = addresses.map((): number[] => []);
   // Round 0 compiles the list (the home screen does that once, when the page sends it) and warms up.
   for (let round = 0; round < rounds; round += 1) {
     addresses.forEach((url, index) => {
       const started = performance.now();
       decideHomeLoad(url, '', entries);
       const took = performance.now() - started;
-      if (round > 0 && took > worstMs) {
-        worstMs = took;
-        address = index;
-      }
+      if (round > 0) times[index]!.push(took);
     });
   }
-  return { worstMs, address };
+  let worstMs = 0;
+  let medianMs = 0;
+  let address = 0;
+  times.forEach((list, index) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    worstMs = Math.max(worstMs, sorted[sorted.length - 1] ?? 0);
+    if (median > medianMs) {
+      medianMs = median;
+      address = index;
+    }
+  });
+  return { worstMs, medianMs, address };
 }
 
 function compileMs(entries: string[]): number {
@@ -66,21 +78,34 @@ function compileMs(entries: string[]): number {
 
 const rows = hostile.map(([name, entry]) => ({ name, entries: [entry] }));
 rows.push({ name: 'all of them in one list', entries: hostile.map(([, entry]) => entry) });
-rows.push({
-  name: `the list at its cap (${MAX_OPEN_WINDOW_ENTRIES} entries)`,
-  entries: Array.from(
-    { length: MAX_OPEN_WINDOW_ENTRIES },
-    (_, i) => hostile[i % hostile.length]![1],
-  ),
-});
+// Lists at the expression cap where no entry matches, so every decision runs every entry over the
+// whole address: the most work one decision can be made to do.
+const fullLists: [string, (i: number) => string][] = [
+  ['end-anchored repeats', (i) => `/(a{1,${i + 1}})+$/`],
+  ['case-folded repeats', (i) => `/(A{1,${i + 1}})+$/i`],
+  ['repeats before a missing class', (i) => `/(?:a{1,${i + 1}})+[^a-z0-9:/.!-]/`],
+  ['alternatives before a missing class', (i) => `/(?:\\w{1,${i + 1}}|[a-]+)+[^\\w:/.!-]/i`],
+];
+for (const [name, entry] of fullLists) {
+  rows.push({
+    name: `${MAX_OPEN_WINDOW_EXPRESSIONS} ${name}, none matching`,
+    entries: Array.from({ length: MAX_OPEN_WINDOW_EXPRESSIONS }, (_, i) => entry(i)),
+  });
+}
 
 let worst = 0;
+let worstMedian = 0;
 for (const row of rows) {
-  const { worstMs, address } = worstDecision(row.entries);
+  const { worstMs, medianMs, address } = decisions(row.entries);
   worst = Math.max(worst, worstMs);
+  worstMedian = Math.max(worstMedian, medianMs);
   console.log(
-    `${row.name.padEnd(40)} worst decision ${worstMs.toFixed(3).padStart(7)} ms (address ${address})` +
+    `${row.name.padEnd(56)} decision: worst ${worstMs.toFixed(3).padStart(6)} ms, ` +
+      `median ${medianMs.toFixed(3).padStart(6)} ms (address ${address})` +
       `   compile ${compileMs(row.entries).toFixed(2).padStart(6)} ms`,
   );
 }
-console.log(`\nworst load decision over every row: ${worst.toFixed(3)} ms (aim: under 5 ms)`);
+console.log(
+  `\nworst load decision over every row: ${worst.toFixed(3)} ms (aim: under 5 ms); ` +
+    `slowest median: ${worstMedian.toFixed(3)} ms`,
+);

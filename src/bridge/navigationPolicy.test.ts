@@ -11,6 +11,7 @@ import {
   compileOpenWindowHosts,
   isShouldOpenNewWindow,
   MAX_OPEN_WINDOW_ENTRIES,
+  MAX_OPEN_WINDOW_EXPRESSIONS,
   MAX_OPEN_WINDOW_ENTRY_LENGTH,
   MAX_TESTED_URL_LENGTH,
   openWindowPatternMatches,
@@ -329,19 +330,33 @@ describe('open-window entries that would freeze a backtracking engine', () => {
   });
 
   it('applies the first entries of a long list and refuses the rest', () => {
-    const entries = Array.from({ length: MAX_OPEN_WINDOW_ENTRIES + 2 }, (_, i) => `/p${i}$/`);
+    const entries = Array.from({ length: MAX_OPEN_WINDOW_ENTRIES + 2 }, (_, i) => `p${i}.example`);
     const { patterns, refused } = compileOpenWindowHosts(entries);
     expect(patterns).toHaveLength(MAX_OPEN_WINDOW_ENTRIES);
     expect(refused.map((r) => r.index)).toEqual([
       MAX_OPEN_WINDOW_ENTRIES,
       MAX_OPEN_WINDOW_ENTRIES + 1,
     ]);
-    expect(
-      isShouldOpenNewWindow(`https://x.example/p${MAX_OPEN_WINDOW_ENTRIES - 1}`, entries),
-    ).toBe(true);
-    expect(isShouldOpenNewWindow(`https://x.example/p${MAX_OPEN_WINDOW_ENTRIES}`, entries)).toBe(
-      false,
+    const last = MAX_OPEN_WINDOW_ENTRIES - 1;
+    expect(isShouldOpenNewWindow(`https://p${last}.example/`, entries)).toBe(true);
+    expect(isShouldOpenNewWindow(`https://p${last + 1}.example/`, entries)).toBe(false);
+  });
+
+  it('applies the first expressions of a list and refuses the rest; literals still apply', () => {
+    const expressions = Array.from(
+      { length: MAX_OPEN_WINDOW_EXPRESSIONS + 1 },
+      (_, i) => `/\\/p${i}$/`,
     );
+    const entries = [...expressions, 'partner.example'];
+    const { patterns, refused } = compileOpenWindowHosts(entries);
+    expect(patterns).toHaveLength(MAX_OPEN_WINDOW_EXPRESSIONS + 1);
+    expect(refused).toEqual([
+      { index: MAX_OPEN_WINDOW_EXPRESSIONS, reason: expect.stringContaining('expressions') },
+    ]);
+    const last = MAX_OPEN_WINDOW_EXPRESSIONS - 1;
+    expect(isShouldOpenNewWindow(`https://x.example/p${last}`, entries)).toBe(true);
+    expect(isShouldOpenNewWindow(`https://x.example/p${last + 1}`, entries)).toBe(false);
+    expect(isShouldOpenNewWindow('https://partner.example/', entries)).toBe(true);
   });
 
   it('tests expressions only on addresses up to the cap, and literals on any address', () => {

@@ -118,6 +118,11 @@ const specialCharacter = /[\\^$*+?[\](){}|]/;
 export const MAX_OPEN_WINDOW_ENTRY_LENGTH = 512;
 /** How many entries of a list apply; the rest are refused. */
 export const MAX_OPEN_WINDOW_ENTRIES = 100;
+/**
+ * How many of them may be expressions: each takes its own pass over the address, so this bounds the
+ * work of one load decision. Literal entries cost next to nothing.
+ */
+export const MAX_OPEN_WINDOW_EXPRESSIONS = 32;
 /** The longest address an expression entry is tested on; literal entries test any address. */
 export const MAX_TESTED_URL_LENGTH = 4096;
 
@@ -225,6 +230,7 @@ export function compileOpenWindowHosts(entries: readonly unknown[]): CompiledOpe
   const known = compiledLists.get(entries);
   if (known) return known;
   const compiled: CompiledOpenWindowHosts = { patterns: [], refused: [] };
+  let expressions = 0;
   entries.forEach((entry, index) => {
     if (index >= MAX_OPEN_WINDOW_ENTRIES) {
       if (typeof entry === 'string' && entry !== '') {
@@ -234,8 +240,16 @@ export function compileOpenWindowHosts(entries: readonly unknown[]): CompiledOpe
     }
     const parsed = parse(entry);
     if (parsed === null) return;
-    if ('kind' in parsed) compiled.patterns.push(parsed);
-    else compiled.refused.push({ index, reason: parsed.refused });
+    if (!('kind' in parsed)) compiled.refused.push({ index, reason: parsed.refused });
+    else if (parsed.kind === 'expression' && expressions >= MAX_OPEN_WINDOW_EXPRESSIONS) {
+      compiled.refused.push({
+        index,
+        reason: `more than ${MAX_OPEN_WINDOW_EXPRESSIONS} expressions in the list`,
+      });
+    } else {
+      if (parsed.kind === 'expression') expressions += 1;
+      compiled.patterns.push(parsed);
+    }
   });
   compiledLists.set(entries, compiled);
   return compiled;
