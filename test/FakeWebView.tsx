@@ -89,6 +89,15 @@ export class WebViewInstance {
     readonly settings: Required<FakeWebViewSettings>,
   ) {}
 
+  /**
+   * What the page's listeners got from the app: the library fires the message on `document` on
+   * Android, on `window` on iOS.
+   */
+  get received(): { on: 'window' | 'document'; data: string }[] {
+    const on = this.settings.os === 'ios' ? 'window' : 'document';
+    return this.posted.map((data) => ({ on, data }));
+  }
+
   /** The app messages posted to the page, decoded. */
   get messages(): Record<string, unknown>[] {
     return this.posted.map((text) => JSON.parse(text) as Record<string, unknown>);
@@ -268,14 +277,14 @@ export class WebViewInstance {
    * loads it in this web view (asking again); Android, with several windows off (the app's setting),
    * takes it as a navigation of this web view.
    */
-  async openWindow(url: string): Promise<boolean> {
-    if (!this.isIos) return this.follow(url);
+  async openWindow(url: string, options: FollowOptions = {}): Promise<boolean> {
+    if (!this.isIos) return this.follow(url, options);
     let answer = true;
     await act(async () => {
       answer = this.ask({ url, isTopFrame: true });
     });
     if (!answer) return false;
-    return this.follow(url);
+    return this.follow(url, options);
   }
 
   /** An image, script or frame of the page fails: neither system tells the screen. */

@@ -4,7 +4,18 @@
  * e2e/contracts.test.mjs and its subject in the preview's contract registry).
  */
 import type { ContractEnv, ContractSuite } from './harness';
+import { render } from '@testing-library/react-native';
+import { createElement, createRef, Fragment } from 'react';
+
+import type { WebViewHandle, WebViewProps } from '../../src/platform/types';
+import { FakeWebViews, loadFailures } from '../FakeWebView';
 import { albumContract } from './album.contract';
+import {
+  missingPage,
+  webViewContract,
+  type WebViewRecord,
+  type WebViewSubject,
+} from './webView.contract';
 import { noticesContract, type NoticeSubject } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 import {
@@ -22,6 +33,70 @@ function fakeNoticeSubject(system: ContractEnv['system']): NoticeSubject {
     showSystemToast: (text) => notices.showSystemToast(text),
     onScreen: async () => (notices.current ? [notices.current] : []),
     systemToasts: async () => [...notices.systemToastQueue],
+  };
+}
+
+/** One fake web view on the service origin, driven from the page's side as the cases ask. */
+function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
+  const views = new FakeWebViews({ os: system });
+  const handle = createRef<WebViewHandle>();
+  const records: WebViewRecord[] = [];
+  let refused: string[] = [];
+  let offline = false;
+  const view = () => views.top;
+  // The served pages: one answers 404, the rest 200.
+  const how = (url: string) =>
+    offline
+      ? { fail: loadFailures[system].offline }
+      : { status: new URL(url).pathname === missingPage ? 404 : 200 };
+  const at = (path: string) => (/^https?:/.test(path) ? path : `${origin}${path}`);
+  const props: WebViewProps = {
+    ref: handle,
+    url: '',
+    userAgentSuffix: 'cvshell/1.0.0',
+    sharedCookies: false,
+    appBoundOnly: true,
+    onShouldStartLoadWithRequest: (request) => {
+      records.push({ event: 'decision', ...request });
+      return !refused.includes(request.url);
+    },
+    onNavigationStateChange: ({ url, loading }) => {
+      records.push({ event: 'navigation', url, loading });
+    },
+    onLoad: (report) => void records.push({ event: 'load', ...report }),
+    onError: (report) => void records.push({ event: 'error', ...report }),
+    onHttpError: (report) => void records.push({ event: 'httpError', ...report }),
+    onMessage: ({ url, data }) => void records.push({ event: 'message', url, data }),
+    renderError: () => createElement(Fragment),
+  };
+  return {
+    async mount(path, options) {
+      refused = (options?.refuse ?? []).map(at);
+      const url = at(path);
+      render(
+        createElement(views.Component, {
+          ...props,
+          url,
+          appBoundOnly: options?.appBoundOnly ?? true,
+        }),
+      );
+      await view().start(how(url));
+    },
+    follow: async (path, options) =>
+      void (await view().follow(at(path), { ...how(at(path)), ...options })),
+    openWindow: async (path) => void (await view().openWindow(at(path), how(at(path)))),
+    frameLoad: async (path) => void (await view().frameLoad(at(path))),
+    historyStep: (path, kind) => view().historyStep(at(path), kind),
+    pagePosts: (text) => view().message(text),
+    appPosts: async (text) => handle.current?.postMessage(text),
+    received: async () => view().received,
+    goOffline: async () => {
+      offline = true;
+    },
+    records: async () => [...records],
+    clear: async () => {
+      records.length = 0;
+    },
   };
 }
 
@@ -50,4 +125,5 @@ export const fakeBindings: FakeBinding[] = [
     };
   }),
   bind(noticesContract, (env) => fakeNoticeSubject(env.system)),
+  bind(webViewContract, fakeWebViewSubject),
 ];

@@ -1,0 +1,287 @@
+/**
+ * The web view: docs/contracts/webview.md. The subject is one web view on a page of the service origin,
+ * with the page's side in reach (follow a link, step its history, post a message) and a record of every
+ * report the web view hands the app, in order.
+ */
+import assert from 'node:assert/strict';
+
+import { defineContract, type ContractEnv } from './harness';
+
+/** One report of the web view, as the app received it. */
+export type WebViewRecord =
+  | { event: 'decision'; url: string; isTopFrame?: boolean }
+  | { event: 'navigation'; url: string; loading?: boolean }
+  | { event: 'load'; url: string; sameDocument?: boolean }
+  | { event: 'error'; url?: string; code?: number | string; description?: string; domain?: string }
+  | { event: 'httpError'; url?: string; statusCode?: number; description?: string }
+  | { event: 'message'; url: string; data: string };
+
+export interface WebViewSubject {
+  /**
+   * Mounts a web view at a path of the origin (or a whole address); resolves once that page has
+   * loaded. `appBoundOnly` defaults to true.
+   */
+  mount(path: string, options?: { refuse?: string[]; appBoundOnly?: boolean }): Promise<void>;
+  /**
+   * The page follows a link to a path (or a whole address); resolves once the load has ended or was
+   * refused. `answeredLate`: the app's decision comes after the web view stopped waiting for it.
+   */
+  follow(path: string, options?: { answeredLate?: boolean }): Promise<void>;
+  /** A frame inside the page loads a path. */
+  frameLoad(path: string): Promise<void>;
+  /** The page opens a path with target=_blank. */
+  openWindow(path: string): Promise<void>;
+  /** The page steps its own history (history.pushState / replaceState). */
+  historyStep(path: string, kind: 'push' | 'replace'): Promise<void>;
+  /** The page posts a message to the app. */
+  pagePosts(text: string): Promise<void>;
+  /** The app posts a message to the page. */
+  appPosts(text: string): Promise<void>;
+  /** What the page's listeners got from the app, and where: on `window` or on `document`. */
+  received(): Promise<{ on: 'window' | 'document'; data: string }[]>;
+  /** The phone loses its connection. */
+  goOffline(): Promise<void>;
+  /** Every report since mount (or the last `clear`), in order. */
+  records(): Promise<WebViewRecord[]>;
+  clear(): Promise<void>;
+}
+
+/** A served page that answers 404 (with a body that carries the bridge). */
+export const missingPage = '/no-such-page';
+/** A plain page of the service, with links and nothing sent at load. */
+export const plainPage = '/mobile/plain';
+export const otherPage = '/topic/7';
+
+const kinds = (records: readonly WebViewRecord[]) => records.map((r) => r.event);
+
+async function mounted(web: WebViewSubject, options?: { refuse?: string[] }) {
+  await web.mount(plainPage, options);
+  await web.clear();
+}
+
+function origin(env: ContractEnv): string {
+  return env.origin;
+}
+
+export const webViewContract = defineContract<WebViewSubject>({
+  service: 'WebView',
+  doc: 'webview.md',
+  cases: [
+    {
+      name: "a page message's sender is the frame's origin on Android, its full address on iOS",
+      run: async (web, env) => {
+        await mounted(web);
+        await web.pagePosts('{"method":"queryAccounts"}');
+        const messages = (await web.records()).filter((r) => r.event === 'message');
+        const sender = env.system === 'android' ? origin(env) : `${origin(env)}${plainPage}`;
+        assert.deepEqual(messages, [
+          { event: 'message', url: sender, data: '{"method":"queryAccounts"}' },
+        ]);
+      },
+    },
+    {
+      name: "the app's message fires on document on Android, on window on iOS",
+      run: async (web, env) => {
+        await mounted(web);
+        await web.appPosts('{"method":"setWxAppState","state":true}');
+        assert.deepEqual(await web.received(), [
+          {
+            on: env.system === 'android' ? 'document' : 'window',
+            data: '{"method":"setWxAppState","state":true}',
+          },
+        ]);
+      },
+    },
+    {
+      name: 'a link asks the decision (iOS names the frame), then a navigation report, the load, a navigation report',
+      run: async (web, env) => {
+        await mounted(web);
+        await web.follow(otherPage);
+        const records = await web.records();
+        const url = `${origin(env)}${otherPage}`;
+        assert.deepEqual(kinds(records), ['decision', 'navigation', 'load', 'navigation']);
+        assert.deepEqual(
+          records[0],
+          env.system === 'ios'
+            ? { event: 'decision', url, isTopFrame: true }
+            : { event: 'decision', url },
+        );
+        assert.deepEqual(
+          records.slice(1).map((r) => r.url),
+          [url, url, url],
+        );
+        assert.equal((records[3] as { loading?: boolean }).loading, false);
+      },
+    },
+    {
+      name: 'a refused link loads nothing and reports nothing more',
+      run: async (web, env) => {
+        await mounted(web, { refuse: [otherPage] });
+        await web.follow(otherPage);
+        assert.deepEqual(await web.records(), [
+          env.system === 'ios'
+            ? { event: 'decision', url: `${origin(env)}${otherPage}`, isTopFrame: true }
+            : { event: 'decision', url: `${origin(env)}${otherPage}` },
+        ]);
+      },
+    },
+    {
+      name: 'an HTTP error comes before the navigation report on Android, after it on iOS; only Android gives a reason',
+      run: async (web, env) => {
+        await mounted(web);
+        await web.follow(missingPage);
+        const records = (await web.records()).filter((r) => r.event !== 'decision');
+        const url = `${origin(env)}${missingPage}`;
+        assert.deepEqual(
+          kinds(records),
+          env.system === 'android'
+            ? ['httpError', 'navigation', 'load', 'navigation']
+            : ['navigation', 'httpError', 'load', 'navigation'],
+        );
+        const error = records.find((r) => r.event === 'httpError');
+        assert.equal(error?.url, url);
+        assert.equal((error as { statusCode?: number }).statusCode, 404);
+        const description = (error as { description?: string }).description;
+        if (env.system === 'ios') assert.equal(description, undefined);
+        else assert.equal(typeof description, 'string');
+      },
+    },
+    {
+      name: 'a failed load: Android finishes the failing address, then errs with it; iOS errs alone, naming the current address, with a domain',
+      run: async (web, env) => {
+        await mounted(web);
+        await web.goOffline();
+        await web.follow(otherPage);
+        const records = (await web.records()).filter((r) => r.event !== 'decision');
+        const failing = `${origin(env)}${otherPage}`;
+        if (env.system === 'android') {
+          assert.deepEqual(kinds(records), ['load', 'navigation', 'error']);
+          assert.equal(records[0]?.url, failing);
+          const error = records[2] as { url?: string; code?: unknown; domain?: unknown };
+          assert.equal(error.url, failing);
+          assert.equal(typeof error.code, 'number');
+          assert.equal(error.domain, undefined);
+        } else {
+          assert.deepEqual(kinds(records), ['navigation', 'error']);
+          const error = records[1] as { url?: string; code?: unknown; domain?: unknown };
+          assert.equal(error.url, `${origin(env)}${plainPage}`);
+          assert.equal(error.code, -1009);
+          assert.equal(error.domain, 'NSURLErrorDomain');
+        }
+      },
+    },
+    {
+      name: "a page's own history step: a navigation report on Android; a same-document load finish and a navigation report on iOS",
+      run: async (web, env) => {
+        await mounted(web);
+        await web.historyStep('/mobile/plain?tab=2', 'push');
+        await web.historyStep('/mobile/plain?tab=3', 'replace');
+        const url2 = `${origin(env)}/mobile/plain?tab=2`;
+        const url3 = `${origin(env)}/mobile/plain?tab=3`;
+        const records = await web.records();
+        if (env.system === 'android') {
+          assert.deepEqual(
+            records.map((r) => [r.event, r.url]),
+            [
+              ['navigation', url2],
+              ['navigation', url3],
+            ],
+          );
+        } else {
+          assert.deepEqual(
+            records.map((r) => [r.event, r.url]),
+            [
+              ['load', url2],
+              ['navigation', url2],
+              ['load', url3],
+              ['navigation', url3],
+            ],
+          );
+          assert.ok(records.filter((r) => r.event === 'load').every((r) => r.sameDocument));
+        }
+      },
+    },
+    {
+      name: 'a target=_blank link is asked and loads in this web view (iOS asks for the window, then for the load)',
+      run: async (web, env) => {
+        await mounted(web);
+        await web.openWindow(otherPage);
+        const records = await web.records();
+        const url = `${origin(env)}${otherPage}`;
+        assert.deepEqual(
+          kinds(records),
+          env.system === 'ios'
+            ? ['decision', 'decision', 'navigation', 'load', 'navigation']
+            : ['decision', 'navigation', 'load', 'navigation'],
+        );
+        assert.ok(records.every((r) => r.url === url));
+      },
+    },
+    {
+      name: "iOS asks the decision for a frame's loads, saying it is no top frame; Android does not ask",
+      // The preview's demo pages get no bridge in their frames.
+      doubles: ['fake'],
+      run: async (web, env) => {
+        await mounted(web);
+        await web.frameLoad('/board/v1/43');
+        assert.deepEqual(
+          await web.records(),
+          env.system === 'ios'
+            ? [{ event: 'decision', url: `${origin(env)}/board/v1/43`, isTopFrame: false }]
+            : [],
+        );
+      },
+    },
+    {
+      name: 'Android loads in place anyway when the decision answers after 250 ms; iOS waits for it',
+      doubles: ['fake'],
+      run: async (web, env) => {
+        await mounted(web, { refuse: [otherPage] });
+        await web.follow(otherPage, { answeredLate: true });
+        assert.deepEqual(
+          kinds(await web.records()),
+          env.system === 'android'
+            ? ['decision', 'navigation', 'load', 'navigation']
+            : ['decision'],
+        );
+      },
+    },
+    {
+      name: 'iOS with the app-bound limit: a page off the list fails to load (WKErrorDomain 13)',
+      systems: ['ios'],
+      doubles: ['fake'],
+      run: async (web) => {
+        await mounted(web);
+        await web.follow('https://news.example/a/1');
+        const error = (await web.records()).find((r) => r.event === 'error');
+        assert.deepEqual(
+          error && [error.event, 'domain' in error ? error.domain : undefined, error.code],
+          ['error', 'WKErrorDomain', 13],
+        );
+      },
+    },
+    {
+      name: 'iOS without the app-bound limit: any page loads, but no message passes either way',
+      systems: ['ios'],
+      doubles: ['fake'],
+      run: async (web) => {
+        await web.mount('https://news.example/a/1', { appBoundOnly: false });
+        await web.follow('https://news.example/a/2');
+        await web.pagePosts('{"method":"shareShow"}');
+        await web.appPosts('{"method":"x"}');
+        const records = await web.records();
+        assert.ok(records.some((r) => r.event === 'load' && r.url === 'https://news.example/a/2'));
+        assert.ok(!records.some((r) => r.event === 'message' || r.event === 'error'));
+        assert.deepEqual(await web.received(), []);
+      },
+    },
+    {
+      name: 'a refused target=_blank link opens nothing',
+      run: async (web) => {
+        await mounted(web, { refuse: [otherPage] });
+        await web.openWindow(otherPage);
+        assert.deepEqual(kinds(await web.records()), ['decision']);
+      },
+    },
+  ],
+});
