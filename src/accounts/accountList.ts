@@ -102,15 +102,6 @@ export class AccountList {
     });
   }
 
-  /** Removes the first account listed under `userSid` and stores the list if one went. */
-  removeAccount(userSid: unknown): Promise<boolean> {
-    return this.run(async () => {
-      if (!this.removeFirst(userSid)) return false;
-      await this.storeList();
-      return true;
-    });
-  }
-
   /** Lists the page's user first with `cookie`, in place of an earlier record of the same identity. */
   appendAccount(userInfo: unknown, cookie: string): Promise<void> {
     return this.run(() => this.append(userInfo, cookie));
