@@ -133,29 +133,297 @@ export class FakeSecureStorage extends FakeKeyValueStorage {
   }
 }
 
+/** A cookie as the web views' store keeps it. */
+export interface StoredCookie {
+  name: string;
+  value: string;
+  /** Lower case, without a leading ".". */
+  domain: string;
+  /** Only for exactly `domain` (set without a Domain attribute); otherwise its subdomains too. */
+  hostOnly: boolean;
+  path: string;
+  secure: boolean;
+  httpOnly: boolean;
+  /** Milliseconds since the epoch; absent for a session cookie. */
+  expiresAt?: number;
+}
+
+const INVALID_URL = 'Invalid URL: It may be missing a protocol (ex. http:// or https://).';
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const PORTABLE_NAME = /^(?!\$)[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
+const ISO_DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(Z|[+-]\d\d:\d\d)$/;
+
+function cookieError(message: string, code = 'invalid_cookie'): PlatformError {
+  return new PlatformError(message, code);
+}
+
+/** The library's checks of a structured cookie, the same on both systems (docs/contracts/cookies.md). */
+function validateCookie(cookie: Cookie): void {
+  if (cookie.name === '') throw cookieError('Cookie name must not be empty');
+  const fields: [string, string | undefined][] = [
+    ['name', cookie.name],
+    ['value', cookie.value],
+    ['domain', cookie.domain],
+    ['path', cookie.path],
+    ['expires', cookie.expires],
+  ];
+  for (const [field, text] of fields) {
+    if (text !== undefined && CONTROL.test(text)) {
+      throw cookieError(`Cookie ${field} must not contain control characters`);
+    }
+  }
+  if (/[=;]/.test(cookie.name)) throw cookieError('Cookie name must not contain "=" or ";"');
+  if (cookie.value.includes(';')) {
+    throw cookieError(
+      'Cookie value must not contain ";" because native stores treat it as an attribute separator',
+    );
+  }
+  if (cookie.domain?.includes(';')) throw cookieError('Cookie domain must not contain ";"');
+  if (cookie.path?.includes(';')) throw cookieError('Cookie path must not contain ";"');
+  if (!PORTABLE_NAME.test(cookie.name)) {
+    throw cookieError('Cookie name contains characters unsupported by native stores');
+  }
+  if (cookie.path && !cookie.path.startsWith('/')) {
+    throw cookieError('Cookie path must start with "/"');
+  }
+  if (cookie.expires && !ISO_DATE.test(cookie.expires)) {
+    throw cookieError('Cookie expires must be a valid ISO 8601 date');
+  }
+  if (cookie.maxAge !== undefined && !Number.isSafeInteger(cookie.maxAge)) {
+    throw cookieError('maxAge must be a finite safe integer number of seconds');
+  }
+}
+
+function parseOrigin(origin: string): URL {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw cookieError(INVALID_URL, 'invalid_url');
+  }
+  if (url.hostname === '') throw cookieError(INVALID_URL, 'invalid_url');
+  return url;
+}
+
+function coversHost(cookie: StoredCookie, host: string): boolean {
+  return cookie.hostOnly
+    ? host === cookie.domain
+    : host === cookie.domain || host.endsWith('.' + cookie.domain);
+}
+
+function pathMatches(cookiePath: string, requestPath: string): boolean {
+  if (requestPath === cookiePath) return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
+}
+
+/** The default path of a cookie set without one, from the address it is set for. */
+function defaultPath(pathname: string): string {
+  const slash = pathname.lastIndexOf('/');
+  return slash <= 0 ? '/' : pathname.slice(0, slash);
+}
+
+/**
+ * The web views' cookie store, as the cookie adapter over @preeternal/react-native-cookie-manager 7
+ * behaves on each system (docs/contracts/cookies.md). Both: a cookie set without a domain is host-only, one
+ * with a domain covers its subdomains; `clearAll` clears every site; `expires` comes back as an ISO time in
+ * UTC. Android: the system may refuse a cookie (a Secure one for http, say), which the adapter turns into
+ * a rejection; `get` answers what a request to the address would carry, longest path first, without empty
+ * values, and only names and values on web views without GET_COOKIE_INFO. iOS: `get` answers every cookie
+ * whose domain matches the host, whatever its path or scheme, so two "sid" can come back.
+ */
 export class FakeCookieStore implements CookieStore {
-  /** Cookies by origin, in the order they were set. */
-  readonly jar = new Map<string, Cookie[]>();
   readonly failures = new Failures();
   readonly calls: string[] = [];
+  /** Android: whether the system takes the next cookies set (false: it refuses them). */
+  systemAccepts = true;
+  /** Android: whether the web view reports cookie attributes (GET_COOKIE_INFO); old ones give only names and values. */
+  reportsAttributes = true;
+  private stored: StoredCookie[] = [];
+
+  constructor(
+    readonly os: 'android' | 'ios' = 'android',
+    private readonly clock: ClockService = { now: () => Date.now() },
+  ) {}
+
   async get(origin: string): Promise<Cookie[]> {
     this.calls.push(`get ${origin}`);
     this.failures.check('get');
-    return (this.jar.get(origin) ?? []).map((c) => ({ ...c }));
+    const url = parseOrigin(origin);
+    const host = url.hostname.toLowerCase();
+    const live = this.live();
+    if (this.os === 'ios') {
+      return live
+        .filter((c) => host === c.domain || host.endsWith('.' + c.domain))
+        .map((c) => this.reported(c));
+    }
+    const path = url.pathname || '/';
+    return live
+      .filter((c) => coversHost(c, host) && pathMatches(c.path, path))
+      .filter((c) => !c.secure || url.protocol === 'https:')
+      .filter((c) => c.value !== '')
+      .sort((a, b) => b.path.length - a.path.length)
+      .map((c) => (this.reportsAttributes ? this.reported(c) : { name: c.name, value: c.value }));
   }
+
   async set(origin: string, cookie: Cookie): Promise<void> {
     this.calls.push(`set ${origin} ${cookie.name}`);
     this.failures.check('set');
-    const list = (this.jar.get(origin) ?? []).filter((c) => c.name !== cookie.name);
-    this.jar.set(origin, [...list, { ...cookie }]);
+    const url = parseOrigin(origin);
+    validateCookie(cookie);
+    const host = url.hostname.toLowerCase();
+    const given = cookie.domain?.trim().toLowerCase();
+    const bare = given?.replace(/^\./, '');
+    if (bare !== undefined && bare !== '' && host !== bare && !host.endsWith('.' + bare)) {
+      throw cookieError(
+        `Cookie URL host ${host} and domain ${bare} mismatched. The cookie won't set correctly.`,
+        'domain_mismatch',
+      );
+    }
+    let entry: StoredCookie;
+    if (this.os === 'android') {
+      // Chromium refuses a Secure cookie from an insecure address; the library resolves false then.
+      if (!this.systemAccepts || (cookie.secure === true && url.protocol !== 'https:')) {
+        throw new PlatformError('the system refused the cookie', 'cookie_refused');
+      }
+      // Without a domain the adapter writes a header, which makes a host-only cookie; with one, the
+      // library writes `Domain=`, a cookie of the domain and its subdomains.
+      entry = {
+        name: cookie.name,
+        value: cookie.value,
+        domain: bare || host,
+        hostOnly: !bare,
+        path: cookie.path || '/',
+        secure: cookie.secure === true,
+        httpOnly: cookie.httpOnly === true,
+      };
+    } else {
+      entry = {
+        name: cookie.name,
+        value: cookie.value,
+        domain: bare || host,
+        hostOnly: !given?.startsWith('.'),
+        path: cookie.path || '/',
+        secure: cookie.secure === true,
+        httpOnly: cookie.httpOnly === true,
+      };
+    }
+    const expiresAt = this.expiry(cookie);
+    if (expiresAt !== undefined) entry.expiresAt = expiresAt;
+    this.put(entry);
   }
+
   async clearAll(): Promise<void> {
     this.calls.push('clearAll');
     this.failures.check('clearAll');
-    this.jar.clear();
+    this.stored = [];
   }
+
+  /**
+   * The service answers `url` with a "Set-Cookie" header (its sign-in, say): host-only without a Domain
+   * attribute, the path from the address without a Path one.
+   */
+  serverSets(url: string, header: string): void {
+    const address = new URL(url);
+    const [pair = '', ...attributes] = header.split(';').map((part) => part.trim());
+    const at = pair.indexOf('=');
+    const entry: StoredCookie = {
+      name: pair.slice(0, at).trim(),
+      value: pair.slice(at + 1).trim(),
+      domain: address.hostname.toLowerCase(),
+      hostOnly: true,
+      path: defaultPath(address.pathname),
+      secure: false,
+      httpOnly: false,
+    };
+    for (const attribute of attributes) {
+      const [key = '', ...rest] = attribute.split('=');
+      const value = rest.join('=').trim();
+      switch (key.trim().toLowerCase()) {
+        case 'domain':
+          entry.domain = value.replace(/^\./, '').toLowerCase();
+          entry.hostOnly = false;
+          break;
+        case 'path':
+          entry.path = value;
+          break;
+        case 'secure':
+          entry.secure = true;
+          break;
+        case 'httponly':
+          entry.httpOnly = true;
+          break;
+        case 'max-age':
+          entry.expiresAt = this.clock.now() + Number(value) * 1000;
+          break;
+        case 'expires':
+          entry.expiresAt ??= Date.parse(value);
+          break;
+      }
+    }
+    this.put(entry);
+  }
+
+  /** Cookies of an origin as the service's pages would have set them: host-only, path "/" unless given. */
+  seed(origin: string, cookies: Cookie[]): void {
+    for (const c of cookies) {
+      const attributes = [
+        `Path=${c.path ?? '/'}`,
+        ...(c.domain ? [`Domain=${c.domain}`] : []),
+        ...(c.secure ? ['Secure'] : []),
+        ...(c.httpOnly ? ['HttpOnly'] : []),
+      ];
+      this.serverSets(origin + '/', [`${c.name}=${c.value}`, ...attributes].join('; '));
+    }
+  }
+
+  /** The value a request to `origin` carries first for `name`, if any. */
   value(origin: string, name: string): string | undefined {
-    return this.jar.get(origin)?.find((c) => c.name === name)?.value;
+    const url = new URL(origin);
+    const host = url.hostname.toLowerCase();
+    return this.live()
+      .filter(
+        (c) => c.name === name && coversHost(c, host) && pathMatches(c.path, url.pathname || '/'),
+      )
+      .sort((a, b) => b.path.length - a.path.length)[0]?.value;
+  }
+
+  /** Every cookie the store holds and has not expired, oldest first. */
+  all(): StoredCookie[] {
+    return this.live().map((c) => ({ ...c }));
+  }
+
+  private live(): StoredCookie[] {
+    const now = this.clock.now();
+    return this.stored.filter((c) => c.expiresAt === undefined || c.expiresAt > now);
+  }
+
+  private put(entry: StoredCookie): void {
+    const same = (c: StoredCookie) =>
+      c.name === entry.name &&
+      c.domain === entry.domain &&
+      c.hostOnly === entry.hostOnly &&
+      c.path === entry.path;
+    this.stored = [...this.stored.filter((c) => !same(c)), entry];
+  }
+
+  private expiry(cookie: Cookie): number | undefined {
+    if (cookie.maxAge !== undefined) return this.clock.now() + cookie.maxAge * 1000;
+    if (cookie.expires) return Date.parse(cookie.expires);
+    return undefined;
+  }
+
+  private reported(c: StoredCookie): Cookie {
+    const cookie: Cookie = {
+      name: c.name,
+      value: c.value,
+      domain: c.hostOnly ? c.domain : '.' + c.domain,
+      path: c.path,
+      secure: c.secure,
+      httpOnly: c.httpOnly,
+    };
+    if (c.expiresAt !== undefined) cookie.expires = new Date(c.expiresAt).toISOString();
+    return cookie;
   }
 }
 
@@ -698,12 +966,13 @@ export function createFakePlatform(
   overrides: Partial<Platform> = {},
 ): FakePlatform {
   const files = new FakeFiles();
+  const clock = new FakeClock();
   return {
     device: fakeDevice(options.os, options.apiLevel),
-    clock: new FakeClock(),
+    clock,
     storage: new FakeKeyValueStorage(),
     secureStorage: new FakeSecureStorage(),
-    cookies: new FakeCookieStore(),
+    cookies: new FakeCookieStore(options.os, clock),
     wechat: new FakeWeChat(options.os),
     apple: new FakeApple(),
     files,

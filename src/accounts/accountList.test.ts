@@ -11,6 +11,16 @@ import { SignInRelays } from './signIn';
 
 const ORIGIN = 'https://corvela.example';
 
+function withoutAttributes(text: string | undefined): unknown {
+  const list: unknown = JSON.parse(text ?? 'null');
+  if (!Array.isArray(list)) return list;
+  return list.map((record: unknown) => {
+    if (record === null || typeof record !== 'object') return record;
+    const { cookieAttributes: _kept, ...rest } = record as Record<string, unknown>;
+    return rest;
+  });
+}
+
 /** A promise the test resolves when it chooses. */
 function gate(): { opened: Promise<void>; open: () => void } {
   let open = () => {};
@@ -25,10 +35,12 @@ interface Options {
   load?: boolean;
   /** Runs as each app message is sent. */
   onSend?: (message: AppMessage) => void;
+  /** The system whose cookie store the fake plays. */
+  os?: 'android' | 'ios';
 }
 
 async function setup(stored?: unknown[] | string, options: Options = {}) {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({ os: options.os ?? 'android' });
   if (stored !== undefined) {
     platform.secureStorage.items.set(
       'accounts',
@@ -41,6 +53,7 @@ async function setup(stored?: unknown[] | string, options: Options = {}) {
     secureStorage: options.secureStorage?.(platform.secureStorage) ?? platform.secureStorage,
     store,
     cookies: platform.cookies,
+    clock: platform.clock,
     serviceOrigin: ORIGIN,
     send: (message) => {
       options.onSend?.(message);
@@ -62,10 +75,11 @@ async function setup(stored?: unknown[] | string, options: Options = {}) {
   };
   /** The page reports a signed-in user while the web views hold `cookie` as the session. */
   const signedIn = async (userInfo: Record<string, unknown>, cookie: string) => {
-    platform.cookies.jar.set(ORIGIN, [{ name: 'sid', value: cookie }]);
+    platform.cookies.seed(ORIGIN, [{ name: 'sid', value: cookie }]);
     await page('userReady', { userInfo });
   };
-  const storedList = () => JSON.parse(platform.secureStorage.items.get('accounts') ?? 'null');
+  /** The stored list, each record without the cookie attributes the app keeps beside it. */
+  const storedList = () => withoutAttributes(platform.secureStorage.items.get('accounts'));
   const lastAccounts = () => {
     const replies = sent.filter((m) => m.method === 'setAccounts');
     return replies[replies.length - 1];
@@ -120,7 +134,7 @@ describe('remembered accounts', () => {
     ['an empty session cookie', [{ name: 'sid', value: '' }]],
   ])('a userReady without a session cookie adds nothing: %s', async (_case, jar) => {
     const { platform, page, accounts, sent } = await setup();
-    platform.cookies.jar.set(ORIGIN, jar);
+    platform.cookies.seed(ORIGIN, jar);
     await page('userReady', { userInfo: { user_sid: 1 } });
     expect(accounts.accounts).toEqual([]);
     expect(sent).toEqual([]);
@@ -128,7 +142,7 @@ describe('remembered accounts', () => {
 
   it('finds the session cookie under a name with surrounding blanks', async () => {
     const { platform, page, accounts } = await setup();
-    platform.cookies.jar.set(ORIGIN, [
+    platform.cookies.seed(ORIGIN, [
       { name: 'other', value: 'x' },
       { name: ' sid ', value: 'c1' },
     ]);
@@ -226,11 +240,11 @@ describe('remembered accounts', () => {
       { user_sid: 2, cookie: 'c2' },
     ];
     const { platform, page, sent } = await setup(listed);
-    platform.cookies.jar.set(ORIGIN, [{ name: 'sid', value: 'c1' }]);
-    platform.cookies.jar.set('https://partner.example', [{ name: 'a', value: 'b' }]);
+    platform.cookies.seed(ORIGIN, [{ name: 'sid', value: 'c1' }]);
+    platform.cookies.seed('https://partner.example', [{ name: 'a', value: 'b' }]);
 
     await page('logoutAccount');
-    expect(platform.cookies.jar.size).toBe(0);
+    expect(platform.cookies.all().length).toBe(0);
     await page('queryAccounts');
     expect(sent).toEqual([{ method: 'setAccounts', accounts: listed }]);
   });
@@ -243,27 +257,25 @@ describe('switching the session', () => {
     const { platform, page, sent } = await setup([{ user_sid: 7, cookie: 'c7' }], {
       onSend: () => callsAtAnswer.push([...platform.cookies.calls]),
     });
-    platform.cookies.jar.set(ORIGIN, [{ name: 'sid', value: 'current' }]);
-    platform.cookies.jar.set('https://partner.example', [{ name: 'a', value: 'b' }]);
+    platform.cookies.seed(ORIGIN, [{ name: 'sid', value: 'current' }]);
+    platform.cookies.seed('https://partner.example', [{ name: 'a', value: 'b' }]);
 
     await page('switchAccount', { userSid: '7', silent: 1 });
 
     expect(sent).toEqual([{ method: 'accountSwitched', userSid: '7', silent: 1 }]);
     expect(callsAtAnswer).toEqual([['clearAll', `set ${ORIGIN} sid`]]);
-    expect([...platform.cookies.jar]).toEqual([
-      [
-        ORIGIN,
-        [
-          {
-            name: 'sid',
-            value: 'c7',
-            path: '/',
-            maxAge: 365 * 24 * 60 * 60,
-            secure: true,
-            httpOnly: false,
-          },
-        ],
-      ],
+    expect(platform.cookies.all()).toEqual([
+      {
+        name: 'sid',
+        value: 'c7',
+        domain: 'corvela.example',
+        hostOnly: true,
+        path: '/',
+        expiresAt: platform.clock.now() + 365 * 24 * 60 * 60 * 1000,
+        secure: true,
+        // Nothing is known of the cookie this account was added with: a session cookie's safe form.
+        httpOnly: true,
+      },
     ]);
   });
 
@@ -293,7 +305,7 @@ describe('switching the session', () => {
     ['no identity at all', [{ user_sid: 1, cookie: 'c1' }], undefined],
   ])('answers the empty userSid for %s and leaves the cookies alone', async (_c, listed, sid) => {
     const { platform, page, sent } = await setup(listed);
-    platform.cookies.jar.set(ORIGIN, [{ name: 'sid', value: 'current' }]);
+    platform.cookies.seed(ORIGIN, [{ name: 'sid', value: 'current' }]);
 
     await page('switchAccount', { userSid: sid, silent: 'yes' });
 
@@ -325,7 +337,116 @@ describe('switching the session', () => {
       send: () => {},
     });
     await accounts.switchAccount(1, false);
-    expect(platform.cookies.jar.get('http://127.0.0.1:8080')?.[0]?.secure).toBe(false);
+    expect(platform.cookies.all().map((c) => c.secure)).toEqual([false]);
+  });
+});
+
+describe('the session cookie on each system', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+
+  it.each([
+    ['android', 'sid=c1; Path=/; Secure; HttpOnly; Max-Age=3600', true, { hostOnly: true }],
+    ['ios', 'sid=c1; Path=/; Secure; HttpOnly; Max-Age=3600', true, { hostOnly: true }],
+    ['android', 'sid=c1; Domain=corvela.example; Path=/', false, { hostOnly: false }],
+    ['ios', 'sid=c1; Domain=corvela.example; Path=/', false, { hostOnly: false }],
+  ] as const)(
+    'on %s a switch puts back "%s" as the service set it',
+    async (os, header, expiring, scope) => {
+      const { platform, page, sent } = await setup(undefined, { os });
+      platform.cookies.serverSets(`${ORIGIN}/login`, header);
+      const before = platform.cookies.all();
+      await page('userReady', { userInfo: { user_sid: 1 } });
+      await page('logoutAccount');
+      platform.clock.advance(HOUR_MS / 2);
+
+      await page('switchAccount', { userSid: 1, silent: false });
+
+      expect(sent.pop()).toEqual({ method: 'accountSwitched', userSid: 1, silent: false });
+      const [switched, ...others] = platform.cookies.all();
+      expect(others).toEqual([]);
+      expect(switched).toEqual({
+        ...before[0],
+        ...scope,
+        ...(expiring ? { expiresAt: before[0]?.expiresAt } : {}),
+      });
+      // The service's next own "sid" of the same form replaces it rather than sitting beside it.
+      platform.cookies.serverSets(`${ORIGIN}/login`, header.replace('c1', 'c2'));
+      expect(platform.cookies.all().map((c) => c.value)).toEqual(['c2']);
+    },
+  );
+
+  it('an old Android web view reports no attributes: the switch sets HttpOnly, Secure, long-lived', async () => {
+    const { platform, page } = await setup();
+    platform.cookies.reportsAttributes = false;
+    platform.cookies.serverSets(`${ORIGIN}/`, 'sid=c1; Path=/');
+    await page('userReady', { userInfo: { user_sid: 1 } });
+    await page('switchAccount', { userSid: 1, silent: false });
+    expect(platform.cookies.all()).toEqual([
+      expect.objectContaining({
+        value: 'c1',
+        secure: true,
+        httpOnly: true,
+        expiresAt: platform.clock.now() + 365 * 24 * HOUR_MS,
+      }),
+    ]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s a session whose cookie has expired is not switched to, and the cookies stay',
+    async (os) => {
+      const { platform, page, sent } = await setup(undefined, { os });
+      platform.cookies.serverSets(`${ORIGIN}/`, 'sid=c1; Path=/; Max-Age=60');
+      await page('userReady', { userInfo: { user_sid: 1 } });
+      platform.clock.advance(2 * 60 * 1000);
+      platform.cookies.serverSets(`${ORIGIN}/`, 'sid=other; Path=/');
+
+      await page('switchAccount', { userSid: 1, silent: true });
+
+      expect(sent.pop()).toEqual({ method: 'accountSwitched', userSid: '', silent: true });
+      expect(platform.cookies.value(ORIGIN, 'sid')).toBe('other');
+    },
+  );
+
+  it('on iOS reads the "sid" the service receives, not one of another path the store also answers', async () => {
+    const { platform, page, lastAccounts } = await setup(undefined, { os: 'ios' });
+    platform.cookies.serverSets(`${ORIGIN}/api/login`, 'sid=api-only; Path=/api');
+    platform.cookies.serverSets(`${ORIGIN}/login`, 'sid=c1; Path=/');
+    expect((await platform.cookies.get(ORIGIN)).map((c) => c.value)).toEqual(['api-only', 'c1']);
+
+    await page('userReady', { userInfo: { user_sid: 1 } });
+
+    expect(lastAccounts()).toEqual({
+      method: 'setAccounts',
+      accounts: [{ user_sid: 1, cookie: 'c1' }],
+    });
+  });
+
+  it('on Android a cookie the system refuses ends the switch without an answer', async () => {
+    const { platform, page, sent } = await setup([{ user_sid: 7, cookie: 'c7' }]);
+    platform.cookies.systemAccepts = false;
+    await page('switchAccount', { userSid: 7, silent: false });
+    expect(sent).toEqual([]);
+    expect(platform.log.lines.map((l) => l.message)).toEqual([
+      'accounts: switching the session cookie failed (cookie_refused)',
+    ]);
+  });
+
+  it('keeps the attributes beside the account, never in what the page is sent', async () => {
+    const { platform, page, lastAccounts } = await setup();
+    platform.cookies.serverSets(`${ORIGIN}/`, 'sid=c1; Path=/; HttpOnly');
+    await page('userReady', { userInfo: { user_sid: 1, cookieAttributes: 'from the page' } });
+    expect(lastAccounts()).toEqual({
+      method: 'setAccounts',
+      accounts: [{ user_sid: 1, cookie: 'c1' }],
+    });
+    const stored = JSON.parse(platform.secureStorage.items.get('accounts') ?? '[]') as unknown[];
+    expect(stored).toEqual([
+      {
+        user_sid: 1,
+        cookie: 'c1',
+        cookieAttributes: { domain: 'corvela.example', path: '/', secure: false, httpOnly: true },
+      },
+    ]);
   });
 });
 
@@ -449,7 +570,7 @@ describe('loading and storing the list', () => {
     await accounts.load();
     platform.secureStorage.failures.heal();
 
-    platform.cookies.jar.set(ORIGIN, [{ name: 'sid', value: 'c2' }]);
+    platform.cookies.seed(ORIGIN, [{ name: 'sid', value: 'c2' }]);
     await accounts.appendAccount({ user_sid: 2 }, 'c2');
     expect(accounts.accounts).toEqual([{ user_sid: 2, cookie: 'c2' }]);
     expect(platform.secureStorage.items.get('accounts')).toBe(listed);
@@ -588,7 +709,7 @@ describe('any sequence of account messages', () => {
           steps.forEach((s, i) => {
             if (i === loadAt) loaded.open();
             if (s.method === 'userReady') {
-              platform.cookies.jar.set(ORIGIN, [{ name: 'sid', value: s.cookie }]);
+              platform.cookies.seed(ORIGIN, [{ name: 'sid', value: s.cookie }]);
             }
             dispatch(table, { method: s.method, userInfo: { user_sid: s.sid }, userSid: s.sid });
           });

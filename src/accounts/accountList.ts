@@ -1,9 +1,22 @@
 import type { AccountRecord as WireAccountRecord } from '../../page-bridge/src/protocol';
 import type { SendToWeb } from '../bridge/appMessages';
 import { isRecord } from '../bridge/pageMessage';
-import type { CookieStore, LogService, SecureStorage } from '../platform/types';
+import type {
+  ClockService,
+  Cookie,
+  CookieStore,
+  LogService,
+  SecureStorage,
+} from '../platform/types';
 import type { LocalStore } from '../store/localStore';
 import { failureName } from '../platform/failures';
+import {
+  attributesOf,
+  pickSessionCookie,
+  readAttributes,
+  switchCookie,
+  type SessionCookieAttributes,
+} from './sessionCookie';
 
 /** An account as the page described it with "userReady", plus the session cookie it had then. */
 export interface AccountRecord {
@@ -11,7 +24,19 @@ export interface AccountRecord {
   user_sid?: unknown;
   /** The value of the session cookie "sid" when the account was added. */
   cookie?: unknown;
+  /** What the cookie store reported of that cookie; the app's own, never sent to the page. */
+  cookieAttributes?: SessionCookieAttributes;
   [field: string]: unknown;
+}
+
+/** The app's own field of a stored record, kept from the page both ways. */
+const ATTRIBUTES_FIELD = 'cookieAttributes';
+
+/** A record as the page sees it: without the app's own field. */
+function pageRecord(record: AccountRecord): AccountRecord {
+  if (!(ATTRIBUTES_FIELD in record)) return record;
+  const { [ATTRIBUTES_FIELD]: _kept, ...rest } = record;
+  return rest;
 }
 
 export interface AccountListServices {
@@ -19,6 +44,7 @@ export interface AccountListServices {
   /** The local store, read once for a list an earlier version of the app left there. */
   store: LocalStore;
   cookies: CookieStore;
+  clock: ClockService;
   /** The origin of the session cookie "sid". */
   serviceOrigin: string;
   send: SendToWeb;
@@ -27,9 +53,7 @@ export interface AccountListServices {
 
 /** Name of the list in protected storage, and of the old list in the local store. */
 export const ACCOUNTS_KEY = 'accounts';
-export const SESSION_COOKIE = 'sid';
-/** The "sid" cookie set on a switch outlives the service's own sessions; the service decides validity. */
-export const SESSION_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
+export { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S } from './sessionCookie';
 
 function textAsNumber(text: string): number {
   // An empty text is no number, not 0.
@@ -72,9 +96,9 @@ export class AccountList {
 
   constructor(private readonly services: AccountListServices) {}
 
-  /** The list as it stands in memory, newest first. */
+  /** The list as it stands in memory, newest first, as the page sees it. */
   get accounts(): readonly AccountRecord[] {
-    return this.list;
+    return this.list.map(pageRecord);
   }
 
   /** Loads the stored list; the first call starts the load, later calls wait for the same one. */
@@ -87,7 +111,7 @@ export class AccountList {
 
   /** The value of the session cookie "sid" of the service origin, if one is set. */
   getCurrCookie(): Promise<string | undefined> {
-    return this.run(() => this.readSessionCookie());
+    return this.run(async () => (await this.readSessionCookie())?.value);
   }
 
   /**
@@ -98,7 +122,7 @@ export class AccountList {
   addSignedInUser(userInfo: unknown): Promise<void> {
     return this.run(async () => {
       const cookie = await this.readSessionCookie();
-      if (cookie) await this.append(userInfo, cookie);
+      if (cookie?.value) await this.append(userInfo, cookie.value, attributesOf(cookie));
     });
   }
 
@@ -159,17 +183,21 @@ export class AccountList {
     return result;
   }
 
-  private async readSessionCookie(): Promise<string | undefined> {
+  private async readSessionCookie(): Promise<Cookie | undefined> {
     try {
       const cookies = await this.services.cookies.get(this.services.serviceOrigin);
-      return cookies.find((c) => c.name.trim() === SESSION_COOKIE)?.value;
+      return pickSessionCookie(cookies, this.services.serviceOrigin);
     } catch (error) {
       this.services.log.warn(`accounts: reading the session cookie failed (${failureName(error)})`);
       return undefined;
     }
   }
 
-  private async append(userInfo: unknown, cookie: string): Promise<void> {
+  private async append(
+    userInfo: unknown,
+    cookie: string,
+    attributes?: SessionCookieAttributes,
+  ): Promise<void> {
     if (!isRecord(userInfo) || !isUsableIdentity(userInfo.user_sid)) {
       this.services.log.warn('accounts: userInfo without a usable user_sid; account not added');
       return;
@@ -177,10 +205,9 @@ export class AccountList {
     // Every earlier record of this identity goes, not only the first: 1 names both "1" and "01", which
     // are two identities to each other, so removing one would leave the account listed twice.
     const sid = userInfo.user_sid;
-    this.list = [
-      { ...userInfo, cookie },
-      ...this.list.filter((r) => !sameIdentity(r.user_sid, sid)),
-    ];
+    const record: AccountRecord = { ...pageRecord(userInfo), cookie };
+    if (attributes) record[ATTRIBUTES_FIELD] = attributes;
+    this.list = [record, ...this.list.filter((r) => !sameIdentity(r.user_sid, sid))];
     if (await this.storeList()) this.sendList();
   }
 
@@ -191,18 +218,21 @@ export class AccountList {
       this.services.send({ method: 'accountSwitched', userSid: '', silent });
       return;
     }
-    const { cookies, serviceOrigin } = this.services;
+    const { cookies, serviceOrigin, clock } = this.services;
+    const kept =
+      record && ATTRIBUTES_FIELD in record ? readAttributes(record[ATTRIBUTES_FIELD]) : undefined;
+    const session = switchCookie(cookie, kept, serviceOrigin, clock.now());
+    if (session === null) {
+      // The cookie had expired: there is no session to switch to, as for an account without a cookie.
+      this.services.log.info('accounts: the session of that account has expired; nothing switched');
+      this.services.send({ method: 'accountSwitched', userSid: '', silent });
+      return;
+    }
     try {
       await cookies.clearAll();
-      await cookies.set(serviceOrigin, {
-        name: SESSION_COOKIE,
-        value: cookie,
-        path: '/',
-        maxAge: SESSION_COOKIE_MAX_AGE_S,
-        secure: serviceOrigin.startsWith('https:'),
-        // The service's pages may read their session cookie, so it stays visible to them.
-        httpOnly: false,
-      });
+      // A cookie the system refuses rejects too (Android answers false; the adapter turns it into a
+      // rejection), so the page never hears of a switch that did not happen.
+      await cookies.set(serviceOrigin, session);
     } catch (error) {
       this.services.log.warn(
         `accounts: switching the session cookie failed (${failureName(error)})`,
@@ -215,7 +245,7 @@ export class AccountList {
   private sendList(): void {
     // Records enter the list only from "userReady" (a usable identity, with the cookie read then), or
     // from a list this app stored of them: the form the protocol gives the page.
-    const accounts = [...this.list] as WireAccountRecord[];
+    const accounts = this.list.map(pageRecord) as WireAccountRecord[];
     this.services.send({ method: 'setAccounts', accounts });
   }
 

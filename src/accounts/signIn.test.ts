@@ -171,7 +171,7 @@ describe('credentials', () => {
     // The first protected write fails, with the cookie in the error's message.
     platform.secureStorage.failures.fail('setItem', failWith('cookie-S2'));
     const page = start();
-    platform.cookies.jar.set(ORIGIN, [{ name: 'sid', value: 'cookie-S1' }]);
+    platform.cookies.seed(ORIGIN, [{ name: 'sid', value: 'cookie-S1' }]);
     await page('userReady', { userInfo: { user_sid: 1 } });
     platform.secureStorage.failures.heal();
     await page('userReady', { userInfo: { user_sid: 1 } });

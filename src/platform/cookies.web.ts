@@ -1,51 +1,95 @@
 import { offerToContracts } from './preview/contracts.web';
+import { preview } from './preview/phone.web';
 import type { Cookie, CookieStore } from './types';
 
 /**
  * The web views' cookie store in the preview: the page's own origin, through `document.cookie`, since the
  * app and the demo service share one origin. Cookies marked HttpOnly are out of its reach, so the demo
- * service sets its session cookie without that flag.
+ * service sets its session cookie without that flag, and a cookie the app sets HttpOnly is set without it.
+ * Like the phone's store it rejects what the stores cannot hold with the library's codes, reports a cookie
+ * the browser did not keep as refused, and reports names and values only (as an old Android web view does:
+ * `document.cookie` tells nothing more). See docs/contracts/cookies.md.
  */
-function sameOrigin(origin: string): boolean {
+const INVALID_URL = 'Invalid URL: It may be missing a protocol (ex. http:// or https://).';
+const PORTABLE_NAME = /^(?!\$)[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function failure(message: string, code: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+function checkedOrigin(origin: string): URL {
+  let url: URL;
   try {
-    return new URL(origin).origin === location.origin;
+    url = new URL(origin);
   } catch {
-    return false;
+    throw failure(INVALID_URL, 'invalid_url');
+  }
+  if (url.hostname === '') throw failure(INVALID_URL, 'invalid_url');
+  return url;
+}
+
+function checkCookie(cookie: Cookie): void {
+  if (cookie.name === '') throw failure('Cookie name must not be empty', 'invalid_cookie');
+  if (CONTROL.test(cookie.name) || CONTROL.test(cookie.value)) {
+    throw failure('Cookie name and value must not contain control characters', 'invalid_cookie');
+  }
+  if (/[=;]/.test(cookie.name)) {
+    throw failure('Cookie name must not contain "=" or ";"', 'invalid_cookie');
+  }
+  if (cookie.value.includes(';')) {
+    throw failure(
+      'Cookie value must not contain ";" because native stores treat it as an attribute separator',
+      'invalid_cookie',
+    );
+  }
+  if (!PORTABLE_NAME.test(cookie.name)) {
+    throw failure('Cookie name contains characters unsupported by native stores', 'invalid_cookie');
+  }
+  if (cookie.path !== undefined && (!cookie.path.startsWith('/') || /[;\s]/.test(cookie.path))) {
+    throw failure('Cookie path must start with "/"', 'invalid_cookie');
   }
 }
 
-function readCookies(): Cookie[] {
+function readCookies(all = false): Cookie[] {
   if (document.cookie === '') return [];
-  return document.cookie.split(';').map((pair) => {
+  const cookies = document.cookie.split(';').map((pair) => {
     const at = pair.indexOf('=');
     return at < 0
       ? { name: pair.trim(), value: '' }
       : { name: pair.slice(0, at).trim(), value: pair.slice(at + 1).trim() };
   });
+  // Android's store leaves out cookies with an empty value.
+  return preview.os === 'android' && !all ? cookies.filter((c) => c.value !== '') : cookies;
 }
 
-// Cookie names and values go into `document.cookie` as written; anything that would end the pair early
-// or add attributes is refused instead of being passed on.
-const unsafe = /[;\r\n]/;
+function expired(cookie: Cookie): boolean {
+  if (cookie.maxAge !== undefined) return cookie.maxAge <= 0;
+  return cookie.expires !== undefined && Date.parse(cookie.expires) <= Date.now();
+}
 
 export const cookies: CookieStore = {
-  get: async (origin) => (sameOrigin(origin) ? readCookies() : []),
+  get: async (origin) => (checkedOrigin(origin).origin === location.origin ? readCookies() : []),
   set: async (origin, cookie) => {
-    if (!sameOrigin(origin))
+    if (checkedOrigin(origin).origin !== location.origin) {
       throw new Error(`the preview keeps cookies of ${location.origin} only`);
-    if (unsafe.test(cookie.name) || unsafe.test(cookie.value) || cookie.name.includes('=')) {
-      throw new Error('invalid cookie');
     }
+    checkCookie(cookie);
     const parts = [`${cookie.name}=${cookie.value}`, `path=${cookie.path ?? '/'}`, 'SameSite=Lax'];
     if (cookie.maxAge !== undefined) parts.push(`max-age=${Math.floor(cookie.maxAge)}`);
     else if (cookie.expires) parts.push(`expires=${new Date(cookie.expires).toUTCString()}`);
     // The preview is served over plain http, where a Secure cookie would be dropped.
     if (cookie.secure && location.protocol === 'https:') parts.push('Secure');
     document.cookie = parts.join('; ');
+    // As Android answers false for a cookie its store did not take.
+    const kept = readCookies().some((c) => c.name === cookie.name && c.value === cookie.value);
+    if (!kept && cookie.value !== '' && !expired(cookie)) {
+      throw failure('the system refused the cookie', 'cookie_refused');
+    }
   },
   clearAll: async () => {
     const paths = ['/', ...pathsOf(location.pathname)];
-    for (const { name } of readCookies()) {
+    for (const { name } of readCookies(true)) {
       for (const path of paths) {
         document.cookie = `${name}=; path=${path}; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
       }
@@ -59,4 +103,12 @@ function pathsOf(pathname: string): string[] {
   return segments.map((_, i) => '/' + segments.slice(0, i + 1).join('/'));
 }
 
-offerToContracts('cookies', cookies);
+offerToContracts('cookies', {
+  store: cookies,
+  world: {
+    // The page's own script stands in for the service's answer; HttpOnly is beyond it.
+    serverSets: async (_url: string, header: string) => {
+      document.cookie = header;
+    },
+  },
+});

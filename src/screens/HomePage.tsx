@@ -76,6 +76,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       secureStorage: platform.secureStorage,
       store,
       cookies: platform.cookies,
+      clock: platform.clock,
       serviceOrigin: config.serviceOrigin,
       send,
       log: platform.log,

@@ -10,6 +10,7 @@ import { createElement, createRef, Fragment } from 'react';
 import type { WebViewHandle, WebViewProps } from '../../src/platform/types';
 import { FakeWebViews, loadFailures } from '../FakeWebView';
 import { albumContract } from './album.contract';
+import { cookieContract } from './cookies.contract';
 import {
   missingPage,
   webViewContract,
@@ -20,6 +21,7 @@ import { noticesContract, type NoticeSubject } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 import {
   FakeAlbum,
+  FakeCookieStore,
   FakeFiles,
   FakeKeyValueStorage,
   FakeNotices,
@@ -112,6 +114,10 @@ function bind<S>(suite: ContractSuite<S>, make: (env: ContractEnv) => S): FakeBi
 export const fakeBindings: FakeBinding[] = [
   bind(keyValueStorageContract, () => new FakeKeyValueStorage()),
   bind(secureStorageContract, () => new FakeSecureStorage()),
+  bind(cookieContract, ({ system }) => {
+    const store = new FakeCookieStore(system);
+    return { store, world: { serverSets: async (url, header) => store.serverSets(url, header) } };
+  }),
   bind(albumContract, ({ system }) => {
     const files = new FakeFiles();
     const album = new FakeAlbum(files, system);

@@ -5,11 +5,13 @@
  * since the browser tests load them outside Jest.
  */
 import type { ContractSuite } from './harness';
+import { cookieContract } from './cookies.contract';
 import { noticesContract } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 
 export const previewSuites: readonly ContractSuite<never>[] = [
   keyValueStorageContract,
   secureStorageContract,
+  cookieContract,
   noticesContract,
 ] as unknown as readonly ContractSuite<never>[];

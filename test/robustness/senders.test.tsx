@@ -97,7 +97,7 @@ function effects(platform: FakePlatform, app: Awaited<ReturnType<typeof renderHo
     above: app.above().length,
     storage: [...platform.storage.items],
     secureStorage: [...platform.secureStorage.items],
-    cookies: [...platform.cookies.jar].map(([site, list]) => [site, list]),
+    cookies: platform.cookies.all(),
     cookieWrites: platform.cookies.calls.filter((call) => !call.startsWith('get')),
     notices: platform.notices.shown.length,
     clipboard: platform.clipboard.text,

@@ -72,7 +72,7 @@ export const orderCreated = {
 
 /** Puts the secrets where the app meets them: the cookie store, the stored accounts, WeChat, Apple, HTTP. */
 export function seedSecrets(platform: FakePlatform): FakePlatform {
-  platform.cookies.jar.set(origin, [{ name: 'sid', value: secrets.currentCookie }]);
+  platform.cookies.seed(origin, [{ name: 'sid', value: secrets.currentCookie }]);
   platform.secureStorage.items.set('accounts', JSON.stringify(seededAccounts));
   platform.wechat.authCode = secrets.wechatCode;
   platform.apple.identityToken = secrets.appleToken;
@@ -142,7 +142,15 @@ export async function watchingRejections<T>(
 /** The stored account list, as the app last wrote it to protected storage. */
 export function storedAccounts(platform: FakePlatform): unknown {
   const text = platform.secureStorage.items.get('accounts');
-  return text === undefined ? undefined : JSON.parse(text);
+  if (text === undefined) return undefined;
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) return list;
+  // The cookie attributes the app keeps beside each account are no business of these checks.
+  return list.map((record: unknown) => {
+    if (record === null || typeof record !== 'object') return record;
+    const { cookieAttributes: _kept, ...rest } = record as Record<string, unknown>;
+    return rest;
+  });
 }
 
 /** Pairs of accounts that name the same identity; none in a sound list. */
