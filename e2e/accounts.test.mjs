@@ -44,5 +44,11 @@ road(
     assert.deepEqual(switched, { method: 'accountSwitched', userSid: 1001, silent: false });
     assert.equal(await sidCookie(context), aliceCookie);
     await home.locator('#whoami', { hasText: 'Alice (1001)' }).waitFor();
+
+    // The page's request helpers resolve with the app's reply.
+    await home.locator('#request-queryAccounts').click();
+    await home.locator('#request-result', { hasText: '2 accounts: Bob, Alice' }).waitFor();
+    await home.locator('#request-queryWxAppState').click();
+    await home.locator('#request-result', { hasText: 'WeChat installed: true' }).waitFor();
   },
 );

@@ -7,6 +7,9 @@ import {
   home,
   isInApp,
   on as onAppMessage,
+  queryAccounts,
+  queryWxAppState,
+  switchAccount,
   viewer,
 } from '/page-bridge/index.js';
 
@@ -86,4 +89,19 @@ function showUserAgent() {
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showUserAgent);
 else showUserAgent();
 
-window.demo = { send: send, on: on, field: field, json: json, received: received, sent: sent };
+// The library's requests, for the controls that wait for the app's answer.
+let request = {
+  queryAccounts: queryAccounts,
+  queryWxAppState: queryWxAppState,
+  switchAccount: switchAccount,
+};
+
+window.demo = {
+  send: send,
+  on: on,
+  request: request,
+  field: field,
+  json: json,
+  received: received,
+  sent: sent,
+};

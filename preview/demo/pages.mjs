@@ -62,6 +62,9 @@ export function homePage() {
   <button id="send-queryAccounts" data-send="queryAccounts">queryAccounts</button>
   <button id="send-logoutAccount" data-send="logoutAccount">logoutAccount</button>
   <ol class="accounts" id="accounts"><li class="muted">no list yet: ask with queryAccounts</li></ol>
+  <button id="request-queryAccounts">await queryAccounts()</button>
+  <button id="request-queryWxAppState">await queryWxAppState()</button>
+  <p class="muted" id="request-result"></p>
 </section>
 <section>
   <h2>Wallet</h2>
@@ -159,6 +162,24 @@ demo.on('setAccounts', function (message) {
   if (!list.firstChild) list.innerHTML = '<li class="muted">no accounts</li>';
 });
 demo.on('accountSwitched', function () { whoami(); });
+function showRequest(promise, describe) {
+  var result = document.getElementById('request-result');
+  result.textContent = 'waiting…';
+  promise.then(
+    function (reply) { result.textContent = describe(reply); },
+    function (error) { result.textContent = error.name + ': ' + error.message; },
+  );
+}
+document.getElementById('request-queryAccounts').onclick = function () {
+  showRequest(demo.request.queryAccounts({ timeoutMs: 3000 }), function (reply) {
+    return reply.accounts.length + ' accounts: ' + reply.accounts.map(function (a) { return a.nickname; }).join(', ');
+  });
+};
+document.getElementById('request-queryWxAppState').onclick = function () {
+  showRequest(demo.request.queryWxAppState({ timeoutMs: 3000 }), function (reply) {
+    return 'WeChat installed: ' + reply.state;
+  });
+};
 demo.on('onShowChanged', function (message) { document.getElementById('show-changed').textContent = JSON.stringify(message.show); });
 demo.on('onRechargeSuccess', function () { document.getElementById('recharge-result').textContent = '充值成功 (onRechargeSuccess)'; });
 demo.on('onWechatAppCode', function (m) { document.getElementById('signin-result').textContent = 'WeChat code: ' + m.code; });
