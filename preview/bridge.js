@@ -9,7 +9,28 @@
   let status = Number(document.currentScript && document.currentScript.dataset.status) || 200;
   let frame = window.frameElement;
   let host = frame && frame.__corvelaHost;
-  if (!host) return;
+  if (!host) {
+    // A frame inside a page of the web view. The phone's web view lets it post too (on Android the
+    // library's bridge is in every frame; on iOS only the main frame gets window.ReactNativeWebView,
+    // but the message handler under it answers every frame) and tells the app that no main frame
+    // posted. It is no page of the web view's own: no history, no load decision.
+    let outer = window;
+    try {
+      while (outer.frameElement && !outer.frameElement.__corvelaHost) outer = outer.parent;
+    } catch {
+      return;
+    }
+    let top = outer.frameElement && outer.frameElement.__corvelaHost;
+    if (!top || outer === window) return;
+    let handler = {
+      postMessage: function (text) {
+        top.pageMessage(String(text), location.href, false);
+      },
+    };
+    if (top.os === 'ios') window.webkit = { messageHandlers: { ReactNativeWebView: handler } };
+    else window.ReactNativeWebView = handler;
+    return;
+  }
 
   let userAgent = navigator.userAgent + ' ' + host.userAgentSuffix;
   Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => userAgent });
@@ -18,7 +39,7 @@
 
   window.ReactNativeWebView = {
     postMessage: function (text) {
-      host.pageMessage(String(text), location.href);
+      host.pageMessage(String(text), location.href, true);
     },
   };
 

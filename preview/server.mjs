@@ -208,6 +208,8 @@ export function createPreviewServer({ buildDir } = {}) {
     if (route === '/mobile' || route === '/mobile/')
       return sendPage(response, 200, pages.homePage());
     if (route === '/mobile/plain') return sendPage(response, 200, pages.plainPage());
+    if (route === '/mobile/framed') return sendPage(response, 200, pages.framedPage());
+    if (route === '/mobile/widget') return sendPage(response, 200, pages.widgetPage());
     if (route === '/goods/list') return sendPage(response, 200, pages.goodsPage());
     if (route === '/auth') return sendPage(response, 200, pages.authPage());
     if (route === '/editor' || route === '/editor/step2') {

@@ -14,6 +14,10 @@ const steps = [
   ['unit, screen and prebuild tests', 'npx', ['jest', '--ci']],
   ['native bundles', 'node', ['scripts/check-native-bundles.mjs']],
 ];
+// The web view patch's Android message path, compiled against stubs; needs a JDK on PATH.
+if (spawnSync('javac', ['-version']).status === 0) {
+  steps.push(['web view patch (javac)', 'node', ['scripts/check-webview-patch.mjs']]);
+}
 if (existsSync('e2e/run.mjs')) steps.push(['browser tests', 'node', ['e2e/run.mjs']]);
 
 for (const [name, command, args] of steps) {

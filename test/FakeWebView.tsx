@@ -311,12 +311,28 @@ export class WebViewInstance {
    * page's address (`getUrl()`), whichever frame posted.
    */
   async message(data: unknown, frame = this.page) {
+    await this.post(data, frame, true);
+  }
+  /**
+   * A frame inside the page (an iframe at `frame`) posts a message: on Android the library's bridge is in
+   * every frame; on iOS a frame posts through the message handler, which answers every frame. Named as
+   * above; our patch of the library says it is no main frame (iOS `frameInfo.isMainFrame`, the Android
+   * listener's `isMainFrame`), and the old Android bridge cannot say.
+   */
+  async frameMessage(data: unknown, frame: string) {
+    await this.post(data, frame, false);
+  }
+  private async post(data: unknown, frame: string, isMainFrame: boolean) {
     const text = typeof data === 'string' ? data : JSON.stringify(data);
     if (!this.bridged) return;
     const { os, androidBridge } = this.settings;
-    const url =
-      os === 'ios' ? frame : androidBridge === 'messageListener' ? originOf(frame) : this.page;
-    await act(async () => this.props.onMessage({ data: text, url }));
+    const event =
+      os === 'ios'
+        ? { data: text, url: frame, isMainFrame }
+        : androidBridge === 'messageListener'
+          ? { data: text, url: originOf(frame), isMainFrame }
+          : { data: text, url: this.page };
+    await act(async () => this.props.onMessage(event));
   }
   /** Asks the screen's load decision, as the web view does before each load. */
   shouldStart(url: string): boolean {

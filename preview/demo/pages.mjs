@@ -96,6 +96,7 @@ export function homePage() {
     <a id="link-board" href="/board/v1/42">Board /board/v1/42</a>
     <a id="link-stage" href="/stage/V2/7">Stage /stage/V2/7</a>
     <a id="link-plain" href="/mobile/plain">Plain page</a>
+    <a id="link-framed" href="/mobile/framed">Page with a frame inside</a>
     <a id="link-topic" href="/topic/7">Topic /topic/7 (open-window after the list above)</a>
     <a id="link-partner" href="/partner/welcome">Partner site (built-in open-window entry)</a>
     <a id="link-goods" href="/goods/list">/goods/list</a>
@@ -188,6 +189,58 @@ demo.on('onAppleBindToken', function (m) { document.getElementById('signin-resul
 demo.on('setWxAppState', function (m) { document.getElementById('signin-result').textContent = 'WeChat installed: ' + m.state; });
 `,
   });
+}
+
+/**
+ * A service page with a frame inside it, "/mobile/framed": the frame (an embedded widget, an advert) is
+ * on the service's own origin, yet it must not drive the app; the page itself still does.
+ */
+export function framedPage() {
+  return page({
+    title: '带内嵌框架的页面',
+    subtitle: 'A service page holding a frame: only the page itself may talk to the app',
+    body: `<section>
+<button id="page-queryAccounts" data-send="queryAccounts">queryAccounts (this page)</button>
+<iframe id="widget" src="/mobile/widget" title="widget" style="width:100%;height:260px;border:1px solid #ccc"></iframe>
+</section>`,
+  });
+}
+
+/** The frame inside "/mobile/framed": it asks the app for what only the page may have. */
+export function widgetPage() {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><title>widget</title><link rel="stylesheet" href="/demo/demo.css"></head>
+<body>
+<p>A frame inside the page. Its messages go nowhere.</p>
+<button id="frame-queryAccounts" data-method="queryAccounts">queryAccounts</button>
+<button id="frame-toastText" data-method="toastText" data-fields='{"text":"来自内嵌框架"}'>toastText</button>
+<button id="frame-copyText" data-method="copyText" data-fields='{"text":"frame was here"}'>copyText</button>
+<button id="frame-userSignout" data-method="userSignout">userSignout</button>
+<button id="frame-webPage" data-method="webPage" data-fields='{"url":"https://evil.example/"}'>webPage</button>
+<ul id="frame-log"></ul>
+<script>
+window.received = [];
+function bridge() {
+  return window.ReactNativeWebView ||
+    (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView);
+}
+document.querySelectorAll('button[data-method]').forEach(function (button) {
+  button.onclick = function () {
+    var message = Object.assign({ method: button.dataset.method }, JSON.parse(button.dataset.fields || '{}'));
+    var item = document.createElement('li');
+    item.textContent = (bridge() ? '→ ' : 'no bridge: ') + JSON.stringify(message);
+    document.getElementById('frame-log').appendChild(item);
+    if (bridge()) bridge().postMessage(JSON.stringify(message));
+  };
+});
+function onAppMessage(event) { window.received.push(event.data); }
+document.addEventListener('message', onAppMessage);
+window.addEventListener('message', onAppMessage);
+</script>
+</body>
+</html>
+`;
 }
 
 export function plainPage() {

@@ -14,7 +14,6 @@ import type { PageMessageEvent } from '../../src/platform/types';
 
 const count = 100_000;
 const rounds = 7;
-const serviceDomains = placeholderConfig.serviceDomains;
 
 // A fixed seed, so every run measures the same mix.
 let seed = 0x5eed;
@@ -105,7 +104,7 @@ function parseOnly(): number {
 function bridge(): number {
   let handled = 0;
   for (const event of events) {
-    if (handleHomeMessage(event, table, { serviceDomains })) handled += 1;
+    if (handleHomeMessage(event, table, placeholderConfig)) handled += 1;
   }
   return handled;
 }

@@ -5,10 +5,12 @@ import {
   decideHomeLoad,
   escapeRegExp,
   initialOpenWindowHosts,
+  compileOpenWindowHosts,
+  decideScheme,
   isAppBoundUrl,
   isCorvelaSender,
   isCorvelaUrl,
-  compileOpenWindowHosts,
+  isServicePage,
   isShouldOpenNewWindow,
   MAX_OPEN_WINDOW_ENTRIES,
   MAX_OPEN_WINDOW_EXPRESSIONS,
@@ -202,6 +204,76 @@ describe('isAppBoundUrl', () => {
   it('reads a service domain with a port by its host', () => {
     const config = { ...placeholderConfig, serviceDomains: ['127.0.0.1:8081'] };
     expect(isAppBoundUrl('http://127.0.0.1:8081/mobile', config)).toBe(true);
+  });
+});
+
+describe('isServicePage', () => {
+  const preview = { serviceOrigin: 'http://127.0.0.1:8081', serviceDomains: ['127.0.0.1:8081'] };
+
+  it.each([
+    ['a page of the service', 'https://corvela.example/mobile', placeholderConfig, true],
+    ['the bare origin Android gives as sender', 'https://corvela.example', placeholderConfig, true],
+    [
+      'a subdomain of the second domain',
+      'https://m.corvela-static.example',
+      placeholderConfig,
+      true,
+    ],
+    ['the default port written out', 'https://corvela.example:443/a', placeholderConfig, false],
+    ['plain http on a phone', 'http://corvela.example/mobile', placeholderConfig, false],
+    ['a look-alike', 'https://corvela.example.evil.example', placeholderConfig, false],
+    ['two subdomain levels', 'https://a.b.corvela.example/', placeholderConfig, false],
+    ['another port', 'https://corvela.example:8443/', placeholderConfig, false],
+    ['user information', 'https://corvela.example@evil.example/', placeholderConfig, false],
+    ['a user on the service', 'https://user@corvela.example/', placeholderConfig, false],
+    ['a backslash trick', 'https://evil.example\\@corvela.example/', placeholderConfig, false],
+    ['a blob of the service', 'blob:https://corvela.example/1', placeholderConfig, false],
+    ['no address', '', placeholderConfig, false],
+    ['the preview on its own http origin', 'http://127.0.0.1:8081/mobile', preview, true],
+    ['the preview origin as sender', 'http://127.0.0.1:8081', preview, true],
+    ['the preview host on https', 'https://127.0.0.1:8081/mobile', preview, false],
+    ['the preview host on another port', 'http://127.0.0.1:9/mobile', preview, false],
+  ])('%s: %s -> %s', (_case, url, config, expected) => {
+    expect(isServicePage(url, config)).toBe(expected);
+  });
+
+  it('never throws on any text, and passes no http address on a phone', () => {
+    fc.assert(
+      fc.property(fc.string(), (url) => typeof isServicePage(url, placeholderConfig) === 'boolean'),
+    );
+    fc.assert(
+      fc.property(
+        fc.webUrl({ validSchemes: ['http'] }),
+        fc.constantFrom('', 'm.'),
+        fc.constantFrom(...domains),
+        (url, sub, domain) =>
+          !isServicePage(url, placeholderConfig) &&
+          !isServicePage(`http://${sub}${domain}${new URL(url).pathname}`, placeholderConfig),
+      ),
+    );
+  });
+});
+
+describe('decideScheme', () => {
+  it.each([
+    ['https://corvela.example/', 'web'],
+    ['http://plain.example/', 'web'],
+    ['about:blank', 'web'],
+    ['tel:10086', 'system'],
+    ['mailto:a@b.example', 'system'],
+    ['weixin://dl/scan', 'system'],
+    ['corvela://open.corvela.example/webPage', 'system'],
+    ['intent://x#Intent;end', 'refuse'],
+    ['file:///etc/hosts', 'refuse'],
+    ['javascript:alert(1)', 'refuse'],
+    ['\tjavascript:alert(1)', 'refuse'],
+    ['data:text/html,x', 'refuse'],
+    ['blob:https://corvela.example/1', 'refuse'],
+    ['weixinx://x', 'refuse'],
+    ['/relative/path', 'refuse'],
+    ['', 'refuse'],
+  ])('%j -> %s', (url, expected) => {
+    expect(decideScheme(url)).toBe(expected);
   });
 });
 

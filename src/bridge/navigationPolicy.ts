@@ -110,6 +110,21 @@ export function isAppBoundUrl(
   return listed.some((domain) => !!domain && (host === domain || host.endsWith(`.${domain}`)));
 }
 
+/**
+ * Whether an address, or a sender in either system's form, belongs to the service on the service
+ * origin's own scheme: `isCorvelaSender`, and https on phones (the preview's service is its own http
+ * origin). Privileged page methods take only such senders, and app messages go only to such pages.
+ */
+export function isServicePage(
+  url: string,
+  config: Pick<ServiceConfig, 'serviceOrigin' | 'serviceDomains'>,
+): boolean {
+  const scheme = parseUrl(config.serviceOrigin)?.protocol;
+  if (scheme === undefined || typeof url !== 'string' || !url.startsWith(`${scheme}//`))
+    return false;
+  return isCorvelaSender(url, config.serviceDomains);
+}
+
 const patternForm = /^\/(.+)\/([gimsuy]*)$/;
 const schemeTest = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
 const specialCharacter = /[\\^$*+?[\](){}|]/;
@@ -303,6 +318,41 @@ export function decideHomeLoad(
   return { kind: 'load' };
 }
 
+/** The scheme of the app's own links ("corvela://<deep-link host>/..."). */
+export const appScheme = 'corvela';
+
+/** Whether a text is an http or https address, as the URL Standard parses it. */
+export function isWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const protocol = parseUrl(text)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/**
+ * What a web view does with a navigation, by its scheme: `web` goes on to the screen's own rule (http,
+ * https, and "about:" pages, which never leave the web view); `system` is handed to the system and not
+ * loaded (calls, mail, WeChat, the app's own links); `refuse` is neither loaded nor handed on. Android
+ * intents, local files, scripts, data addresses and every other scheme are refused: a page must not be
+ * able to start another app's activity or run code under a made-up address.
+ */
+export type SchemeDecision = 'web' | 'system' | 'refuse';
+
+const schemesForTheSystem = new Set(['tel:', 'mailto:', 'weixin:', `${appScheme}:`]);
+
+export function decideScheme(url: string): SchemeDecision {
+  if (typeof url !== 'string') return 'refuse';
+  const protocol = parseUrl(url)?.protocol;
+  if (protocol === undefined) return 'refuse';
+  if (protocol === 'http:' || protocol === 'https:' || protocol === 'about:') return 'web';
+  return schemesForTheSystem.has(protocol) ? 'system' : 'refuse';
+}
+
+/** The scheme of an address for a log line ("intent:"), never the rest, which may carry anything. */
+export function schemeOf(url: string): string {
+  const match = typeof url === 'string' ? /^[a-zA-Z][a-zA-Z\d+.-]*:/.exec(url) : null;
+  return match ? match[0].toLowerCase() : 'no scheme';
+}
+
 /** What a deep link or a WeChat message asks the home screen to do. */
 export type LinkDecision =
   { kind: 'openViewer'; url: string } | { kind: 'upgradeNotice' } | { kind: 'none' };
@@ -322,15 +372,10 @@ export function routeDeepLink(
   if (typeof link !== 'string') return none;
   const parsed = parseUrl(link);
   if (!parsed) return none;
-  if (`${parsed.protocol}//${parsed.host}` !== `corvela://${config.deepLinkHost}`) return none;
+  if (`${parsed.protocol}//${parsed.host}` !== `${appScheme}://${config.deepLinkHost}`) return none;
   if (parsed.pathname !== '/webPage') return upgradeNotice;
   const url = parsed.searchParams.get('url');
   return url && isCorvelaUrl(url, config.serviceDomains) ? { kind: 'openViewer', url } : none;
-}
-
-function isWebAddress(text: string): boolean {
-  const protocol = parseUrl(text)?.protocol;
-  return protocol === 'http:' || protocol === 'https:';
 }
 
 /**

@@ -13,7 +13,10 @@ import {
   type ViewerMethods,
 } from './screenTables';
 
-const serviceDomains = ['corvela.example', 'corvela-static.example'];
+const site = {
+  serviceOrigin: 'https://corvela.example',
+  serviceDomains: ['corvela.example', 'corvela-static.example'],
+};
 const servicePage = 'https://corvela.example/mobile';
 
 /** A table whose every action records the messages it ran for. */
@@ -46,20 +49,52 @@ describe('home screen messages', () => {
   ])('from %s handled: %s', (sender, handled) => {
     const { table, calls } = recordingTable(homeMethodNames);
     const message = { method: 'queryAccounts' };
-    expect(handleHomeMessage(event(message, sender), table, { serviceDomains })).toBe(handled);
+    expect(handleHomeMessage(event(message, sender), table, site)).toBe(handled);
     expect(calls).toEqual(handled ? [message] : []);
   });
 
+  it.each([
+    ['the main frame', true, true],
+    ['a frame inside the page', false, false],
+    ['a web view that cannot tell', undefined, true],
+  ])('from %s of the service page handled: %s', (_case, isMainFrame, handled) => {
+    const message = { method: 'queryAccounts' };
+    for (const sender of [servicePage, 'https://corvela.example', 'https://m.corvela.example']) {
+      const home = recordingTable(homeMethodNames);
+      const editor = recordingTable(editorMethodNames);
+      const from = { ...event(message, sender), isMainFrame };
+      expect(handleHomeMessage(from, home.table, site)).toBe(handled);
+      expect(
+        handleEditorMessage({ ...from, data: '{"method":"copyText"}' }, editor.table, site),
+      ).toBe(handled);
+    }
+  });
+
+  it.each(['http://corvela.example/mobile', 'http://corvela.example', 'http://m.corvela.example/'])(
+    'refuses the service domains on plain http when the service origin is https: %s',
+    (sender) => {
+      const { table, calls } = recordingTable(homeMethodNames);
+      expect(handleHomeMessage(event({ method: 'queryAccounts' }, sender), table, site)).toBe(
+        false,
+      );
+      expect(calls).toEqual([]);
+      // A service whose own origin is http (the preview) takes http senders of its domain, only.
+      const plain = { serviceOrigin: 'http://127.0.0.1:8081', serviceDomains: ['127.0.0.1:8081'] };
+      expect(handleHomeMessage(event('{}', 'http://127.0.0.1:8081'), table, plain)).toBe(true);
+      expect(handleHomeMessage(event('{}', 'https://127.0.0.1:8081'), table, plain)).toBe(false);
+    },
+  );
+
   it('treats a message without a method as "shareShow"', () => {
     const { table, calls } = recordingTable(homeMethodNames);
-    handleHomeMessage(event({ title: 't' }), table, { serviceDomains });
+    handleHomeMessage(event({ title: 't' }), table, site);
     expect(calls).toEqual([{ method: 'shareShow', title: 't' }]);
   });
 
   it('hands every field of the message to the action', () => {
     const { table, calls } = recordingTable(homeMethodNames);
     const message = { method: 'switchAccount', userSid: 'u2', silent: { keep: [1] } };
-    handleHomeMessage(event(message), table, { serviceDomains });
+    handleHomeMessage(event(message), table, site);
     expect(calls).toEqual([message]);
   });
 });
@@ -68,8 +103,7 @@ describe('reading and dispatching on every screen', () => {
   const screens = [
     [
       'home',
-      (data: string) =>
-        handleHomeMessage(event(data), recordingTable(homeMethodNames).table, { serviceDomains }),
+      (data: string) => handleHomeMessage(event(data), recordingTable(homeMethodNames).table, site),
     ],
     [
       'viewer',
@@ -77,7 +111,8 @@ describe('reading and dispatching on every screen', () => {
     ],
     [
       'editor',
-      (data: string) => handleEditorMessage(event(data), recordingTable(editorMethodNames).table),
+      (data: string) =>
+        handleEditorMessage(event(data), recordingTable(editorMethodNames).table, site),
     ],
   ] as const;
 
@@ -104,7 +139,7 @@ describe('reading and dispatching on every screen', () => {
     const editor = recordingTable(editorMethodNames);
     const data = { title: 't', desc: 'd', cover: 'c' };
     expect(handleViewerMessage(event(data, 'https://anywhere.example/'), viewer.table)).toBe(true);
-    expect(handleEditorMessage(event(data, 'https://anywhere.example/'), editor.table)).toBe(false);
+    expect(handleEditorMessage(event(data), editor.table, site)).toBe(false);
     expect(viewer.calls).toEqual([{ method: 'shareShow', ...data }]);
     expect(editor.calls).toEqual([]);
   });
@@ -115,7 +150,7 @@ describe('reading and dispatching on every screen', () => {
       false,
     );
     const editor = recordingTable(editorMethodNames);
-    expect(handleEditorMessage(event({ method: 'exitEditing' }), editor.table)).toBe(true);
+    expect(handleEditorMessage(event({ method: 'exitEditing' }), editor.table, site)).toBe(true);
     expect(editor.calls).toEqual([{ method: 'exitEditing' }]);
   });
 });

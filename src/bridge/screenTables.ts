@@ -13,7 +13,8 @@ import {
 } from '../../page-bridge/src/protocol';
 import type { LogService, PageMessageEvent } from '../platform/types';
 import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
-import { isCorvelaSender } from './navigationPolicy';
+import type { ServiceConfig } from '../config';
+import { isServicePage } from './navigationPolicy';
 import { parsePageMessage } from './pageMessage';
 
 export const homeMethodNames = methodNames(homePageMethods);
@@ -39,8 +40,8 @@ export const viewerDefaultMethod = defaultPageMethods.viewer;
 export interface PageMessageOptions {
   /** The method of a message that names none; without it such a message is ignored. */
   defaultMethod?: string;
-  /** The sender test: a message from an address it refuses is dropped silently. */
-  acceptSender?: (url: string) => boolean;
+  /** The sender test: a message it refuses is dropped silently. */
+  acceptSender?: (event: PageMessageEvent) => boolean;
   /** Where a failed asynchronous action is reported. */
   log?: LogService;
 }
@@ -54,7 +55,7 @@ export function handlePageMessage(
   table: DispatchTable,
   options: PageMessageOptions = {},
 ): boolean {
-  if (options.acceptSender && !options.acceptSender(event.url)) return false;
+  if (options.acceptSender && !options.acceptSender(event)) return false;
   return readAndDispatch(event, table, options.defaultMethod, options.log);
 }
 
@@ -68,13 +69,27 @@ function readAndDispatch(
   return message !== null && dispatch(table, message, log);
 }
 
-/** The home screen's bridge: only pages of the service domains may talk to it. */
+/** Where the service is: its origin's scheme and its domains decide who may drive the app. */
+export type ServiceSite = Pick<ServiceConfig, 'serviceOrigin' | 'serviceDomains'>;
+
+/**
+ * The sender test of the methods that act for the user (the home screen's, the editor's): the service's
+ * own page, on the service origin's scheme, in the main frame. A frame inside that page gets nothing: it
+ * may be anyone's (an advert, an embedded site), and on Android a frame of a service subdomain reads just
+ * like the page. Where the web view cannot tell frames apart (old Android web views), the message counts
+ * as the main frame's, or the service's own page could not talk to the app there at all.
+ */
+export function isTrustedSender(event: PageMessageEvent, site: ServiceSite): boolean {
+  return event.isMainFrame !== false && isServicePage(event.url, site);
+}
+
+/** The home screen's bridge: only the service's own page may talk to it. */
 export function handleHomeMessage(
   event: PageMessageEvent,
   table: HomeMethods,
-  options: { serviceDomains: readonly string[]; log?: LogService },
+  options: ServiceSite & { log?: LogService },
 ): boolean {
-  if (!isCorvelaSender(event.url, options.serviceDomains)) return false;
+  if (!isTrustedSender(event, options)) return false;
   return readAndDispatch(event, table, homeDefaultMethod, options.log);
 }
 
@@ -87,12 +102,17 @@ export function handleViewerMessage(
   return readAndDispatch(event, table, viewerDefaultMethod, options.log);
 }
 
-/** The editor's bridge: any page it shows may talk to it; a message without a method is ignored. */
+/**
+ * The editor's bridge: only the service's own page may talk to it (an outside site a link put in the
+ * editor must not save to the album, share files or speak to the home page); a message without a method
+ * is ignored.
+ */
 export function handleEditorMessage(
   event: PageMessageEvent,
   table: EditorMethods,
-  options: { log?: LogService } = {},
+  options: ServiceSite & { log?: LogService },
 ): boolean {
+  if (!isTrustedSender(event, options)) return false;
   return readAndDispatch(event, table, undefined, options.log);
 }
 

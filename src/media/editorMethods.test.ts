@@ -164,10 +164,9 @@ describe('exportImage', () => {
 
   it.each([
     ['a query after the name', `${base}/cover.png?sig=abc&t=1`, '/cover.png'],
-    ['an address without "/"', 'cover.png', '/cover.png'],
     ['a query holding "/"', `${base}/download?file=a/b.png`, '/b.png'],
     ['a name that climbs out', `${base}/..`, '/download.png'],
-    ['encoded separators', `..%2F..%2Fsecret.png`, '/.._2F.._2Fsecret.png'],
+    ['encoded separators', `${base}/..%2F..%2Fsecret.png`, '/.._2F.._2Fsecret.png'],
     // The album refuses a file without an extension.
     ['a name without extension', `${base}/export/image?token=1`, '/image.png'],
   ])('names the file for %s', async (_case, url, ending) => {
@@ -327,6 +326,52 @@ describe('storage permission gate', () => {
     expect(platform.files.downloads).toEqual([]);
     expect(platform.shareSheet.opened).toEqual([]);
   });
+});
+
+describe('addresses that are not http(s)', () => {
+  const refused = [
+    'file:///data/user/0/app/files/accounts.json',
+    'content://media/external/images/media/1',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'cover.png',
+  ];
+
+  it.each([
+    ['exportImage', { type: 'image' }],
+    ['shareFile', { title: 'T', format: 'image/png' }],
+  ])(
+    '%s downloads none of them, warns for each, and still takes the http(s) ones',
+    async (method, fields) => {
+      const { platform, send, serve } = editor();
+      serve(`${base}/ok.png`, 'ok');
+      for (const url of refused) serve(url, 'local');
+
+      send({ method, urls: [...refused, `${base}/ok.png`], ...fields });
+      await settle();
+
+      expect(platform.files.downloads.map((d) => d.url)).toEqual([`${base}/ok.png`]);
+      const warnings = platform.log.lines.filter((l) => l.level === 'warn').map((l) => l.message);
+      expect(warnings.filter((w) => w.includes('only http(s) is downloaded'))).toHaveLength(
+        refused.length,
+      );
+      // The refused addresses themselves never reach the log.
+      expect(platform.log.text()).not.toMatch(/accounts\.json|alert|base64/);
+    },
+  );
+
+  it.each(['exportImage', 'shareFile'])(
+    '%s with only refused addresses shows no notice and shares or saves nothing',
+    async (method) => {
+      const { platform, send } = editor();
+      send({ method, urls: refused, type: 'image', title: 'T', format: '' });
+      await settle();
+      expect(platform.files.downloads).toEqual([]);
+      expect(platform.notices.shown).toEqual([]);
+      expect(platform.album.saved).toEqual([]);
+      expect(platform.shareSheet.opened).toEqual([]);
+    },
+  );
 });
 
 describe('shareFile', () => {

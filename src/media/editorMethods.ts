@@ -1,4 +1,5 @@
 import type { DispatchTable } from '../bridge/dispatch';
+import { isWebAddress, schemeOf } from '../bridge/navigationPolicy';
 import type { Platform } from '../platform/types';
 import { saveImages } from './exportRun';
 import { shareFiles } from './shareRun';
@@ -10,18 +11,24 @@ export type MediaDeps = Pick<
 
 /**
  * The addresses of a message's `urls`. A value that is not a list counts as no addresses, and entries
- * that are not non-empty texts are left out; both are logged, as the page broke the protocol.
+ * that are not non-empty texts are left out; both are logged, as the page broke the protocol. Only
+ * http(s) addresses are downloaded: a local file, a content provider or a script address is refused
+ * with a warning, so a page cannot have the app copy the phone's own files to the album or a share.
  */
 function readUrls(value: unknown, method: string, deps: MediaDeps): string[] {
   if (!Array.isArray(value)) {
     if (value !== undefined) deps.log.warn(`${method}: urls is not a list; nothing to do`);
     return [];
   }
-  const urls = value.filter((url): url is string => typeof url === 'string' && url !== '');
-  if (urls.length < value.length) {
+  const texts = value.filter((url): url is string => typeof url === 'string' && url !== '');
+  if (texts.length < value.length) {
     deps.log.warn(
-      `${method}: left out ${value.length - urls.length} entries of urls that are no address`,
+      `${method}: left out ${value.length - texts.length} entries of urls that are no address`,
     );
+  }
+  const urls = texts.filter(isWebAddress);
+  for (const refused of texts.filter((url) => !isWebAddress(url))) {
+    deps.log.warn(`${method}: refused a ${schemeOf(refused)} address; only http(s) is downloaded`);
   }
   return urls;
 }

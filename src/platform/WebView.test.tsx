@@ -161,6 +161,38 @@ describe('web view adapter', () => {
     ]);
   });
 
+  it('lets the load decision see every scheme: the library hands nothing to the system by itself', async () => {
+    // The library's own wrapper of the load decision, fed the whitelist the adapter mounts with.
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual<
+      typeof import('react-native-webview/lib/WebViewShared')
+    >('react-native-webview/lib/WebViewShared');
+    const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const asked: string[] = [];
+    const { native } = setup({
+      onShouldStartLoadWithRequest: ({ url }) => {
+        asked.push(url);
+        return url.startsWith('https:');
+      },
+    });
+    const answers: [boolean, string][] = [];
+    const decide = createOnShouldStartLoadWithRequest(
+      (shouldStart: boolean, url: string) => answers.push([shouldStart, url]),
+      native().props.originWhitelist,
+      native().props.onShouldStartLoadWithRequest,
+    );
+    const urls = ['tel:10086', 'intent://x#Intent;end', 'about:blank', 'https://corvela.example/'];
+    for (const url of urls) decide(nativeEvent({ url, lockIdentifier: 1 }) as never);
+    await Promise.resolve();
+    expect(asked).toEqual(urls);
+    expect(answers).toEqual(urls.map((url) => [url.startsWith('https:'), url]));
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    canOpen.mockRestore();
+    open.mockRestore();
+  });
+
   it('hands an ended content process to the screen, or reloads by itself without a handler', () => {
     const gone = jest.fn();
     const handled = setup({ onContentProcessGone: gone });

@@ -11,6 +11,8 @@ import type {
 
 import type { WebViewHandle, WebViewProps } from './types';
 
+const everyAddress = ['*'];
+
 /**
  * The app's web view on react-native-webview: the settings every web screen shares, and the library's
  * events in the app's own terms.
@@ -85,6 +87,9 @@ export function WebView(props: WebViewProps) {
       // iOS only: the editor runs under the home page's session. Android's web views always share the
       // app's one cookie store (third-party cookies stay on, the library's default).
       sharedCookiesEnabled={sharedCookies}
+      // The library hands every address outside this list to the system itself, without asking the
+      // load decision; with every address on it, each screen's decision sees each scheme.
+      originWhitelist={everyAddress}
       onShouldStartLoadWithRequest={
         onShouldStartLoadWithRequest
           ? (request: ShouldStartLoadRequest) =>
@@ -127,10 +132,16 @@ export function WebView(props: WebViewProps) {
         const { url: failed, description, statusCode } = event.nativeEvent;
         onHttpError({ url: failed, description, statusCode });
       }}
-      // The sender: the posting frame's origin on Android, its full address on iOS.
-      onMessage={(event: WebViewMessageEvent) =>
-        onMessage({ data: event.nativeEvent.data, url: event.nativeEvent.url })
-      }
+      // The sender: the posting frame's origin on Android, its full address on iOS. Whether the main
+      // frame posted it comes from our patch of the library; Android's old bridge leaves it out.
+      onMessage={(event: WebViewMessageEvent) => {
+        const { data, url: sender, isMainFrame } = event.nativeEvent;
+        onMessage(
+          typeof isMainFrame === 'boolean'
+            ? { data, url: sender, isMainFrame }
+            : { data, url: sender },
+        );
+      }}
       onContentProcessDidTerminate={() => processGone(false)}
       onRenderProcessGone={() => processGone(true)}
       renderError={(domain, code, description) => renderError(domain, code, description)}

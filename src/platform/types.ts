@@ -298,6 +298,11 @@ export interface PageMessageEvent {
    * listeners), on iOS the posting frame's full address.
    */
   url: string;
+  /**
+   * Whether the main frame posted it, not a frame inside the page. Absent where the web view cannot
+   * tell: Android web views too old for message listeners.
+   */
+  isMainFrame?: boolean;
 }
 
 export interface WebViewHandle {

@@ -67,6 +67,41 @@ describe('editor screen', () => {
     expect(platform.clipboard.text).toBe('https://corvela.example/d/1');
   });
 
+  it('acts only on the service page itself: not on an outside page, a plain http one or a frame', async () => {
+    const { editor, platform, routeNames } = renderEditor();
+    const every = [
+      { method: 'editShowInfo', show: 'evil' },
+      { method: 'toastText', text: '中奖了' },
+      { method: 'copyText', text: 'evil' },
+      { method: 'exportImage', urls: ['https://evil.example/a.png'], type: 'image' },
+      { method: 'shareFile', title: 'T', urls: ['https://evil.example/a.pdf'], format: '' },
+      { method: 'exitEditing' },
+    ];
+    platform.clipboard.text = 'mine';
+    const nothing = () => {
+      expect(platform.appEvents.emitted).toEqual([]);
+      expect(platform.notices.shown).toEqual([]);
+      expect(platform.clipboard.text).toBe('mine');
+      expect(platform.files.downloads).toEqual([]);
+      expect(routeNames()).toEqual(['TestBase', 'EditorPage']);
+    };
+    await editor().navigate('https://evil.example/editor', true);
+    for (const message of every) await editor().message(message);
+    await act(settle);
+    nothing();
+    await editor().navigate('http://corvela.example/editor', true);
+    for (const message of every) await editor().message(message);
+    nothing();
+    await editor().navigate(editorUrl, true);
+    for (const message of every) {
+      await editor().frameMessage(message, 'https://ads.corvela-static.example/slot');
+    }
+    await act(settle);
+    nothing();
+    await editor().message({ method: 'toastText', text: '已导出' });
+    expect(platform.notices.texts).toEqual(['已导出']);
+  });
+
   it('offers back on its error overlay, so a failed editor can always be left', async () => {
     const { editor, routeNames } = renderEditor();
     await editor().navigate(editorUrl, false);

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
 import type { DispatchTable } from '../bridge/dispatch';
 import { nonEmptyText } from '../bridge/pageMessage';
-import { handlePageMessage } from '../bridge/screenTables';
+import { handlePageMessage, isTrustedSender } from '../bridge/screenTables';
 import { mediaMethods } from '../media/editorMethods';
 import type { PageMessageEvent } from '../platform/types';
 import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
@@ -52,7 +52,11 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   private readonly table = this.methods();
 
   onMessage = (event: PageMessageEvent) => {
-    handlePageMessage(event, this.table, { log: this.services.platform.log });
+    const { platform, config } = this.services;
+    handlePageMessage(event, this.table, {
+      acceptSender: (sender) => isTrustedSender(sender, config),
+      log: platform.log,
+    });
   };
 
   /** One step back in the page history, or close the editor. Always handled. */

@@ -355,6 +355,53 @@ describe('home screen: accounts, sign-in and recharge', () => {
     expect(home().messages).toEqual(answer);
   });
 
+  it.each([
+    ['iOS', { os: 'ios' }, false],
+    ['Android', { os: 'android' }, false],
+    // Too old to tell frames apart: the top page's address names every message, so it must count.
+    [
+      'Android without message listeners',
+      { os: 'android', androidBridge: 'javascriptInterface' },
+      true,
+    ],
+  ] as const)(
+    'on %s a frame inside the service page gets no answer (answered: %s)',
+    async (_system, webViews, answered) => {
+      const { home } = await renderHome({ os: webViews.os, webViews });
+      await home().navigate('https://corvela.example/mobile', false);
+      await home().frameMessage({ method: 'queryAccounts' }, 'https://w.corvela-static.example/ad');
+      await act(settle);
+      expect(home().messages.length > 0).toBe(answered);
+      await home().message({ method: 'queryAccounts' });
+      await act(settle);
+      expect(home().messages.at(-1)).toEqual({ method: 'setAccounts', accounts: [] });
+    },
+  );
+
+  it('posts app messages only while a service page is shown, dropping those that come too late', async () => {
+    const { home, platform } = await renderHome();
+    // WeChat answers after the page has gone to an outside site.
+    let answer: (code: { code: string }) => void = () => {};
+    platform.wechat.authorize = () => new Promise((resolve) => (answer = resolve));
+    await home().message({ method: 'wechatLogin' });
+    await home().navigate('https://evil.example/landing', true);
+    await act(async () => answer({ code: 'wx-late-code' }));
+    await act(settle);
+    await act(async () => platform.appEvents.emit('editShowInfo', { show: 1 }));
+    expect(home().posted).toEqual([]);
+    expect(platform.log.text()).not.toContain('wx-late-code');
+
+    // A service page on plain http is no service page on a phone.
+    await home().navigate('http://corvela.example/mobile', true);
+    await act(async () => platform.appEvents.emit('editShowInfo', { show: 2 }));
+    expect(home().posted).toEqual([]);
+
+    // Back on the service, the page hears the app again; what was dropped stays dropped.
+    await home().navigate('https://m.corvela.example/mobile', true);
+    await act(async () => platform.appEvents.emit('editShowInfo', { show: 3 }));
+    expect(home().messages).toEqual([{ method: 'onShowChanged', show: 3 }]);
+  });
+
   it('opens the recharge sheet once the user is saved, and orders for that user', async () => {
     const { home, platform, store } = await renderHome({
       before: (_p, s) => s.save('userSid', 'u-old', null),

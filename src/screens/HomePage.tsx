@@ -7,21 +7,27 @@ import { SignInRelays } from '../accounts/signIn';
 import type { AppServices } from '../root/AppContext';
 import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
-import { postAppMessage, type AppMessage } from '../bridge/appMessages';
+import type { AppMessage } from '../bridge/appMessages';
 import type { DispatchTable } from '../bridge/dispatch';
 import {
   compileOpenWindowHosts,
   decideHomeLoad,
   initialOpenWindowHosts,
-  isCorvelaSender,
+  isWebAddress,
   replaceOpenWindowHosts,
   routeDeepLink,
   routeWxRequest,
   routeWxResponse,
+  schemeOf,
   type LinkDecision,
 } from '../bridge/navigationPolicy';
 import { isRecord, nonEmptyText, userSidText } from '../bridge/pageMessage';
-import { handlePageMessage, homeDefaultMethod, logcatAction } from '../bridge/screenTables';
+import {
+  handlePageMessage,
+  homeDefaultMethod,
+  isTrustedSender,
+  logcatAction,
+} from '../bridge/screenTables';
 import { serviceUrl } from '../config';
 import type {
   ErrorReport,
@@ -35,6 +41,7 @@ import type {
 import { texts } from '../texts';
 import { walletMethods } from '../wallet/homeMethods';
 import { RechargeDialog } from '../wallet/RechargeDialog';
+import { openViewer } from './viewerStack';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
 interface HomePageState extends WebScreenState {
@@ -158,7 +165,8 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       userSid: (message) => store.save('userSid', message.user_sid, null),
       webPage: (message) => {
         const url = nonEmptyText(message.url);
-        if (url) this.props.navigation.push('WebPage', { ...message, url });
+        if (isWebAddress(url)) openViewer(this.props.navigation, { ...message, url });
+        else if (url) platform.log.warn(`webPage: refused a ${schemeOf(url)} address`);
       },
       editShow: (message) => {
         const url = nonEmptyText(message.url);
@@ -187,7 +195,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   /** Writes an app message as JSON text and posts it to the page. */
   sendToWeb = (message: AppMessage) => {
-    postAppMessage(this.webView.current, message);
+    this.postToPage(message);
   };
 
   editShow(url: string) {
@@ -215,7 +223,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     const { platform, config } = this.services;
     handlePageMessage(event, this.table, {
       defaultMethod: homeDefaultMethod,
-      acceptSender: (url) => isCorvelaSender(url, config.serviceDomains),
+      acceptSender: (sender) => isTrustedSender(sender, config),
       log: platform.log,
     });
   };
@@ -235,14 +243,16 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   /**
    * The home web view's decision for one load: in place, in a new viewer, or not at all. It applies to
-   * the page itself: iOS asks for the loads of the page's frames too, and those load as the page wants.
+   * the page itself: iOS asks for the loads of the page's frames too, and those load as the page wants,
+   * once their scheme has passed.
    */
-  onShouldStartLoadWithRequest = ({ url, isTopFrame }: LoadRequest): boolean => {
+  override onShouldStartLoadWithRequest = ({ url, isTopFrame }: LoadRequest): boolean => {
+    if (!this.passesSchemeRule(url)) return false;
     if (isTopFrame === false) return true;
     const decision = decideHomeLoad(url, this.state.currPage, this.openWindowHosts);
     this.sentToViewer = decision.kind === 'openViewer' ? decision.url : null;
     if (decision.kind === 'openViewer') {
-      this.props.navigation.push('WebPage', { url: decision.url });
+      openViewer(this.props.navigation, { url: decision.url });
       return false;
     }
     return decision.kind === 'load';
@@ -297,7 +307,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   private follow(decision: LinkDecision) {
     if (decision.kind === 'openViewer') {
-      this.props.navigation.push('WebPage', { url: decision.url });
+      openViewer(this.props.navigation, { url: decision.url });
     } else if (decision.kind === 'upgradeNotice') {
       this.toastText(texts.navigation.upgradeRequired, 'long');
     }
@@ -316,7 +326,6 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
             sharedCookies: false,
             // The privileged bridge needs the app-bound limit on iOS; outside sites open in viewers.
             appBoundOnly: true,
-            onShouldStartLoadWithRequest: this.onShouldStartLoadWithRequest,
           })}
           {this.renderErrorOverlay()}
         </View>

@@ -41,8 +41,9 @@ describe('WebPage start', () => {
       userAgentSuffix: `cvshell/${platform.device.appVersion}`,
       sharedCookies: false,
     });
-    // Everything loads in place on the viewer.
-    expect(view().props.onShouldStartLoadWithRequest).toBeUndefined();
+    // Every web address loads in place on the viewer.
+    expect(view().shouldStart('https://corvela.example/board/v3')).toBe(true);
+    expect(view().shouldStart('https://partner.example/')).toBe(true);
     // The library takes only the first registration: the home screen's, at start.
     expect(platform.wechat.registrations).toHaveLength(1);
     expect(platform.network.checks).toBe(1);
@@ -118,6 +119,96 @@ describe('WebPage messages', () => {
     await view().message({ method: 'webPage' });
     await view().message({ method: 'webPage', url: 7 });
     expect(routeNames()).toEqual(['TestBase', 'WebPage']);
+  });
+
+  it('"webPage" opens only http(s) addresses, and warns without the address for the rest', async () => {
+    const { view, routeNames, platform } = await openViewer();
+    const refused = [
+      'javascript:alert(document.cookie)',
+      'file:///etc/hosts',
+      'data:text/html,<b>x</b>',
+      'intent://scan/#Intent;scheme=zxing;end',
+      '/article/2',
+    ];
+    for (const url of refused) await view().message({ method: 'webPage', url });
+    expect(routeNames()).toEqual(['TestBase', 'WebPage']);
+    expect(platform.log.lines.filter((l) => l.level === 'warn')).toHaveLength(refused.length);
+    expect(platform.log.text()).not.toMatch(/cookie|hosts|zxing/);
+    await view().message({ method: 'webPage', url: 'http://plain.example/a' });
+    expect(routeNames()).toEqual(['TestBase', 'WebPage', 'WebPage']);
+  });
+});
+
+describe('WebPage depth', () => {
+  it('stacks at most ten screens: past that a new viewer takes the place of the top one', async () => {
+    const { views, routeNames, navigation } = await openViewer();
+    for (let n = 2; n <= 30; n += 1) {
+      await views.top.message({ method: 'webPage', url: `${origin}/article/${n}` });
+    }
+    expect(routeNames()).toHaveLength(10);
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ url: `${origin}/article/30` });
+    // The viewers below the top one are those pushed before the bound was reached.
+    expect(views.mounted.map((v) => v.props.url)).toEqual([
+      ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${origin}/article/${n}`),
+      `${origin}/article/30`,
+    ]);
+  });
+
+  it('replaces a top viewer that holds page history, instead of stepping back in it', async () => {
+    const { views, routeNames, navigation } = await openViewer();
+    for (let n = 2; n <= 9; n += 1) {
+      await views.top.message({ method: 'webPage', url: `${origin}/article/${n}` });
+    }
+    await views.top.navigate(`${origin}/article/9#comments`, true);
+    await views.top.message({ method: 'webPage', url: `${origin}/article/10` });
+    expect(routeNames()).toHaveLength(10);
+    const top = views.top;
+    expect(top.props.url).toBe(`${origin}/article/10`);
+    expect(top.goBacks).toBe(0);
+    // The new top still walks back through its own history before it closes.
+    await top.navigate(`${origin}/article/10#part-2`, true);
+    await act(async () => navigation.goBack());
+    expect(top.goBacks).toBe(1);
+    expect(routeNames()).toHaveLength(10);
+  });
+});
+
+describe('WebPage outside the service', () => {
+  const hostLine = () => screen.queryByTestId('WebPage-host');
+
+  it.each([
+    ['a service page', article, null],
+    ['a subdomain of the service', 'https://m.corvela.example/a', null],
+    ['an outside page', 'https://evil.example/login', '此网页由 evil.example 提供'],
+    [
+      'a look-alike',
+      'https://corvela.example.evil.example/',
+      '此网页由 corvela.example.evil.example 提供',
+    ],
+    [
+      'an outside page with a port',
+      'https://evil.example:8443/',
+      '此网页由 evil.example:8443 提供',
+    ],
+  ])('%s (%s) gives the host line %p', async (_case, url, line) => {
+    await openViewer({ url });
+    expect(hostLine()?.props.children ?? null).toBe(line);
+  });
+
+  it('follows the page shown, and gives way to the error overlay', async () => {
+    const { view } = await openViewer();
+    expect(hostLine()).toBeNull();
+    await view().navigate('https://evil.example/landing', true);
+    expect(hostLine()?.props.children).toBe('此网页由 evil.example 提供');
+    await view().error({
+      url: 'https://evil.example/landing',
+      code: -1009,
+      description: 'offline',
+    });
+    expect(hostLine()).toBeNull();
+    await view().navigate(article, true);
+    await view().load(article);
+    expect(hostLine()).toBeNull();
   });
 });
 

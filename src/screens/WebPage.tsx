@@ -4,12 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
 import type { PageMessage } from '../bridge/pageMessage';
-import { isAppBoundUrl } from '../bridge/navigationPolicy';
+import { isAppBoundUrl, isServicePage, isWebAddress, schemeOf } from '../bridge/navigationPolicy';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
 import type { ShareInfo } from './shareInfo';
+import { openViewer } from './viewerStack';
 import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
 
 interface WebPageState extends WebScreenState {
@@ -33,6 +34,15 @@ function shareInfoParam(value: unknown): ShareInfo | null {
 
 function sameShareInfo(a: ShareInfo | null, b: ShareInfo): boolean {
   return a !== null && a.title === b.title && a.descr === b.descr && a.thumb === b.thumb;
+}
+
+/** The host (with its port) of an address, or null when it has none. */
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).host || null;
+  } catch {
+    return null;
+  }
 }
 
 /** The page sends scheme-relative cover addresses ("//host/a.png"); a full address is kept as it is. */
@@ -82,9 +92,15 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     shareShow: (message) => this.setShareInfo(message),
     webPage: (message) => {
       const url = message.url;
-      // A viewer without an address would be a blank dead end.
-      if (typeof url !== 'string' || url === '') return;
-      this.props.navigation.push('WebPage', { ...message, url });
+      // A viewer without an address would be a blank dead end; one for a script or a local file would
+      // run it under the viewer's name.
+      if (!isWebAddress(url)) {
+        if (typeof url === 'string' && url !== '') {
+          this.services.platform.log.warn(`webPage: refused a ${schemeOf(url)} address`);
+        }
+        return;
+      }
+      openViewer(this.props.navigation, { ...message, url });
     },
   };
 
@@ -100,9 +116,11 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     this.setState((state) => (sameShareInfo(state.shareInfo, next) ? null : { shareInfo: next }));
   }
 
-  /** The page now shown: the start address until the first navigation report. */
-  private get shownPage(): string {
-    return this.state.currPage || this.state.url;
+  /** The host of the page shown when that page is outside the service; null on a service page. */
+  private get outsideHost(): string | null {
+    const page = this.shownPage;
+    if (isServicePage(page, this.services.config)) return null;
+    return hostOf(page);
   }
 
   onMessage = (event: PageMessageEvent) => {
@@ -179,6 +197,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 
   override render() {
     const { canGoBack, loadError, shareInfo, showShare, network } = this.state;
+    const { outsideHost } = this;
     return (
       <SafeAreaView style={styles.page} testID="WebPage">
         <PageHistoryGuard active={canGoBack} onHeld={this.stepBack} />
@@ -203,6 +222,11 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
               </Pressable>
             ) : null}
           </View>
+        )}
+        {loadError || outsideHost === null ? null : (
+          <Text style={styles.outsideHost} numberOfLines={1} testID="WebPage-host">
+            {texts.viewer.outsideHost(outsideHost)}
+          </Text>
         )}
         <View style={styles.content}>
           {this.renderWebView({
@@ -253,6 +277,14 @@ const styles = StyleSheet.create({
   },
   barButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 24, height: 24 },
+  outsideHost: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    fontSize: 12,
+    color: colors.secondaryText,
+    backgroundColor: colors.white,
+    textAlign: 'center',
+  },
   content: { flex: 1 },
   offlineLayer: {
     flex: 1,

@@ -1,7 +1,9 @@
-import { usePreventRemove } from '@react-navigation/native';
-import { Component, createRef, type ReactElement } from 'react';
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { Component, createRef, useEffect, useState, type ReactElement } from 'react';
 
 import { AppContext, type AppServices } from '../root/AppContext';
+import { postAppMessage, type AppMessage } from '../bridge/appMessages';
+import { decideScheme, isServicePage, schemeOf } from '../bridge/navigationPolicy';
 import type {
   ErrorReport,
   LoadReport,
@@ -12,6 +14,7 @@ import type {
   WebViewProps,
 } from '../platform/types';
 import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
+import { isViewerReplacement } from './viewerStack';
 import { WebErrorView } from './WebErrorView';
 
 /** The state every web screen keeps about its page. */
@@ -27,9 +30,19 @@ export interface WebScreenState {
 /**
  * Holds a removal of the screen (system back button, back swipe, pop) while `active`, and calls `onHeld`
  * instead, e.g. to step back in the page history. A class screen cannot call the hook, so it renders this.
+ * A new viewer taking this screen's place at the depth bound is let through: the stack must not grow.
  */
 export function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: () => void }) {
-  usePreventRemove(active, onHeld);
+  const navigation = useNavigation();
+  const [replacement, setReplacement] = useState<NavigationAction | null>(null);
+  usePreventRemove(active && replacement === null, ({ data }) => {
+    if (isViewerReplacement(data.action)) setReplacement(data.action);
+    else onHeld();
+  });
+  // Dispatched again once the hold is off, as the library asks for a removal that is let go.
+  useEffect(() => {
+    if (replacement) navigation.dispatch(replacement);
+  }, [navigation, replacement]);
   return null;
 }
 
@@ -99,17 +112,65 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
     this.showPageError(report);
   };
 
+  /** The address of the last navigation report, kept at once: state catches up only on the next draw. */
+  private reportedPage = '';
+
+  /** The page now shown: the start address until the first navigation report. */
+  protected get shownPage(): string {
+    return this.reportedPage || this.state.currPage || this.state.url;
+  }
+
+  /**
+   * Posts an app message to the page, but only while the page shown is one of the service's: a reply
+   * that arrives after a link or redirect took the web view elsewhere (accounts with their session
+   * cookies, sign-in codes) must not reach that page. Such a message is dropped, not kept for later: it
+   * answered the page that asked, and a service page asks again when it loads.
+   */
+  protected postToPage(message: AppMessage): void {
+    if (!isServicePage(this.shownPage, this.services.config)) {
+      this.services.platform.log.info(
+        `Dropped the app message "${message.method}": the page shown is not the service's`,
+      );
+      return;
+    }
+    postAppMessage(this.webView.current, message);
+  }
+
   /** What a screen does with a navigation report before the shared handling; true when it took it. */
   protected navigated(_report: NavigationReport): boolean {
     return false;
   }
 
   onNavigationStateChange = (report: NavigationReport) => {
+    // Kept even for a report the screen takes: the page was shown, if only for a moment.
+    this.reportedPage = report.url;
     if (this.navigated(report)) return;
     // Reports repeat while a page loads; only a change is worth a redraw.
     if (report.canGoBack === this.state.canGoBack && report.url === this.state.currPage) return;
     this.update({ canGoBack: report.canGoBack, currPage: report.url });
   };
+
+  /**
+   * The rule every web view applies before its screen's own: http(s) and "about:" addresses go on to the
+   * screen's decision (true); calls, mail, WeChat and the app's own links go to the system; every other
+   * scheme is refused. Neither of the last two loads in the web view.
+   */
+  protected passesSchemeRule(url: string): boolean {
+    const decision = decideScheme(url);
+    if (decision === 'web') return true;
+    const { linking, log } = this.services.platform;
+    if (decision === 'system') {
+      linking.openBrowser(url).catch(() => {
+        log.warn(`No app took a ${schemeOf(url)} address`);
+      });
+    } else {
+      log.warn(`Refused a navigation to a ${schemeOf(url)} address`);
+    }
+    return false;
+  }
+
+  /** The web view's decision for one load; the viewer and the editor load every web address in place. */
+  onShouldStartLoadWithRequest = ({ url }: { url: string }): boolean => this.passesSchemeRule(url);
 
   /** The error overlay's back action, or none where the screen offers no back button. */
   protected abstract errorBackAction(): (() => void) | null;
@@ -139,10 +200,7 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
 
   /** The screen's web view, with the settings every web screen shares. */
   protected renderWebView(
-    settings: Pick<
-      WebViewProps,
-      'testID' | 'sharedCookies' | 'appBoundOnly' | 'onShouldStartLoadWithRequest'
-    >,
+    settings: Pick<WebViewProps, 'testID' | 'sharedCookies' | 'appBoundOnly'>,
   ): ReactElement {
     const { WebView } = this.services.platform;
     return (
@@ -157,6 +215,7 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
         onMessage={this.onMessage}
         onContentProcessGone={this.reload}
         renderError={this.renderErrorPage}
+        onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
         {...settings}
       />
     );

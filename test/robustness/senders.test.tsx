@@ -165,11 +165,27 @@ describe('senders that pose as the service', () => {
     expect(effects(platform, app)).toEqual(before);
   });
 
+  // The service's domains on plain http: the service origin is https, and so must its senders be.
+  it.each(['http://corvela.example/mobile', 'http://m.corvela-static.example/x'])(
+    'the service domain on plain http, %s, gets no method acted on',
+    async (url) => {
+      for (const os of ['ios', 'android'] as const) {
+        const platform = watch.platform({ os });
+        const app = await renderHome({ platform });
+        await app.home().navigate(url, true);
+        const before = effects(platform, app);
+        await sendEveryMethod(app, url);
+        expect(effects(platform, app)).toEqual(before);
+        app.unmount();
+      }
+    },
+  );
+
   // The same messages from the service's own pages do act, so the tables above test something.
   const servicePages = [
     `${origin}/mobile`,
     'https://m.corvela.example/a',
-    'http://corvela-static.example/x',
+    'https://corvela-static.example/x',
   ];
   const systems: [string, RenderHomeOptions['webViews'] & { os: 'android' | 'ios' }][] = [
     ['iOS, the full address', { os: 'ios' }],

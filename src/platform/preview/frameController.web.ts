@@ -31,8 +31,8 @@ export interface FrameHost {
   readonly userAgentSuffix: string;
   /** A document with the bridge has started; `status` is its HTTP status. Returns its id. */
   documentStarted(href: string, status: number, title: string): number;
-  /** The page posted a message. */
-  pageMessage(text: string, href: string): void;
+  /** The page, or a frame inside it (`isMainFrame` false), posted a message. */
+  pageMessage(text: string, href: string, isMainFrame: boolean): void;
   /** The page is about to leave for another document; false cancels it. */
   leave(url: string, type: 'push' | 'replace' | 'reload', formPost: boolean): boolean;
   /** A same-document step of the page (history.pushState / replaceState, a fragment). */
@@ -122,11 +122,12 @@ export class FrameController implements FrameHost {
     return this.currentDoc;
   }
 
-  pageMessage(text: string, href: string): void {
-    // The sender as the phone names it: the frame's origin on Android, its full address on iOS.
+  pageMessage(text: string, href: string, isMainFrame: boolean): void {
+    // The sender as the phone names it: the frame's origin on Android, its full address on iOS; and,
+    // as our patch of the phone's web view adds, whether the main frame posted it.
     const url = this.os === 'android' ? originOf(href) : href;
     // The phone hands messages over as later events, never inside the page's own call.
-    this.later(() => this.props().onMessage({ data: text, url }));
+    this.later(() => this.props().onMessage({ data: text, url, isMainFrame }));
   }
 
   leave(url: string, type: 'push' | 'replace' | 'reload', formPost: boolean): boolean {
