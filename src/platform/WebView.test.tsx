@@ -135,6 +135,17 @@ describe('web view adapter', () => {
     ]);
   });
 
+  it.each([
+    ['the main frame (patched listener or iOS)', true, { isMainFrame: true }],
+    ['a frame inside the page', false, { isMainFrame: false }],
+    ["Android's old bridge, which cannot tell", undefined, {}],
+  ])('says whether %s posted a message', (_case, isMainFrame, expected) => {
+    const { calls, native } = setup();
+    const sender = 'https://corvela.example';
+    native().props.onMessage(nativeEvent({ data: '{}', url: sender, isMainFrame }));
+    expect(calls).toEqual([['message', { data: '{}', url: sender, ...expected }]]);
+  });
+
   it('reports the library events in the app terms', () => {
     const decisions: string[] = [];
     const { calls, native } = setup({
