@@ -352,6 +352,56 @@ describe('open-window patterns', () => {
   });
 });
 
+describe('expression entries on the linear-time engine', () => {
+  // Small expressions of the kinds pages write, on short addresses where a backtracking engine is
+  // quick too: both engines must give the same answer, flags included. The alphabet leaves out what
+  // the engines treat differently on purpose (\r and Unicode line ends for ".", non-ASCII spaces).
+  const atom = fc.constantFrom(
+    'a',
+    'b',
+    'A',
+    '1',
+    '\\/',
+    '\\.',
+    '.',
+    '\\d',
+    '\\w',
+    '[ab]',
+    '[^a]',
+    '-',
+  );
+  const expression: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      atom,
+      fc.tuple(tie('node'), tie('node')).map(([x, y]) => x + y),
+      fc.tuple(tie('node'), tie('node')).map(([x, y]) => `(?:${x}|${y})`),
+      fc
+        .tuple(tie('node'), fc.constantFrom('*', '+', '?', '{1,2}', '{2}', '*?'))
+        .map(([x, q]) => `(${x})${q}`),
+      fc
+        .tuple(fc.constantFrom('^', ''), tie('node'), fc.constantFrom('$', ''))
+        .map(([start, x, end]) => start + x + end),
+    ),
+  })).node;
+  const flags = fc.subarray(['i', 'm', 's', 'y', 'g']).map((list) => list.join(''));
+  const address = fc.string({
+    unit: fc.constantFrom('a', 'b', 'A', '1', '/', '.', '-', '\n'),
+    maxLength: 12,
+  });
+
+  it('answer as JavaScript’s own engine does', () => {
+    fc.assert(
+      fc.property(expression, flags, address, (body, flagText, url) => {
+        const native = new RegExp(body, flagText);
+        native.lastIndex = 0;
+        expect(isShouldOpenNewWindow(url, [`/${body}/${flagText}`])).toBe(native.test(url));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('open-window entries that would freeze a backtracking engine', () => {
   // On a backtracking engine each entry takes from seconds to years per address; the last field is what
   // it answers on the address, worked out by hand.
