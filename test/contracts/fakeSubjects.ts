@@ -68,7 +68,7 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
     onHttpError: (report) => void records.push({ event: 'httpError', ...report }),
-    onMessage: ({ url, data }) => void records.push({ event: 'message', url, data }),
+    onMessage: (message) => void records.push({ event: 'message', ...message }),
     renderError: () => createElement(Fragment),
   };
   return {
@@ -90,6 +90,7 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     frameLoad: async (path) => void (await view().frameLoad(at(path))),
     historyStep: (path, kind) => view().historyStep(at(path), kind),
     pagePosts: (text) => view().message(text),
+    framePosts: (path, text) => view().frameMessage(text, at(path)),
     appPosts: async (text) => handle.current?.postMessage(text),
     received: async () => view().received,
     goOffline: async () => {

@@ -14,7 +14,7 @@ export type WebViewRecord =
   | { event: 'load'; url: string; sameDocument?: boolean }
   | { event: 'error'; url?: string; code?: number | string; description?: string; domain?: string }
   | { event: 'httpError'; url?: string; statusCode?: number; description?: string }
-  | { event: 'message'; url: string; data: string };
+  | { event: 'message'; url: string; data: string; isMainFrame?: boolean };
 
 export interface WebViewSubject {
   /**
@@ -35,6 +35,8 @@ export interface WebViewSubject {
   historyStep(path: string, kind: 'push' | 'replace'): Promise<void>;
   /** The page posts a message to the app. */
   pagePosts(text: string): Promise<void>;
+  /** A frame inside the page, at a path of the origin (or a whole address), posts a message. */
+  framePosts(path: string, text: string): Promise<void>;
   /** The app posts a message to the page. */
   appPosts(text: string): Promise<void>;
   /** What the page's listeners got from the app, and where: on `window` or on `document`. */
@@ -75,7 +77,19 @@ export const webViewContract = defineContract<WebViewSubject>({
         const messages = (await web.records()).filter((r) => r.event === 'message');
         const sender = env.system === 'android' ? origin(env) : `${origin(env)}${plainPage}`;
         assert.deepEqual(messages, [
-          { event: 'message', url: sender, data: '{"method":"queryAccounts"}' },
+          { event: 'message', url: sender, data: '{"method":"queryAccounts"}', isMainFrame: true },
+        ]);
+      },
+    },
+    {
+      name: 'with our patch, a message says whether the main frame posted it; a frame is named as above',
+      run: async (web, env) => {
+        await mounted(web);
+        await web.framePosts('/mobile/widget', '{"method":"copyText"}');
+        const messages = (await web.records()).filter((r) => r.event === 'message');
+        const sender = env.system === 'android' ? origin(env) : `${origin(env)}/mobile/widget`;
+        assert.deepEqual(messages, [
+          { event: 'message', url: sender, data: '{"method":"copyText"}', isMainFrame: false },
         ]);
       },
     },
