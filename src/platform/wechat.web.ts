@@ -1,28 +1,63 @@
+import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
-import type { WeChatService } from './types';
+import type { WeChatRequestEvent, WeChatResponseEvent, WeChatService } from './types';
 
 /**
  * The simulated WeChat of the browser preview, under the rules of the phone adapter: calls before the
  * registration fail, only the first registration counts, and a launch message arrives where the profile's
  * system puts it. Installed unless the preview frame switches it off; sign-in answers with a made-up code,
  * web page shares are recorded, and a payment is answered with a "PayReq.Resp" response carrying the
- * frame's error code (0 paid) before the call resolves, as the user comes back to the app.
+ * frame's error code (0 paid) before the call resolves, as the user comes back to the app. The contract
+ * suites can also hold the calls until they play WeChat's answer or the user's return.
  */
 /** Names the simulated WeChat in its failures; the check that phone bundles hold no preview code
  * looks for it. */
 export const SIMULATED_WECHAT = 'corvela-preview-simulated-wechat';
+type AnswerType = 'SendAuth.Resp' | 'SendMessageToWX.Resp' | 'PayReq.Resp';
+
 let authorizations = 0;
 let registration: Promise<void> | undefined;
+/** Set by the contract suites: calls wait for an answer, or WeChat takes no request. */
+const play = { hold: false, refuse: false };
 
-function failure(message: string, code: string): Error {
+function failure(message: string, code: string | number): Error {
   return Object.assign(new Error(`${message} (${SIMULATED_WECHAT})`), { code });
 }
 
 function ready(): void {
   if (registration === undefined) throw failure('registerApp required.', 'E_WECHAT_NOT_REGISTERED');
-  if (!preview.settings.wechatInstalled)
-    throw failure('WeChat is not installed', 'E_WECHAT_NOT_SENT');
+  if (!preview.settings.wechatInstalled || play.refuse) {
+    throw failure('WeChat API invoke returns false.', 'E_WECHAT_NOT_SENT');
+  }
 }
+
+const waiting: { type: AnswerType; settle: (outcome: WeChatResponseEvent | Error) => void }[] = [];
+
+/** A held call: settles on the first answer of its type, as the phone adapter does. */
+function answerOf(type: AnswerType): Promise<WeChatResponseEvent> {
+  return new Promise((resolve, reject) => {
+    waiting.push({
+      type,
+      settle: (outcome) => {
+        if (outcome instanceof Error) reject(outcome);
+        else if (outcome.errCode === 0) resolve(outcome);
+        else
+          reject(
+            failure(
+              `WeChat answered with code ${String(outcome.errCode)}`,
+              Number(outcome.errCode),
+            ),
+          );
+      },
+    });
+  });
+}
+
+preview.wechatResponses.add((event) => {
+  const settling = waiting.filter((call) => call.type === event.type);
+  for (const call of settling) waiting.splice(waiting.indexOf(call), 1);
+  for (const call of settling) call.settle(event);
+});
 
 export const wechat: WeChatService = {
   register: (appId, universalLink) => {
@@ -40,17 +75,32 @@ export const wechat: WeChatService = {
   authorize: async (scope, state) => {
     ready();
     authorizations += 1;
-    const code = `preview-wx-code-${authorizations}`;
+    let code = `preview-wx-code-${authorizations}`;
+    if (play.hold) {
+      const answer = await answerOf('SendAuth.Resp');
+      if (typeof answer.code !== 'string' || answer.code === '') {
+        throw failure('WeChat gave no authorization code', 'E_WECHAT_NO_CODE');
+      }
+      code = answer.code;
+    }
     preview.record('wechatAuthorizations', { scope, state, code });
     return { code };
   },
   shareWebPage: async (card) => {
     ready();
     preview.record('wechatShares', { ...card });
+    if (play.hold) await answerOf('SendMessageToWX.Resp');
   },
   pay: async (request) => {
     ready();
     preview.record('wechatPayments', { ...request });
+    if (play.hold) {
+      // A non-zero answer means WeChat took the request: the outcome is the response event.
+      await answerOf('PayReq.Resp').catch((error: { code?: unknown }) => {
+        if (typeof error.code !== 'number') throw error;
+      });
+      return;
+    }
     const errCode = preview.settings.payErrCode;
     await Promise.resolve();
     preview.wechatResponses.emit({
@@ -62,3 +112,34 @@ export const wechat: WeChatService = {
   onRequest: (listener) => preview.wechatRequests.add(listener),
   onResponse: (listener) => preview.wechatResponses.add(listener),
 };
+
+let heard: ({ channel: 'request' | 'response' } & (WeChatRequestEvent | WeChatResponseEvent))[] =
+  [];
+wechat.onRequest((event) => heard.push({ channel: 'request', ...event }));
+wechat.onResponse((event) => heard.push({ channel: 'response', ...event }));
+
+offerToContracts('wechat', {
+  wechat,
+  world: {
+    start: () => {
+      play.hold = false;
+      play.refuse = false;
+      heard = [];
+    },
+    hold: () => void (play.hold = true),
+    respond: (type: AnswerType, errCode: number, fields: Record<string, unknown> = {}) => {
+      const event: WeChatResponseEvent = { type, errCode, errStr: errCode === 0 ? '' : 'failed' };
+      if (type === 'SendAuth.Resp' && errCode === 0)
+        event.code = `preview-wx-code-${authorizations}`;
+      preview.wechatResponses.emit({ ...event, ...fields });
+    },
+    leaveAndReturn: () => {
+      for (const call of waiting.splice(0)) {
+        call.settle(failure('WeChat gave no answer', 'E_WECHAT_NO_ANSWER'));
+      }
+    },
+    launch: (message: string) => preview.sendWeChatLaunch(message),
+    refuseRequests: () => void (play.refuse = true),
+    heard: () => [...heard],
+  },
+});

@@ -19,6 +19,7 @@ import {
 } from './webView.contract';
 import { noticesContract, type NoticeSubject } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
+import { wechatContract, type WeChatSubject } from './wechat.contract';
 import {
   FakeAlbum,
   FakeCookieStore,
@@ -26,6 +27,7 @@ import {
   FakeKeyValueStorage,
   FakeNotices,
   FakeSecureStorage,
+  FakeWeChat,
 } from '../fakePlatform';
 
 function fakeNoticeSubject(system: ContractEnv['system']): NoticeSubject {
@@ -103,6 +105,29 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
   };
 }
 
+function fakeWeChatSubject(system: ContractEnv['system']): WeChatSubject {
+  const wechat = new FakeWeChat(system);
+  let heard: Awaited<ReturnType<WeChatSubject['world']['heard']>> = [];
+  wechat.onRequest((event) => heard.push({ channel: 'request', ...event }));
+  wechat.onResponse((event) => heard.push({ channel: 'response', ...event }));
+  return {
+    wechat,
+    world: {
+      start: async () => {
+        wechat.answers = 'at once';
+        wechat.sends = true;
+        heard = [];
+      },
+      hold: async () => void (wechat.answers = 'held'),
+      respond: async (type, errCode, fields) => wechat.respond(type, errCode, fields),
+      leaveAndReturn: async () => wechat.returnToApp(),
+      launch: async (message) => wechat.launch(message),
+      refuseRequests: async () => void (wechat.sends = false),
+      heard: async () => [...heard],
+    },
+  };
+}
+
 export interface FakeBinding<S = never> {
   suite: ContractSuite<S>;
   make(env: ContractEnv): S;
@@ -133,4 +158,5 @@ export const fakeBindings: FakeBinding[] = [
   }),
   bind(noticesContract, (env) => fakeNoticeSubject(env.system)),
   bind(webViewContract, fakeWebViewSubject),
+  bind(wechatContract, (env) => fakeWeChatSubject(env.system)),
 ];

@@ -8,10 +8,12 @@ import type { ContractSuite } from './harness';
 import { cookieContract } from './cookies.contract';
 import { noticesContract } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
+import { wechatContract } from './wechat.contract';
 
 export const previewSuites: readonly ContractSuite<never>[] = [
   keyValueStorageContract,
   secureStorageContract,
   cookieContract,
   noticesContract,
+  wechatContract,
 ] as unknown as readonly ContractSuite<never>[];
