@@ -102,6 +102,8 @@ export function homePage() {
     <a id="link-goods" href="/goods/list">/goods/list</a>
     <a id="link-auth" href="/auth#/terms">Terms</a>
     <a id="link-missing" href="/missing">A page that answers 404</a>
+    <a id="link-tel" href="tel:10086">Call 10086 (tel:, to the system)</a>
+    <a id="link-intent" href="intent://scan/#Intent;scheme=zxing;end">An Android intent (refused)</a>
     <a id="link-flaky" href="/flaky">A page that comes back (404 while switched off)</a>
     <a id="link-slow" href="/slow?ms=3000">A slow page (3 s)</a>
     <a id="link-blank" href="about:blank">about:blank</a>

@@ -28,7 +28,9 @@ function readUrls(value: unknown, method: string, deps: MediaDeps): string[] {
   }
   const urls = texts.filter(isWebAddress);
   for (const refused of texts.filter((url) => !isWebAddress(url))) {
-    deps.log.warn(`${method}: refused a ${schemeOf(refused)} address; only http(s) is downloaded`);
+    deps.log.warn(
+      `${method}: refused an address of scheme ${schemeOf(refused)}; only http(s) is downloaded`,
+    );
   }
   return urls;
 }

@@ -166,7 +166,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       webPage: (message) => {
         const url = nonEmptyText(message.url);
         if (isWebAddress(url)) openViewer(this.props.navigation, { ...message, url });
-        else if (url) platform.log.warn(`webPage: refused a ${schemeOf(url)} address`);
+        else if (url) platform.log.warn(`webPage: refused an address of scheme ${schemeOf(url)}`);
       },
       editShow: (message) => {
         const url = nonEmptyText(message.url);

@@ -96,7 +96,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
       // run it under the viewer's name.
       if (!isWebAddress(url)) {
         if (typeof url === 'string' && url !== '') {
-          this.services.platform.log.warn(`webPage: refused a ${schemeOf(url)} address`);
+          this.services.platform.log.warn(`webPage: refused an address of scheme ${schemeOf(url)}`);
         }
         return;
       }

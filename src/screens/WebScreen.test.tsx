@@ -79,7 +79,7 @@ describe.each(screens)('%s: navigations by scheme', (_name, start) => {
     await act(settle);
     expect(platform.log.lines).toContainEqual({
       level: 'warn',
-      message: 'No app took a weixin: address',
+      message: 'No app took an address of scheme weixin:',
     });
     expect(view().shouldStart('https://corvela.example/a')).toBe(true);
   });

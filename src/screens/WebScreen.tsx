@@ -161,10 +161,10 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
     const { linking, log } = this.services.platform;
     if (decision === 'system') {
       linking.openBrowser(url).catch(() => {
-        log.warn(`No app took a ${schemeOf(url)} address`);
+        log.warn(`No app took an address of scheme ${schemeOf(url)}`);
       });
     } else {
-      log.warn(`Refused a navigation to a ${schemeOf(url)} address`);
+      log.warn(`Refused a navigation to an address of scheme ${schemeOf(url)}`);
     }
     return false;
   }
