@@ -1,9 +1,24 @@
-import type { DispatchTable } from '../bridge/dispatch';
+import type { HomeMethods } from '../bridge/screenTables';
 import type { AccountList } from './accountList';
 import type { SignInRelays } from './signIn';
 
+/** The home page's account and sign-in methods. */
+export type AccountMethods = Pick<
+  HomeMethods,
+  | 'userReady'
+  | 'userSignout'
+  | 'queryAccounts'
+  | 'switchAccount'
+  | 'deleteAccount'
+  | 'logoutAccount'
+  | 'wechatLogin'
+  | 'appleLogin'
+  | 'appleBind'
+  | 'queryWxAppState'
+>;
+
 /** The home page's account and sign-in methods. Every action handles its own failures. */
-export function accountMethods(accounts: AccountList, signIn: SignInRelays): DispatchTable {
+export function accountMethods(accounts: AccountList, signIn: SignInRelays): AccountMethods {
   return {
     userReady: ({ userInfo }) => {
       if (userInfo === undefined || userInfo === null) return;

@@ -1,10 +1,10 @@
 import { RecordingLog } from '../../test/fakePlatform';
+import { dispatch } from './dispatch';
 import type { PageMessage } from './pageMessage';
 import {
   editorMethodNames,
   handleEditorMessage,
   handleHomeMessage,
-  handlePageMessage,
   handleViewerMessage,
   homeMethodNames,
   viewerMethodNames,
@@ -33,19 +33,10 @@ function event(data: unknown, url = servicePage) {
 }
 
 describe('home screen messages', () => {
+  // The look-alikes are the sender test's own table; here one of each kind shows the handler asks it.
   it.each([
     [servicePage, true],
-    ['https://corvela.example', true],
-    ['https://m.corvela.example', true],
-    ['https://m.corvela.example/x', true],
-    ['https://corvela-static.example/', true],
-    ['https://evil.example/mobile', false],
     ['https://corvela.example.evil.com/', false],
-    ['https://corvela.example:8443/', false],
-    ['https://corvela.example:8443', false],
-    ['null', false],
-    ['about:blank', false],
-    ['', false],
   ])('from %s handled: %s', (sender, handled) => {
     const { table, calls } = recordingTable(homeMethodNames);
     const message = { method: 'queryAccounts' };
@@ -164,7 +155,7 @@ describe('actions that wait', () => {
         Promise.reject(Object.assign(new Error('token t0ken'), { code: 'E_AUTH' })),
       fine: async () => 'done',
     };
-    for (const method of Object.keys(table)) handlePageMessage(event({ method }), table, { log });
+    for (const method of Object.keys(table)) dispatch(table, { method }, log);
     await new Promise((resolve) => setImmediate(resolve));
     expect(log.lines).toEqual([
       { level: 'warn', message: 'Page message "save" failed: SyntaxError' },
@@ -179,8 +170,8 @@ describe('actions that wait', () => {
     process.on('unhandledRejection', listener);
     try {
       const table = { fail: () => Promise.reject(new Error('no')) };
-      handlePageMessage(event({ method: 'fail' }), table);
-      handlePageMessage(event({ method: 'fail' }), table, { log: new RecordingLog() });
+      dispatch(table, { method: 'fail' });
+      dispatch(table, { method: 'fail' }, new RecordingLog());
       await new Promise((resolve) => setImmediate(resolve));
       await new Promise((resolve) => setImmediate(resolve));
     } finally {

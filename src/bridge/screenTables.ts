@@ -31,33 +31,13 @@ export type HomeMethods = Readonly<Record<HomeMethod, MethodAction>>;
 export type ViewerMethods = Readonly<Record<ViewerMethod, MethodAction>>;
 /** The editor's table; it has no default method. */
 export type EditorMethods = Readonly<Record<EditorMethod, MethodAction>>;
+/** The page actions the home screen and the editor share. */
+export type PageActions = Pick<HomeMethods & EditorMethods, 'toastText' | 'copyText'>;
 
 /** The method a message without one takes on the home screen. */
 export const homeDefaultMethod = defaultPageMethods.home;
 /** The method a message without one takes on the article viewer. */
 export const viewerDefaultMethod = defaultPageMethods.viewer;
-
-export interface PageMessageOptions {
-  /** The method of a message that names none; without it such a message is ignored. */
-  defaultMethod?: string;
-  /** The sender test: a message it refuses is dropped silently. */
-  acceptSender?: (event: PageMessageEvent) => boolean;
-  /** Where a failed asynchronous action is reported. */
-  log?: LogService;
-}
-
-/**
- * Reads a page message event and runs its action. True when an action ran; false when the message was
- * dropped (sender refused, unreadable, or a method the table lacks), always without a reply.
- */
-export function handlePageMessage(
-  event: PageMessageEvent,
-  table: DispatchTable,
-  options: PageMessageOptions = {},
-): boolean {
-  if (options.acceptSender && !options.acceptSender(event)) return false;
-  return readAndDispatch(event, table, options.defaultMethod, options.log);
-}
 
 function readAndDispatch(
   event: PageMessageEvent,
@@ -79,7 +59,7 @@ export type ServiceSite = Pick<ServiceConfig, 'serviceOrigin' | 'serviceDomains'
  * like the page. Where the web view cannot tell frames apart (old Android web views), the message counts
  * as the main frame's, or the service's own page could not talk to the app there at all.
  */
-export function isTrustedSender(event: PageMessageEvent, site: ServiceSite): boolean {
+function isTrustedSender(event: PageMessageEvent, site: ServiceSite): boolean {
   return event.isMainFrame !== false && isServicePage(event.url, site);
 }
 

@@ -1,4 +1,4 @@
-import type { DispatchTable } from '../bridge/dispatch';
+import type { EditorMethods } from '../bridge/screenTables';
 import { isWebAddress, schemeOf } from '../bridge/navigationPolicy';
 import type { Platform } from '../platform/types';
 import { saveImages } from './exportRun';
@@ -40,7 +40,7 @@ function readText(value: unknown): string {
 }
 
 /** The editor's media methods: "exportImage" saves files to the album, "shareFile" shares them. */
-export function mediaMethods(deps: MediaDeps): DispatchTable {
+export function mediaMethods(deps: MediaDeps): Pick<EditorMethods, 'exportImage' | 'shareFile'> {
   return {
     exportImage: (message) => {
       saveImages(deps, readUrls(message.urls, 'exportImage', deps), message.type);

@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppServices } from '../root/AppContext';
 import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
-import type { DispatchTable } from '../bridge/dispatch';
 import { nonEmptyText } from '../bridge/pageMessage';
-import { handlePageMessage, isTrustedSender } from '../bridge/screenTables';
+import { handleEditorMessage, type EditorMethods } from '../bridge/screenTables';
 import { mediaMethods } from '../media/editorMethods';
 import type { PageMessageEvent } from '../platform/types';
 import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
@@ -16,8 +15,11 @@ import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
  * editor runs under the home page's session; the page draws all the chrome.
  */
 export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenState> {
+  private readonly table: EditorMethods;
+
   constructor(props: ScreenProps<'EditorPage'>, context: AppServices) {
     super(props, context);
+    this.table = this.methods();
     this.state = {
       url: nonEmptyText(props.route.params?.url) ?? '',
       canGoBack: false,
@@ -27,7 +29,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   }
 
   /** The page's methods; a message without a method is ignored here. */
-  protected methods(): DispatchTable {
+  protected methods(): EditorMethods {
     const { platform } = this.services;
     return {
       editShowInfo: (message) => {
@@ -35,39 +37,25 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
         platform.appEvents.emit('editShowInfo', { show: message.show });
       },
       exitEditing: () => {
-        this.onBackPress();
+        this.stepBackOrClose();
       },
-      toastText: (message) => {
-        const text = nonEmptyText(message.text);
-        if (text) this.toastText(text);
-      },
-      copyText: (message) => {
-        if (typeof message.text === 'string') return this.copyText(message.text);
-      },
+      ...this.pageActions(),
       // Each export or share runs on its own, after the editor has closed if need be.
       ...mediaMethods(platform),
     };
   }
 
-  private readonly table = this.methods();
-
   onMessage = (event: PageMessageEvent) => {
     const { platform, config } = this.services;
-    handlePageMessage(event, this.table, {
-      acceptSender: (sender) => isTrustedSender(sender, config),
+    handleEditorMessage(event, this.table, {
+      serviceOrigin: config.serviceOrigin,
+      serviceDomains: config.serviceDomains,
       log: platform.log,
     });
   };
 
-  /** One step back in the page history, or close the editor. Always handled. */
-  onBackPress = (): boolean => {
-    if (this.state.canGoBack) this.stepBack();
-    else this.props.navigation.goBack();
-    return true;
-  };
-
   private onErrorBack = () => {
-    this.onBackPress();
+    this.stepBackOrClose();
   };
 
   // The overlay's back always works, so a failed editor can always be left.

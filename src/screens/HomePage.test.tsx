@@ -106,12 +106,10 @@ describe('home screen: Android back button', () => {
 });
 
 describe('home screen: page messages', () => {
+  // Look-alike senders are the sender test's table and the senders suite's; one shows the screen asks.
   it.each([
     ['a service page', page, true],
-    ['a subdomain page', 'https://m.corvela.example/x', true],
-    ['a foreign page', 'https://evil.example/', false],
     ['a look-alike domain', 'https://evilcorvela.example/', false],
-    ['a service host with a port', 'https://corvela.example:8443/', false],
   ])('answers a message from %s: %s', async (_case, sender, handled) => {
     const { home, platform } = await renderHome();
     await home().message({ method: 'toastText', text: '已保存' }, sender);

@@ -8,7 +8,6 @@ import type { AppServices } from '../root/AppContext';
 import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
 import type { AppMessage } from '../bridge/appMessages';
-import type { DispatchTable } from '../bridge/dispatch';
 import {
   compileOpenWindowHosts,
   decideHomeLoad,
@@ -22,12 +21,7 @@ import {
   type LinkDecision,
 } from '../bridge/navigationPolicy';
 import { isRecord, nonEmptyText, userSidText } from '../bridge/pageMessage';
-import {
-  handlePageMessage,
-  homeDefaultMethod,
-  isTrustedSender,
-  logcatAction,
-} from '../bridge/screenTables';
+import { handleHomeMessage, logcatAction, type HomeMethods } from '../bridge/screenTables';
 import { serviceUrl } from '../config';
 import type {
   ErrorReport,
@@ -54,7 +48,6 @@ interface HomePageState extends WebScreenState {
 /** Two presses of the back button this close together, with no page history, leave the app. */
 const EXIT_PRESS_WINDOW_MS = 2000;
 
-/** A text WeChat handed over, read as JSON; null when it does not parse. */
 /**
  * The main screen, at the bottom of the stack for the life of the app: the service's mobile site and the
  * app's end of its bridge. It also takes the Android back button, deep links, WeChat hand-overs and the
@@ -70,9 +63,11 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   /** The remembered accounts, with their session cookies. */
   readonly accounts: AccountList;
   private readonly signIn: SignInRelays;
-
+  private readonly table: HomeMethods;
   private subscriptions: Unsubscribe[] = [];
   private mounted = false;
+  /** The address the last load decision sent to a viewer instead, until the next decision. */
+  private sentToViewer: string | null = null;
 
   constructor(props: ScreenProps<'HomePage'>, context: AppServices) {
     super(props, context);
@@ -158,7 +153,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   }
 
   /** The page's methods. */
-  protected methods(): DispatchTable {
+  protected methods(): HomeMethods {
     const { platform, store } = this.services;
     return {
       shareShow: () => {},
@@ -173,13 +168,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
         if (url) this.editShow(url);
       },
       logcat: logcatAction(platform.log),
-      toastText: (message) => {
-        const text = nonEmptyText(message.text);
-        if (text) this.toastText(text);
-      },
-      copyText: (message) => {
-        if (typeof message.text === 'string') return this.copyText(message.text);
-      },
+      ...this.pageActions(),
       openWindowHosts: (message) => {
         this.openWindowHosts = replaceOpenWindowHosts(this.openWindowHosts, message.hosts);
         for (const { index, reason } of compileOpenWindowHosts(this.openWindowHosts).refused) {
@@ -190,8 +179,6 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       ...walletMethods({ store, openRecharge: this.openRecharge, log: platform.log }),
     };
   }
-
-  private readonly table: DispatchTable;
 
   /** Writes an app message as JSON text and posts it to the page. */
   sendToWeb = (message: AppMessage) => {
@@ -221,9 +208,9 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   onMessage = (event: PageMessageEvent) => {
     const { platform, config } = this.services;
-    handlePageMessage(event, this.table, {
-      defaultMethod: homeDefaultMethod,
-      acceptSender: (sender) => isTrustedSender(sender, config),
+    handleHomeMessage(event, this.table, {
+      serviceOrigin: config.serviceOrigin,
+      serviceDomains: config.serviceDomains,
       log: platform.log,
     });
   };
@@ -237,9 +224,6 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     this.services.platform.log.info('onHttpError');
     this.showPageError(report);
   };
-
-  /** The address the last load decision sent to a viewer instead, until the next decision. */
-  private sentToViewer: string | null = null;
 
   /**
    * The home web view's decision for one load: in place, in a new viewer, or not at all. It applies to
@@ -294,7 +278,6 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     if (event.url) this.openLinkingURL(event.url);
   };
 
-  /** Routes a message object that WeChat handed over. */
   private onWxRequest = (event: WeChatRequestEvent) => {
     this.follow(routeWxRequest(event));
   };

@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppServices } from '../root/AppContext';
 import type { ScreenProps } from '../root/routes';
 import { colors } from '../root/theme';
 import type { PageMessage } from '../bridge/pageMessage';
@@ -53,8 +54,11 @@ function thumbFrom(cover: string): string {
 
 /** The article viewer: one address in a web view of its own, with a back button and the share sheet. */
 export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
-  constructor(props: ScreenProps<'WebPage'>) {
-    super(props);
+  private readonly table: ViewerMethods;
+
+  constructor(props: ScreenProps<'WebPage'>, context: AppServices) {
+    super(props, context);
+    this.table = this.methods();
     const params = props.route.params;
     this.state = {
       url: text(params?.url),
@@ -88,21 +92,26 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     );
   }
 
-  private readonly methods: ViewerMethods = {
-    shareShow: (message) => this.setShareInfo(message),
-    webPage: (message) => {
-      const url = message.url;
-      // A viewer without an address would be a blank dead end; one for a script or a local file would
-      // run it under the viewer's name.
-      if (!isWebAddress(url)) {
-        if (typeof url === 'string' && url !== '') {
-          this.services.platform.log.warn(`webPage: refused an address of scheme ${schemeOf(url)}`);
+  /** The page's methods; a message without a method is "shareShow". */
+  protected methods(): ViewerMethods {
+    return {
+      shareShow: (message) => this.setShareInfo(message),
+      webPage: (message) => {
+        const url = message.url;
+        // A viewer without an address would be a blank dead end; one for a script or a local file
+        // would run it under the viewer's name.
+        if (!isWebAddress(url)) {
+          if (typeof url === 'string' && url !== '') {
+            this.services.platform.log.warn(
+              `webPage: refused an address of scheme ${schemeOf(url)}`,
+            );
+          }
+          return;
         }
-        return;
-      }
-      openViewer(this.props.navigation, { ...message, url });
-    },
-  };
+        openViewer(this.props.navigation, { ...message, url });
+      },
+    };
+  }
 
   private setShareInfo(message: PageMessage) {
     const title = text(message.title);
@@ -124,13 +133,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   }
 
   onMessage = (event: PageMessageEvent) => {
-    handleViewerMessage(event, this.methods, { log: this.services.platform.log });
-  };
-
-  onBackPress = (): boolean => {
-    if (this.state.canGoBack) this.stepBack();
-    else this.props.navigation.goBack();
-    return true;
+    handleViewerMessage(event, this.table, { log: this.services.platform.log });
   };
 
   onMorePress = () => {
@@ -156,15 +159,11 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     );
   };
 
-  toast(text: string) {
-    this.services.platform.notices.show(text, 'short');
-  }
-
   shareShowToWx = async (scene: WeChatScene): Promise<void> => {
     const { wechat } = this.services.platform;
     const installed = await wechat.isInstalled().catch(() => false);
     if (!installed) {
-      this.toast(texts.share.wechatMissing);
+      this.toastText(texts.share.wechatMissing);
       return;
     }
     const { shareInfo } = this.state;
@@ -183,12 +182,12 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 
   copyUrl = async (): Promise<void> => {
     try {
-      await this.services.platform.clipboard.setText(this.shownPage);
+      await this.copyText(this.shownPage);
     } catch {
       // Nothing was copied, so no success notice.
       return;
     }
-    this.toast(texts.share.linkCopied);
+    this.toastText(texts.share.linkCopied);
   };
 
   protected override errorBackAction() {
@@ -205,7 +204,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
           <View style={styles.bar}>
             <Pressable
               style={styles.barButton}
-              onPress={this.onBackPress}
+              onPress={this.stepBackOrClose}
               accessibilityRole="button"
               accessibilityLabel={texts.viewer.back}
             >
@@ -245,7 +244,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
             onShareLink={() => void this.copyUrl()}
           />
         </View>
-        <Modal transparent visible={!network} onRequestClose={this.onBackPress}>
+        <Modal transparent visible={!network} onRequestClose={this.stepBackOrClose}>
           <View style={styles.offlineLayer} testID="WebPage-offline">
             <View style={styles.offlineBox}>
               <Text style={styles.offlineTitle}>{texts.viewer.offlineTitle}</Text>

@@ -4,6 +4,8 @@ import { Component, createRef, useEffect, useState, type ReactElement } from 're
 import { AppContext, type AppServices } from '../root/AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import { decideScheme, isServicePage, schemeOf } from '../bridge/navigationPolicy';
+import { nonEmptyText } from '../bridge/pageMessage';
+import type { PageActions } from '../bridge/screenTables';
 import type {
   ErrorReport,
   LoadReport,
@@ -50,11 +52,15 @@ export function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: 
  * What the three web screens share: the web view handle, navigation reports, load errors and retry.
  * Each screen adds its own messages, chrome and back handling.
  */
-export abstract class WebScreen<P, S extends WebScreenState> extends Component<P, S> {
+export abstract class WebScreen<
+  P extends { navigation: { goBack(): void } },
+  S extends WebScreenState,
+> extends Component<P, S> {
   static override contextType = AppContext;
 
   protected readonly webView = createRef<WebViewHandle>();
-
+  /** The address whose failure the overlay shows, when the report named one. */
+  private errorUrl: string | null = null;
   protected get services(): AppServices {
     return this.context as AppServices;
   }
@@ -72,6 +78,13 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
     this.webView.current?.goBack();
   };
 
+  /** One step back in the page history, or close the screen when there is none. Always handled. */
+  protected stepBackOrClose = (): boolean => {
+    if (this.state.canGoBack) this.stepBack();
+    else this.props.navigation.goBack();
+    return true;
+  };
+
   /** Shows a notice, short unless the caller asks for long. */
   toastText(text: string, duration: NoticeDuration = 'short') {
     this.services.platform.notices.show(text, duration);
@@ -79,6 +92,19 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
 
   copyText(text: string): Promise<void> {
     return this.services.platform.clipboard.setText(text);
+  }
+
+  /** The page actions of the screens that take them: a notice of a text, a text to the clipboard. */
+  protected pageActions(): PageActions {
+    return {
+      toastText: (message) => {
+        const text = nonEmptyText(message.text);
+        if (text) this.toastText(text);
+      },
+      copyText: (message) => {
+        if (typeof message.text === 'string') return this.copyText(message.text);
+      },
+    };
   }
 
   private update(patch: Partial<WebScreenState>) {
@@ -89,9 +115,6 @@ export abstract class WebScreen<P, S extends WebScreenState> extends Component<P
     if (this.state.loadError) this.update({ loadError: null });
     this.webView.current?.reload();
   };
-
-  /** The address whose failure the overlay shows, when the report named one. */
-  private errorUrl: string | null = null;
 
   onLoad = ({ url, sameDocument }: LoadReport) => {
     if (!this.state.loadError) return;

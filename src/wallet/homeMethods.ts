@@ -1,5 +1,5 @@
-import type { DispatchTable } from '../bridge/dispatch';
 import { userSidText } from '../bridge/pageMessage';
+import type { HomeMethods } from '../bridge/screenTables';
 import { failureName } from '../platform/failures';
 import type { LogService } from '../platform/types';
 import type { LocalStore } from '../store/localStore';
@@ -12,7 +12,7 @@ export interface WalletMethodDeps {
 }
 
 /** The home page's wallet method: "walletRecharge" remembers the user and opens the recharge sheet. */
-export function walletMethods(deps: WalletMethodDeps): DispatchTable {
+export function walletMethods(deps: WalletMethodDeps): Pick<HomeMethods, 'walletRecharge'> {
   return {
     walletRecharge: async ({ user_sid }) => {
       const sid = userSidText(user_sid);
