@@ -653,6 +653,17 @@ export class FakeFiles implements FileService {
       this.folders.add(p);
     }
   }
+  async readDirectory(path: string): Promise<string[]> {
+    this.failures.check('readDirectory');
+    if (path !== this.documentDirectory && !this.folders.has(path)) {
+      throw new PlatformError(`Directory '${path}' could not be read.`);
+    }
+    const names = new Set<string>();
+    for (const entry of [...this.disk.keys(), ...this.folders]) {
+      if (entry.startsWith(path + '/')) names.add(entry.slice(path.length + 1).split('/')[0] ?? '');
+    }
+    return [...names];
+  }
   /** The files in the documents folder. */
   list(): string[] {
     return [...this.disk.keys()].filter((p) => p.startsWith(this.documentDirectory + '/'));
@@ -721,15 +732,37 @@ export class FakeAlbum implements AlbumService {
   }
 }
 
+/**
+ * The share sheet as the adapter over react-native-share behaves (docs/contracts/shareSheet.md). iOS: the
+ * call settles when the chosen activity has finished with the files. Android: the library resolves as soon
+ * as the user picks a target app, before that app has read anything, so the adapter holds the call until
+ * the user is back in the app (`returnToApp`) or the next share opens. Closing the sheet rejects with
+ * "User did not share" once the user is back, and a sheet that cannot open rejects at once.
+ */
 export class FakeShareSheet implements ShareSheetService {
   readonly opened: ShareRequest[] = [];
   readonly failures = new Failures();
   /** Set to make the user close the sheet without sharing. */
   dismiss = false;
+  private waiting: (() => void)[] = [];
+  constructor(readonly os: 'android' | 'ios' = 'android') {}
   async open(request: ShareRequest): Promise<void> {
+    // The next share: whatever an earlier one handed over has been read by now.
+    this.returnToApp();
     this.opened.push(request);
     this.failures.check('open');
     if (this.dismiss) throw new Error('User did not share');
+    if (this.os === 'android') await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+  /** The user comes back to the app from the target: shares picked meanwhile settle (Android). */
+  returnToApp(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+  /** Shares whose target may still be reading the files. */
+  get pending(): number {
+    return this.waiting.length;
   }
 }
 
@@ -977,7 +1010,7 @@ export function createFakePlatform(
     apple: new FakeApple(),
     files,
     album: new FakeAlbum(files, options.os),
-    shareSheet: new FakeShareSheet(),
+    shareSheet: new FakeShareSheet(options.os),
     permissions: new FakePermissions(),
     network: new FakeNetwork(),
     clipboard: new FakeClipboard(),

@@ -398,6 +398,36 @@ describe('shareFile', () => {
     expect(shares[0]?.url).toBeUndefined();
     expect(shares[0]?.urls?.map((u) => u.slice(u.lastIndexOf('/')))).toEqual(['/a.pdf', '/b.pdf']);
     expect(platform.notices.shown).toEqual([]);
+    platform.shareSheet.returnToApp();
+    await settle();
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['the user is back in the app', (p: FakePlatform) => p.shareSheet.returnToApp()],
+    [
+      'the next share opens',
+      (p: FakePlatform) => void p.shareSheet.open({ title: 'N', type: 't' }),
+    ],
+  ])('on Android keeps the shared files for the target app until %s', async (_case, release) => {
+    const { platform, send, serve } = editor({ os: 'android' });
+    serve(`${base}/a.pdf`, 'pdf a');
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format: '' });
+    await settle();
+    // The user has picked a target app, which reads the file after the sheet's call has answered.
+    expect(platform.files.list().map((p) => p.slice(p.lastIndexOf('/')))).toEqual(['/a.pdf']);
+
+    release(platform);
+    await settle();
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it('on iOS deletes the shared files as soon as the sheet is done', async () => {
+    const { platform, send, serve } = editor({ os: 'ios' });
+    serve(`${base}/a.pdf`, 'pdf a');
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format: '' });
+    await settle();
+    expect(platform.shareSheet.opened).toHaveLength(1);
     expect(platform.files.entries()).toEqual([]);
   });
 
@@ -494,6 +524,8 @@ describe('shareFile', () => {
     expect(shares.map((s) => s.contents)).toEqual([['a']]);
     expect(shares[0]?.url).toBeDefined();
     expect(platform.notices.shown).toEqual([]);
+    platform.shareSheet.returnToApp();
+    await settle();
     expect(platform.files.entries()).toEqual([]);
   });
 
@@ -517,6 +549,8 @@ describe('shareFile', () => {
     const uris = [...(byTitle.A?.urls ?? []), byTitle.B?.url ?? ''];
     expect(new Set(uris).size).toBe(3);
     uris.forEach((uri) => expect(uri.endsWith('/report.pdf')).toBe(true));
+    platform.shareSheet.returnToApp();
+    await settle();
     expect(platform.files.entries()).toEqual([]);
   });
 

@@ -95,3 +95,29 @@ export async function discardTemporaryFile(
     log.warn('media: could not delete a temporary download');
   }
 }
+
+const TEMPORARY_FOLDER = /^tmp-([a-z0-9]+)-\d+$/;
+
+/**
+ * Deletes the download folders an earlier run of the app left in the documents folder: a process the
+ * system ended mid-download, or files kept for a share target that the app never came back from. Folders
+ * of this run, and anything that is not a download folder, stay. Never rejects.
+ */
+export async function sweepTemporaryFolders(files: FileService, log: LogService): Promise<void> {
+  let names: string[];
+  try {
+    names = await files.readDirectory(files.documentDirectory);
+  } catch {
+    log.warn('media: could not list the documents folder for leftover downloads');
+    return;
+  }
+  for (const name of names) {
+    const token = TEMPORARY_FOLDER.exec(name)?.[1];
+    if (token === undefined || token === processToken) continue;
+    try {
+      await files.delete(`${files.documentDirectory}/${name}`);
+    } catch {
+      log.warn('media: could not delete a leftover download folder');
+    }
+  }
+}

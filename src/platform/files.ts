@@ -18,4 +18,5 @@ export const files: FileService = {
   },
   delete: (path) => FileSystem.deleteAsync(toUri(path), { idempotent: true }),
   makeDirectory: (path) => FileSystem.makeDirectoryAsync(toUri(path), { intermediates: true }),
+  readDirectory: (path) => FileSystem.readDirectoryAsync(toUri(path)),
 };

@@ -41,6 +41,16 @@ const service = {
       if (folder.startsWith(inside) || folder === path) folders.delete(folder);
     }
   },
+  readDirectory: async (path: string) => {
+    const folder = path.replace(/\/+$/, '');
+    if (!folders.has(folder)) throw new Error(`Directory '${path}' could not be read.`);
+    const names = new Set<string>();
+    for (const entry of [...stored.keys(), ...folders]) {
+      if (entry.startsWith(folder + '/'))
+        names.add(entry.slice(folder.length + 1).split('/')[0] ?? '');
+    }
+    return [...names];
+  },
   makeDirectory: async (path: string) => {
     const segments = path.split('/').filter((s) => s !== '');
     segments.forEach((_, i) => folders.add('/' + segments.slice(0, i + 1).join('/')));

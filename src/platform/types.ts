@@ -136,6 +136,8 @@ export interface FileService {
   delete(path: string): Promise<void>;
   /** Creates a folder, and any missing folders above it. */
   makeDirectory(path: string): Promise<void>;
+  /** The names of the files and folders directly in a folder; rejects for a missing folder. */
+  readDirectory(path: string): Promise<string[]>;
 }
 
 /** The photo album. Rejections carry `code` (e.g. "E_PHOTO_LIBRARY_AUTH_DENIED"). Contract: docs/contracts/album.md. */

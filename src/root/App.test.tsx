@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakePlatform } from '../../test/fakePlatform';
+import { createFakePlatform, settle } from '../../test/fakePlatform';
 import { renderApp } from '../../test/renderApp';
+import { temporaryFileFor } from '../media/temporaryFiles';
 import { LocalStore } from '../store/localStore';
 import { texts } from '../texts';
 
@@ -44,5 +45,22 @@ describe('App start-up', () => {
     expect(screen.getByTestId('HomePage')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(getItem).not.toHaveBeenCalledWith(expect.stringContaining('agreement'));
+  });
+  it('deletes download folders an earlier run left behind, and nothing else', async () => {
+    const platform = createFakePlatform({ os: 'ios' });
+    const documents = platform.files.documentDirectory;
+    const current = temporaryFileFor(documents, 'https://cdn.test/now.pdf', '.pdf');
+    for (const folder of [`${documents}/tmp-k1lled00-3`, `${documents}/keep`, current.folder]) {
+      await platform.files.makeDirectory(folder);
+    }
+    platform.files.disk.set(`${documents}/tmp-k1lled00-3/half.mp4`, 'half a video');
+    platform.files.disk.set(`${documents}/notes.txt`, 'not ours');
+
+    renderApp({ platform });
+    await act(settle);
+
+    expect(platform.files.entries()).toEqual(
+      [`${documents}/keep`, `${documents}/notes.txt`, current.folder].sort(),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component } from 'react';
 
 import type { ServiceConfig } from '../config';
+import { sweepTemporaryFolders } from '../media/temporaryFiles';
 import type { Platform } from '../platform/types';
 import { EditorPage } from '../screens/EditorPage';
 import { HomePage } from '../screens/HomePage';
@@ -44,6 +45,8 @@ export default class App extends Component<AppProps, AppState> {
   }
 
   override componentDidMount() {
+    const { files, log } = this.services.platform;
+    void sweepTemporaryFolders(files, log);
     if (this.state.ready) return;
     this.services.store.load('agreement').then(
       (value) => this.setState({ ready: true, agreement: value === true }),

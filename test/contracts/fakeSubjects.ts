@@ -18,6 +18,7 @@ import {
   type WebViewSubject,
 } from './webView.contract';
 import { noticesContract, type NoticeSubject } from './notices.contract';
+import { shareSheetContract } from './shareSheet.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 import { wechatContract, type WeChatSubject } from './wechat.contract';
 import {
@@ -27,6 +28,7 @@ import {
   FakeKeyValueStorage,
   FakeNotices,
   FakeSecureStorage,
+  FakeShareSheet,
   FakeWeChat,
 } from '../fakePlatform';
 
@@ -143,6 +145,16 @@ export const fakeBindings: FakeBinding[] = [
   bind(cookieContract, ({ system }) => {
     const store = new FakeCookieStore(system);
     return { store, world: { serverSets: async (url, header) => store.serverSets(url, header) } };
+  }),
+  bind(shareSheetContract, ({ system }) => {
+    const sheet = new FakeShareSheet(system);
+    return {
+      sheet,
+      world: {
+        userWill: async (action) => void (sheet.dismiss = action === 'dismiss'),
+        returnToApp: async () => sheet.returnToApp(),
+      },
+    };
   }),
   bind(albumContract, ({ system }) => {
     const files = new FakeFiles();

@@ -27,6 +27,7 @@ import {
   runs,
   SecretWatch,
   seed,
+  settleAll,
   storedAccounts,
   timeFor,
   watchingRejections,
@@ -238,7 +239,12 @@ describe('bridge fuzzing', () => {
             try {
               // Kept, so messages still reach it after the page has closed the editor.
               const view = views.byTestId('EditorPage-web');
-              const { rejections } = await watchingRejections(() => sendAll(view, events));
+              const { rejections } = await watchingRejections(async () => {
+                await sendAll(view, events);
+                // Back from whatever app a share went to: only now may its files go (Android).
+                platform.shareSheet.returnToApp();
+                await settleAll();
+              });
               expect(rejections).toEqual([]);
               expect(platform.files.entries()).toEqual([]);
 

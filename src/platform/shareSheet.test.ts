@@ -1,0 +1,87 @@
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+import Share from 'react-native-share';
+
+import { shareSheet } from './shareSheet';
+
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ success: true, message: 'com.target/.Share' })) },
+}));
+
+const open = jest.mocked(Share.open);
+let appState: ((state: AppStateStatus) => void)[] = [];
+
+beforeEach(() => {
+  appState = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appState.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (appState = appState.filter((l) => l !== listener)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const moveTo = (state: AppStateStatus) => [...appState].forEach((listener) => listener(state));
+
+/** Whether a promise has settled after pending callbacks ran. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  return done;
+}
+
+describe('share sheet adapter', () => {
+  it.each([
+    [{ title: 'T', type: 'application/pdf', url: 'file:///d/a.pdf' }, { url: 'file:///d/a.pdf' }],
+    [
+      { title: 'T', type: 'application/pdf', urls: ['file:///d/a.pdf', 'file:///d/b.pdf'] },
+      { urls: ['file:///d/a.pdf', 'file:///d/b.pdf'] },
+    ],
+  ])('opens %p failing on cancel', async (request, files) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await shareSheet.open(request);
+    expect(open).toHaveBeenLastCalledWith({
+      title: 'T',
+      type: 'application/pdf',
+      ...files,
+      failOnCancel: true,
+    });
+  });
+
+  it('on Android answers a picked target only once the user is back in the app', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const share = shareSheet.open({ title: 'T', type: 't', url: 'file:///d/a.pdf' });
+    moveTo('background');
+    expect(await settled(share)).toBe(false);
+    moveTo('active');
+    expect(await settled(share)).toBe(true);
+  });
+
+  it('on Android lets an earlier share go when the next one opens', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const first = shareSheet.open({ title: 'A', type: 't', url: 'file:///d/a.pdf' });
+    expect(await settled(first)).toBe(false);
+    const second = shareSheet.open({ title: 'B', type: 't', url: 'file:///d/b.pdf' });
+    expect(await settled(first)).toBe(true);
+    moveTo('background');
+    moveTo('active');
+    expect(await settled(second)).toBe(true);
+  });
+
+  it.each([
+    ['a closed sheet, once the user is back', new Error('User did not share'), false],
+    ['a sheet that could not open, at once', new Error('not_available'), true],
+  ])('on Android rejects %s', async (_case, error, atOnce) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    open.mockRejectedValueOnce(error);
+    const share = shareSheet.open({ title: 'T', type: 't', url: 'file:///d/a.pdf' });
+    share.catch(() => {});
+    expect(await settled(share)).toBe(atOnce);
+    moveTo('background');
+    moveTo('active');
+    await expect(share).rejects.toBe(error);
+  });
+});
