@@ -18,9 +18,11 @@ import {
   MAX_TESTED_URL_LENGTH,
   openWindowPatternMatches,
   parseOpenWindowPattern,
+  readCorvelaSender,
   replaceOpenWindowHosts,
   routeDeepLink,
   routeWxMessage,
+  SENDER_MEMO_SIZE,
 } from './navigationPolicy';
 
 const domains = ['corvela.example', 'corvela-static.example'];
@@ -186,6 +188,83 @@ describe('isCorvelaSender', () => {
         },
       ),
     );
+  });
+});
+
+describe('the sender memo', () => {
+  const host = fc.constantFrom(
+    'corvela.example',
+    'corvela-static.example',
+    '127.0.0.1:8081',
+    'evil.example',
+  );
+  const page = fc.option(fc.webPath(), { nil: '' });
+  // Senders of service pages in both forms, and look-alikes: hosts, ports, user information, case.
+  const sender = fc.oneof(
+    fc
+      .tuple(fc.constantFrom('https://', 'http://'), fc.constantFrom('', 'm.'), host, page)
+      .map((parts) => parts.join('')),
+    fc
+      .tuple(
+        fc.constantFrom('https://', 'HTTPS://', 'wss://', ' https://', ''),
+        fc.constantFrom('', 'user@', 'a:b@'),
+        fc.constantFrom('', 'a.b.', 'Cdn_9.', 'm-1.', 'evil'),
+        host,
+        fc.constantFrom('', ':8081', ':443', '.', '.evil.com', '@evil.example'),
+        page,
+      )
+      .map((parts) => parts.join('')),
+  );
+  const lists = (): string[][] => [[...domains], ['127.0.0.1:8081'], [], ['m.corvela.example', '']];
+  const domain = fc.constantFrom(
+    'corvela.example',
+    'corvela-static.example',
+    '127.0.0.1:8081',
+    'evil.example',
+    '',
+  );
+  const step = fc.oneof(
+    fc.record({ list: fc.nat(3), sender: fc.nat(7) }),
+    // A list changed in place: the memo must not answer for its old domains.
+    fc.record({ list: fc.nat(3), replaceWith: domain }),
+  );
+
+  it('answers every call as a fresh reading of the sender does', () => {
+    fc.assert(
+      fc.property(
+        fc.array(sender, { minLength: 1, maxLength: 6 }),
+        fc.array(step, { maxLength: 60 }),
+        (senders, steps) => {
+          const domainLists = lists();
+          for (const s of steps) {
+            const list = domainLists[s.list] as string[];
+            if ('replaceWith' in s) list.splice(0, 1, s.replaceWith);
+            else {
+              const text = senders[s.sender % senders.length] as string;
+              if (isCorvelaSender(text, list) !== readCorvelaSender(text, list)) return false;
+            }
+          }
+          return true;
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('still answers a sender right after more senders than it holds', () => {
+    const first = 'https://corvela.example/mobile';
+    expect(isCorvelaSender(first, domains)).toBe(true);
+    for (let i = 0; i < SENDER_MEMO_SIZE * 2; i += 1) {
+      expect(isCorvelaSender(`https://s${i}.corvela.example.evil.com/`, domains)).toBe(false);
+    }
+    expect(isCorvelaSender(first, domains)).toBe(true);
+    expect(isCorvelaSender(first, ['evil.example'])).toBe(false);
+    const list = ['corvela.example'];
+    expect(isCorvelaSender(first, list)).toBe(true);
+    list[0] = 'evil.example';
+    expect(isCorvelaSender(first, list)).toBe(false);
+    const long = `https://corvela.example/${'a'.repeat(5000)}`;
+    expect([isCorvelaSender(long, domains), isCorvelaSender(long, domains)]).toEqual([true, true]);
   });
 });
 

@@ -65,14 +65,15 @@ function isServiceHost(host: string, domains: readonly unknown[]): boolean {
 }
 
 /**
- * The sender test of page messages: whether a message's sender is a page of the service. The web view
- * names the sender in two forms: the sending frame's origin on Android ("https://corvela.example", no
- * path), its full address on iOS (and on old Android web views, the top page's address). Both pass when
- * the sender is an http(s) origin on a service domain or one subdomain level of one, written exactly as
- * the address parser reads it: user information, a port, letters in another case or any character the
- * parser would drop or mend make the text differ from its own origin, and it fails.
+ * The sender test of page messages, reading the sender afresh: whether a message's sender is a page of
+ * the service. The web view names the sender in two forms: the sending frame's origin on Android
+ * ("https://corvela.example", no path), its full address on iOS (and on old Android web views, the top
+ * page's address). Both pass when the sender is an http(s) origin on a service domain or one subdomain
+ * level of one, written exactly as the address parser reads it: user information, a port, letters in
+ * another case or any character the parser would drop or mend make the text differ from its own origin,
+ * and it fails. The screens use `isCorvelaSender`, which gives the same answers from a small memo.
  */
-export function isCorvelaSender(sender: string, domains: readonly string[]): boolean {
+export function readCorvelaSender(sender: string, domains: readonly string[]): boolean {
   if (typeof sender !== 'string' || !Array.isArray(domains)) return false;
   const parsed = parseUrl(sender);
   if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) return false;
@@ -81,6 +82,35 @@ export function isCorvelaSender(sender: string, domains: readonly string[]): boo
   const rest = sender.slice(origin.length);
   if (rest !== '' && !rest.startsWith('/')) return false;
   return isServiceHost(parsed.host, domains);
+}
+
+/** How many senders the memo holds; a page sends from one address until it navigates. */
+export const SENDER_MEMO_SIZE = 16;
+/** Longer senders are read afresh every time, so the memo never holds much text. */
+const MEMO_SENDER_LENGTH = 2048;
+
+// The answers for the last senders, for one list of domains (a copy, so a list changed in place is
+// seen as another list). The first answer in is the first out.
+let senderMemo: { domains: unknown[]; answers: Map<string, boolean> } | null = null;
+
+/**
+ * The sender test of page messages (see `readCorvelaSender`), run on every message a screen gets.
+ * Parsing an address costs more than reading the message itself, and a page sends from the same
+ * address over and over: the answers for the last few senders are kept, per list of domains.
+ */
+export function isCorvelaSender(sender: string, domains: readonly string[]): boolean {
+  if (typeof sender !== 'string' || !Array.isArray(domains)) return false;
+  if (sender.length > MEMO_SENDER_LENGTH) return readCorvelaSender(sender, domains);
+  if (senderMemo === null || !sameList(senderMemo.domains, domains)) {
+    senderMemo = { domains: [...domains], answers: new Map() };
+  }
+  const { answers } = senderMemo;
+  const known = answers.get(sender);
+  if (known !== undefined) return known;
+  const answer = readCorvelaSender(sender, domains);
+  if (answers.size >= SENDER_MEMO_SIZE) answers.delete(answers.keys().next().value as string);
+  answers.set(sender, answer);
+  return answer;
 }
 
 function hostOf(text: string): string | null {
@@ -110,6 +140,16 @@ export function isAppBoundUrl(
   return listed.some((domain) => !!domain && (host === domain || host.endsWith(`.${domain}`)));
 }
 
+// The service origin's scheme, read once per origin: it is asked on every page message.
+let originScheme: { origin: string; scheme: string | undefined } | null = null;
+
+function schemeOfOrigin(origin: string): string | undefined {
+  if (originScheme === null || originScheme.origin !== origin) {
+    originScheme = { origin, scheme: parseUrl(origin)?.protocol };
+  }
+  return originScheme.scheme;
+}
+
 /**
  * Whether an address, or a sender in either system's form, belongs to the service on the service
  * origin's own scheme: `isCorvelaSender`, and https on phones (the preview's service is its own http
@@ -119,7 +159,7 @@ export function isServicePage(
   url: string,
   config: Pick<ServiceConfig, 'serviceOrigin' | 'serviceDomains'>,
 ): boolean {
-  const scheme = parseUrl(config.serviceOrigin)?.protocol;
+  const scheme = schemeOfOrigin(config.serviceOrigin);
   if (scheme === undefined || typeof url !== 'string' || !url.startsWith(`${scheme}//`))
     return false;
   return isCorvelaSender(url, config.serviceDomains);
