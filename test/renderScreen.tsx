@@ -8,9 +8,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { AppServices } from '../src/root/AppContext';
+import type { AppServices } from '../src/AppContext';
 import { AppProviders } from '../src/root/AppProviders';
-import type { RootStackParamList } from '../src/root/routes';
+import type { RootStackParamList } from '../src/screens/routes';
 import { placeholderConfig, type ServiceConfig } from '../src/config';
 import { EditorPage } from '../src/screens/EditorPage';
 import { HomePage } from '../src/screens/HomePage';

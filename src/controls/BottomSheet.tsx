@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../root/theme';
+import { colors } from './theme';
 import { NoticeLayer } from '../platform/NoticeHost';
 
 export interface BottomSheetProps {

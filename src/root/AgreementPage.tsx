@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serviceUrl } from '../config';
 import { texts } from '../texts';
-import { AppContext, type AppServices } from './AppContext';
-import type { ScreenProps } from './routes';
-import { colors } from './theme';
+import { AppContext, type AppServices } from '../AppContext';
+import type { ScreenProps } from '../screens/routes';
+import { colors } from '../controls/theme';
 
 export type AgreementPageProps = ScreenProps<'AgreementPage'> & {
   /** The root's callback, called once the agreement has been stored. */

@@ -9,9 +9,9 @@ import { HomePage } from '../screens/HomePage';
 import { WebPage } from '../screens/WebPage';
 import { LocalStore } from '../store/localStore';
 import { AgreementPage } from './AgreementPage';
-import type { AppServices } from './AppContext';
+import type { AppServices } from '../AppContext';
 import { AppProviders } from './AppProviders';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../screens/routes';
 import { SplashPage } from './SplashPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../platform/NoticeHost';
-import { AppContext, type AppServices } from './AppContext';
+import { AppContext, type AppServices } from '../AppContext';
 
 export interface AppProvidersProps<ParamList extends object> {
   services: AppServices;

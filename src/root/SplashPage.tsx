@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../controls/theme';
 
 /** A blank screen in the page background colour, shown until the consent flag is settled. */
 export class SplashPage extends Component {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppServices } from '../root/AppContext';
-import type { ScreenProps } from '../root/routes';
-import { colors } from '../root/theme';
+import type { AppServices } from '../AppContext';
+import type { ScreenProps } from './routes';
+import { colors } from '../controls/theme';
 import { nonEmptyText } from '../bridge/pageMessage';
 import { handleEditorMessage, type EditorMethods } from '../bridge/screenTables';
 import { mediaMethods } from '../media/editorMethods';

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AccountList } from '../accounts/accountList';
 import { accountMethods } from '../accounts/homeMethods';
 import { SignInRelays } from '../accounts/signIn';
-import type { AppServices } from '../root/AppContext';
-import type { ScreenProps } from '../root/routes';
-import { colors } from '../root/theme';
+import type { AppServices } from '../AppContext';
+import type { ScreenProps } from './routes';
+import { colors } from '../controls/theme';
 import type { AppMessage } from '../bridge/appMessages';
 import {
   compileOpenWindowHosts,

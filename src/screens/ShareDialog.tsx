@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../root/theme';
+import { colors } from '../controls/theme';
 import { texts } from '../texts';
 import { BottomSheet } from '../controls/BottomSheet';
 

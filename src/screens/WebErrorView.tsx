@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../root/theme';
+import { colors } from '../controls/theme';
 import { texts } from '../texts';
 import type { LoadError } from './loadErrors';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakePlatform, settle } from '../../test/fakePlatform';
 import { FakeWebViews } from '../../test/FakeWebView';
 import { renderScreen } from '../../test/renderScreen';
-import type { RootStackParamList } from '../root/routes';
+import type { RootStackParamList } from './routes';
 import { placeholderConfig } from '../config';
 import { texts } from '../texts';
 

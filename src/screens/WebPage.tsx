@@ -1,9 +1,9 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppServices } from '../root/AppContext';
-import type { ScreenProps } from '../root/routes';
-import { colors } from '../root/theme';
+import type { AppServices } from '../AppContext';
+import type { ScreenProps } from './routes';
+import { colors } from '../controls/theme';
 import type { PageMessage } from '../bridge/pageMessage';
 import { isAppBoundUrl, isServicePage, isWebAddress, schemeOf } from '../bridge/navigationPolicy';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';

@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { Component, createRef, useEffect, useState, type ReactElement } from 'react';
 
-import { AppContext, type AppServices } from '../root/AppContext';
+import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import { decideScheme, isServicePage, schemeOf } from '../bridge/navigationPolicy';
 import { nonEmptyText } from '../bridge/pageMessage';

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../root/routes';
+import type { RootStackParamList } from './routes';
 
 /**
  * The most screens the stack holds once viewers are opened: no real reading goes this deep, and each

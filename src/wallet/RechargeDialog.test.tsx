@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import { AppContext, type AppServices } from '../root/AppContext';
+import { AppContext, type AppServices } from '../AppContext';
 import { placeholderConfig } from '../config';
 import { LocalStore } from '../store/localStore';
 import { texts } from '../texts';

@@ -1,8 +1,8 @@
 import { Component } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppContext, type AppServices } from '../root/AppContext';
-import { colors } from '../root/theme';
+import { AppContext, type AppServices } from '../AppContext';
+import { colors } from '../controls/theme';
 import { BottomSheet } from '../controls/BottomSheet';
 import { texts } from '../texts';
 import { requestPurchase, type OrderServices } from './order';

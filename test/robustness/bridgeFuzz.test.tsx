@@ -6,7 +6,7 @@
  */
 import * as fc from 'fast-check';
 
-import type { RootStackParamList } from '../../src/root/routes';
+import type { RootStackParamList } from '../../src/screens/routes';
 import type { FakePlatform } from '../fakePlatform';
 import { FakeWebViews, type WebViewInstance } from '../FakeWebView';
 import { renderHome } from '../renderHome';

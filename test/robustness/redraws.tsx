@@ -10,7 +10,7 @@ import { act, render } from '@testing-library/react-native';
 import type { Component } from 'react';
 
 import { AppProviders } from '../../src/root/AppProviders';
-import type { RootStackParamList } from '../../src/root/routes';
+import type { RootStackParamList } from '../../src/screens/routes';
 import { placeholderConfig } from '../../src/config';
 import { EditorPage } from '../../src/screens/EditorPage';
 import { HomePage } from '../../src/screens/HomePage';

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ShareInfo } from '../screens/shareInfo';
+import type { ShareInfo } from './shareInfo';
 
 /** The routes of the screen stack and their parameters. */
 export type RootStackParamList = {

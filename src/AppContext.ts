@@ -1,8 +1,8 @@
 import { createContext } from 'react';
 
-import type { ServiceConfig } from '../config';
-import type { Platform } from '../platform/types';
-import type { LocalStore } from '../store/localStore';
+import type { ServiceConfig } from './config';
+import type { Platform } from './platform/types';
+import type { LocalStore } from './store/localStore';
 
 /** What every screen needs from the root: the platform services, the endpoints and the local store. */
 export interface AppServices {
