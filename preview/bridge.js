@@ -61,6 +61,24 @@
   history.pushState = step('push');
   history.replaceState = step('replace');
 
+  // New windows: the phone's web view has none (Android with several windows off, iOS loading them in
+  // place), so a target=_blank link or window.open goes to the web view, which asks the decision.
+  function newWindowTarget(target) {
+    let name = String(target || '').toLowerCase();
+    return name !== '' && name !== '_self' && name !== '_parent' && name !== '_top';
+  }
+  // Last in line, so a page that handles the click itself (and prevents it) keeps it.
+  window.addEventListener('click', function (event) {
+    let link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || !newWindowTarget(link.getAttribute('target')) || event.defaultPrevented) return;
+    event.preventDefault();
+    host.openWindow(link.href);
+  });
+  window.open = function (url) {
+    if (url !== undefined && url !== '') host.openWindow(new URL(String(url), location.href).href);
+    return null;
+  };
+
   if (!window.navigation) return;
   navigation.addEventListener('navigate', function (event) {
     if (event.info === host.token || event.navigationType === 'traverse') return;

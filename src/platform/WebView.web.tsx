@@ -1,9 +1,11 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { offerToContracts } from './preview/contracts.web';
 import type { LoadFailure } from './preview/frameErrors';
 import { FrameController, type HostedFrame } from './preview/frameController.web';
 import type { WebViewProps } from './types';
+import { webViewSubject } from './preview/webViewContract.web';
 
 /**
  * The app's web view in the browser preview: a same-origin iframe, driven by a `FrameController`
@@ -60,3 +62,5 @@ export function WebView({ ref, ...props }: WebViewProps) {
     </View>
   );
 }
+
+offerToContracts('WebView', webViewSubject(WebView));

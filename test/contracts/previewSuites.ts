@@ -9,6 +9,7 @@ import { cookieContract } from './cookies.contract';
 import { noticesContract } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 import { wechatContract } from './wechat.contract';
+import { webViewContract } from './webView.contract';
 
 export const previewSuites: readonly ContractSuite<never>[] = [
   keyValueStorageContract,
@@ -16,4 +17,5 @@ export const previewSuites: readonly ContractSuite<never>[] = [
   cookieContract,
   noticesContract,
   wechatContract,
+  webViewContract,
 ] as unknown as readonly ContractSuite<never>[];

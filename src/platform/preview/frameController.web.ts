@@ -39,6 +39,8 @@ export interface FrameHost {
   samePage(href: string, type: 'push' | 'replace', state: unknown): void;
   /** A fragment link: the web view replays it as a replacement. */
   fragment(url: string): void;
+  /** A target=_blank link or window.open of the page. */
+  openWindow(url: string): void;
 }
 
 export type PageProps = Omit<WebViewProps, 'ref'>;
@@ -117,8 +119,11 @@ export class FrameController implements FrameHost {
     this.documents += 1;
     this.currentDoc = this.documents;
     this.commit(href, this.currentDoc);
+    // Android reports an HTTP error from the response, before the page commits; iOS after the report
+    // its decision sent.
+    if (status >= 400 && this.os === 'android') this.reportHttpError(href, status);
     this.report(true, title);
-    if (status >= 400) this.reportHttpError(href, status);
+    if (status >= 400 && this.os === 'ios') this.reportHttpError(href, status);
     return this.currentDoc;
   }
 
@@ -160,7 +165,16 @@ export class FrameController implements FrameHost {
     if (this.stepping) return;
     const entry = { url: href, doc: this.currentDoc, state };
     this.history.step(entry, type);
-    this.report(false);
+    this.reportSameDocument();
+  }
+
+  /**
+   * A target=_blank link or window.open. iOS asks the decision for the new window, then loads it in
+   * this web view, asking again; Android (several windows off) takes it as a link of this web view.
+   */
+  openWindow(url: string): void {
+    if (this.os === 'ios' && !this.shouldStart(url)) return;
+    this.leave(url, 'push', false);
   }
 
   fragment(url: string): void {
@@ -197,7 +211,7 @@ export class FrameController implements FrameHost {
           .HashChangeEvent;
         win.dispatchEvent(new HashChange('hashchange', { oldURL: before, newURL: target.url }));
       }
-      this.report(false);
+      this.reportSameDocument();
       return;
     }
     this.load(target.url, 'back');
@@ -312,24 +326,48 @@ export class FrameController implements FrameHost {
     );
   }
 
+  /** A finished load: `onLoad`, then its navigation report, as the library sends them. */
   private loaded(title: string): void {
-    this.report(false, title);
     const url = this.history.current?.url ?? '';
     this.later(() => this.props().onLoad({ url }));
+    this.report(false, title);
+  }
+
+  /**
+   * A same-document step: iOS's history shim reports it as a finished load (marked so by the adapter)
+   * and a navigation report; Android as a navigation report only.
+   */
+  private reportSameDocument(): void {
+    const url = this.history.current?.url ?? '';
+    if (this.os === 'ios') this.later(() => this.props().onLoad({ url, sameDocument: true }));
+    this.report(false);
   }
 
   /** A load that failed: as on the phone, the failed address becomes the page shown, with its error. */
   private fail(failure: LoadFailure, kind: LoadKind): void {
     if (this.detached) return;
+    // iOS names the web view's current address, the page before the failing one.
+    const current = this.history.current?.url ?? '';
     this.pending = { kind, url: failure.url };
     this.commit(failure.url, -1);
     this.failure = failure;
     this.showFailure(failure);
-    this.report(false);
+    if (this.os === 'android') {
+      // Android sends a finish for the failing address first, then the error.
+      const url = failure.url;
+      this.later(() => this.props().onLoad({ url }));
+      this.report(false);
+      const report: ErrorReport = { url, code: failure.code, description: failure.description };
+      this.later(() => this.props().onError(report));
+      return;
+    }
+    // iOS: the navigation report came with the decision; the error alone follows.
+    this.report(true);
     const report: ErrorReport = {
-      url: failure.url,
+      url: current,
       code: failure.code,
       description: failure.description,
+      ...(failure.domain === undefined ? {} : { domain: failure.domain }),
     };
     this.later(() => this.props().onError(report));
   }
@@ -339,9 +377,13 @@ export class FrameController implements FrameHost {
     this.showFailure(null);
   }
 
+  /** Android carries the reason phrase; iOS no description at all. */
   private reportHttpError(url: string, statusCode: number): void {
-    const description = httpErrorText(statusCode);
-    this.later(() => this.props().onHttpError({ url, statusCode, description }));
+    const report =
+      this.os === 'android'
+        ? { url, statusCode, description: httpErrorText(statusCode) }
+        : { url, statusCode };
+    this.later(() => this.props().onHttpError(report));
   }
 
   // ---- history ----
@@ -366,7 +408,8 @@ export class FrameController implements FrameHost {
     const decide = this.props().onShouldStartLoadWithRequest;
     if (!decide) return true;
     try {
-      return decide({ url }) !== false;
+      // Only iOS says which frame a load is for; the preview's decisions are all the page's own.
+      return decide(this.os === 'ios' ? { url, isTopFrame: true } : { url }) !== false;
     } catch (error) {
       console.error(error);
       return true;
