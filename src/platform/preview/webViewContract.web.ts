@@ -104,8 +104,7 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
     onHttpError: (report) => void records.push({ event: 'httpError', ...report }),
-    onMessage: ({ url: sender, data }) =>
-      void records.push({ event: 'message', url: sender, data }),
+    onMessage: (message) => void records.push({ event: 'message', ...message }),
     renderError: () => createElement('div'),
   });
 
@@ -149,6 +148,30 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
       await until(
         () => records.slice(before).some((r) => r.event === 'message'),
         'the page message',
+      );
+    },
+    /** A frame of the page posts, through what the page side gives a frame on the profile's system. */
+    async framePosts(path: string, text: string) {
+      const doc = page().document;
+      const inner = doc.createElement('iframe');
+      inner.src = at(path);
+      const loaded = new Promise<void>((resolve) =>
+        inner.addEventListener('load', () => resolve()),
+      );
+      doc.body.append(inner);
+      await loaded;
+      const win = inner.contentWindow as
+        | (ContractWindow & {
+            webkit?: { messageHandlers: { ReactNativeWebView: { postMessage(t: string): void } } };
+          })
+        | null;
+      const before = records.length;
+      const bridge = win?.ReactNativeWebView ?? win?.webkit?.messageHandlers.ReactNativeWebView;
+      if (!bridge) throw new Error(`the frame at ${path} has no bridge`);
+      bridge.postMessage(text);
+      await until(
+        () => records.slice(before).some((r) => r.event === 'message'),
+        'the frame message',
       );
     },
     async appPosts(text: string) {
