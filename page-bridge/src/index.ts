@@ -99,6 +99,14 @@ export interface PageBridge {
   ): Promise<ReplyOf<M>>;
 }
 
+/** Why a request was aborted: the signal's reason, or an AbortError where the browser gives none. */
+function abortReason(signal: AbortSignal): unknown {
+  if (signal.reason !== undefined) return signal.reason;
+  return typeof DOMException === 'function'
+    ? new DOMException('The request was aborted.', 'AbortError')
+    : Object.assign(new Error('The request was aborted.'), { name: 'AbortError' });
+}
+
 /** Reads an app message; null for a text that is no JSON object of a known message with its fields. */
 function readAppMessage(data: unknown): AppMessageOf | null {
   if (typeof data !== 'string') return null;
@@ -201,7 +209,7 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
     const timeoutMs = options.timeoutMs ?? defaultTimeouts[method];
     return new Promise<ReplyOf<M>>((resolve, reject) => {
       if (signal?.aborted) {
-        reject(signal.reason);
+        reject(abortReason(signal));
         return;
       }
       let timer: unknown;
@@ -212,7 +220,7 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
       };
       const onAbort = () => {
         finish();
-        reject(signal?.reason);
+        if (signal) reject(abortReason(signal));
       };
       const unsubscribe = on(replies[method], (reply) => {
         finish();

@@ -249,6 +249,14 @@ describe('requests', () => {
     expect(listenerCount()).toBe(0);
   });
 
+  it('rejects with an AbortError where the browser gives an aborted signal no reason', async () => {
+    const { bridge } = setup();
+    const signal = { aborted: true, reason: undefined } as unknown as AbortSignal;
+    await expect(bridge.request('appleBind', {}, { signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+
   it('rejects with NotInAppError outside the app, leaving nothing behind', async () => {
     const { bridge, pendingTimers, listenerCount } = setup({ userAgent: 'Mozilla/5.0' });
     await expect(bridge.request('queryAccounts', {})).rejects.toBeInstanceOf(NotInAppError);
