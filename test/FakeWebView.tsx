@@ -292,7 +292,10 @@ export class WebViewInstance {
     await act(async () => {});
   }
 
-  /** The page's content process ends; without a handler the web view reloads by itself, as the real one. */
+  /**
+   * The page's content process ends. Neither system recovers by itself; without a handler our adapter
+   * reloads (remounting on Android, whose web view is dead by then).
+   */
   async processGone() {
     await act(async () => {
       if (this.props.onContentProcessGone) this.props.onContentProcessGone();
@@ -334,14 +337,15 @@ export class WebViewInstance {
           : { data: text, url: this.page };
     await act(async () => this.props.onMessage(event));
   }
-  /** Asks the screen's load decision, as the web view does before each load. */
+  /**
+   * Asks the screen's load decision for a main-frame load, in the system's form (iOS says the frame),
+   * and nothing more; `follow` plays the whole load.
+   */
   shouldStart(url: string): boolean {
     let answer = true;
     // A decision may push a screen, so it runs inside act like any other event.
     act(() => {
-      if (this.props.onShouldStartLoadWithRequest) {
-        answer = this.props.onShouldStartLoadWithRequest({ url });
-      }
+      answer = this.ask(this.isIos ? { url, isTopFrame: true } : { url });
     });
     return answer;
   }
