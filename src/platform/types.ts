@@ -317,7 +317,7 @@ export interface WebViewHandle {
 /**
  * The app's web view. What react-native-webview does with each prop and event on Android and on iOS,
  * read from its source, is in docs/contracts/webview.md; test/FakeWebView.tsx and the preview's web view
- * follow it, and test/contracts/webView.cases.ts checks both against it.
+ * follow it, and test/contracts/webView.contract.ts checks both against it.
  */
 export interface WebViewProps {
   ref?: Ref<WebViewHandle>;
