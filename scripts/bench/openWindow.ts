@@ -4,12 +4,12 @@
 // time to compile each list (once, when the page sends it).
 import { performance } from 'node:perf_hooks';
 
+import { decideHomeLoad } from '../../src/bridge/navigationPolicy';
 import {
   compileOpenWindowHosts,
-  decideHomeLoad,
   MAX_OPEN_WINDOW_EXPRESSIONS,
   MAX_TESTED_URL_LENGTH,
-} from '../../src/bridge/navigationPolicy';
+} from '../../src/bridge/openWindowHosts';
 
 const rounds = 20;
 const body = (length: number) => 'a'.repeat(length);

@@ -14,7 +14,7 @@ import {
 import type { LogService, PageMessageEvent } from '../platform/types';
 import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
 import type { ServiceConfig } from '../config';
-import { isServicePage } from './navigationPolicy';
+import { isServicePage } from './addresses';
 import { parsePageMessage } from './pageMessage';
 
 export const homeMethodNames = methodNames(homePageMethods);

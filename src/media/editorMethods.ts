@@ -1,5 +1,5 @@
 import type { EditorMethods } from '../bridge/screenTables';
-import { isWebAddress, schemeOf } from '../bridge/navigationPolicy';
+import { isWebAddress, schemeOf } from '../bridge/addresses';
 import type { Platform } from '../platform/types';
 import { saveImages } from './exportRun';
 import { shareFiles } from './shareRun';

@@ -8,18 +8,19 @@ import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
 import type { AppMessage } from '../bridge/appMessages';
+import { isWebAddress, schemeOf } from '../bridge/addresses';
 import {
-  compileOpenWindowHosts,
   decideHomeLoad,
-  initialOpenWindowHosts,
-  isWebAddress,
-  replaceOpenWindowHosts,
   routeDeepLink,
   routeWxRequest,
   routeWxResponse,
-  schemeOf,
   type LinkDecision,
 } from '../bridge/navigationPolicy';
+import {
+  compileOpenWindowHosts,
+  initialOpenWindowHosts,
+  replaceOpenWindowHosts,
+} from '../bridge/openWindowHosts';
 import { isRecord, nonEmptyText, userSidText } from '../bridge/pageMessage';
 import { handleHomeMessage, logcatAction, type HomeMethods } from '../bridge/screenTables';
 import { serviceUrl } from '../config';

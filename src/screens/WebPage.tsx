@@ -5,7 +5,7 @@ import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
 import type { PageMessage } from '../bridge/pageMessage';
-import { isAppBoundUrl, isServicePage, isWebAddress, schemeOf } from '../bridge/navigationPolicy';
+import { isAppBoundUrl, isServicePage, isWebAddress, schemeOf } from '../bridge/addresses';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';

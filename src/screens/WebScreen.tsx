@@ -3,7 +3,7 @@ import { Component, createRef, useEffect, useState, type ReactElement } from 're
 
 import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
-import { decideScheme, isServicePage, schemeOf } from '../bridge/navigationPolicy';
+import { decideScheme, isServicePage, schemeOf } from '../bridge/addresses';
 import { nonEmptyText } from '../bridge/pageMessage';
 import type { PageActions } from '../bridge/screenTables';
 import type {

@@ -6,7 +6,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { isCorvelaSender, isCorvelaUrl } from '../../src/bridge/navigationPolicy';
+import { isCorvelaSender, isCorvelaUrl } from '../../src/bridge/addresses';
 import type { HomeMethod } from '../../src/bridge/screenTables';
 import { placeholderConfig } from '../../src/config';
 import { texts } from '../../src/texts';
