@@ -788,14 +788,31 @@ export class FakePermissions implements PermissionService {
   }
 }
 
+/**
+ * The network status as the adapter over netinfo gives it (docs/contracts/network.md): online or not once
+ * the system has reported a connection type. Until the first report (Android right after start, while the
+ * type is "unknown") a check waits for it: call `report` to let it through.
+ */
 export class FakeNetwork implements NetworkService {
   online = true;
+  /** Whether the system has reported a connection type yet. */
+  known = true;
   readonly failures = new Failures();
   checks = 0;
+  private waiting: (() => void)[] = [];
   async isOnline(): Promise<boolean> {
     this.checks += 1;
     this.failures.check('isOnline');
+    if (!this.known) await new Promise<void>((resolve) => this.waiting.push(resolve));
     return this.online;
+  }
+  /** The system's first (or next) report of the connection. */
+  report(online: boolean): void {
+    this.online = online;
+    this.known = true;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
   }
 }
 

@@ -429,6 +429,20 @@ describe('WebPage offline', () => {
     expect(platform.network.checks).toBe(3);
   });
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'a viewer opened before the first network report waits for it (online %p: offline box %p)',
+    async (online, box) => {
+      const { platform } = await openViewer({ url: article }, (p) => (p.network.known = false));
+      expect(screen.queryByText(texts.viewer.offlineTitle)).toBeNull();
+      platform.network.report(online);
+      await act(settle);
+      expect(screen.queryByText(texts.viewer.offlineTitle) !== null).toBe(box);
+    },
+  );
+
   it('does not watch the network after the first check', async () => {
     const { platform } = await openViewer();
     platform.network.online = false;
