@@ -28,6 +28,7 @@ import type {
   ShareRequest,
   ShareSheetService,
   SystemService,
+  TransferLimits,
   Unsubscribe,
   WebViewProps,
   WeChatPayRequest,
@@ -614,16 +615,30 @@ export class FakeFiles implements FileService {
   readonly documentDirectory = '/data/app/documents';
   /** Files on disk: path to content. */
   readonly disk = new Map<string, string>();
-  /** What an address answers: its HTTP status and body. Addresses not listed answer 404. */
-  readonly server = new Map<string, { status: number; body: string }>();
+  /**
+   * What an address answers: its HTTP status and body, the Content-Length it declares if that differs
+   * from the body's, and whether it stops sending. Addresses not listed answer 404.
+   */
+  readonly server = new Map<
+    string,
+    { status: number; body: string; contentLength?: number; stalls?: boolean }
+  >();
+  /** The limits each download was given. */
+  readonly limits: (TransferLimits | undefined)[] = [];
   readonly failures = new Failures();
   readonly downloads: { url: string; path: string }[] = [];
   /** Addresses whose download rejects, with the error to reject with. */
   readonly failingUrls = new Map<string, Error>();
   /** Folders made with `makeDirectory`; the documents folder itself always exists. */
   readonly folders = new Set<string>();
-  async download(url: string, path: string): Promise<{ status: number }> {
+  /**
+   * As the bounded adapter: past `limits.maxBytes` (declared or written) it rejects "E_DOWNLOAD_TOO_LARGE"
+   * and an address that stops sending rejects "E_DOWNLOAD_TIMEOUT" (its timer having run out), leaving
+   * what was written for the caller to delete; without limits a stalled download never settles.
+   */
+  async download(url: string, path: string, limits?: TransferLimits): Promise<{ status: number }> {
     this.downloads.push({ url, path });
+    this.limits.push(limits);
     this.failures.check('download');
     const error = this.failingUrls.get(url);
     if (error) throw error;
@@ -632,8 +647,30 @@ export class FakeFiles implements FileService {
       throw new PlatformError(`no folder ${parent}`);
     }
     const answer = this.server.get(url) ?? { status: 404, body: 'not found' };
+    const declared = answer.contentLength ?? answer.body.length;
+    if (limits && declared > limits.maxBytes) {
+      this.disk.set(path, '');
+      throw new PlatformError(
+        `the download is larger than ${limits.maxBytes} bytes`,
+        'E_DOWNLOAD_TOO_LARGE',
+      );
+    }
+    if (answer.stalls) {
+      this.disk.set(path, answer.body.slice(0, answer.body.length >> 1));
+      if (!limits) return new Promise<never>(() => {});
+      throw new PlatformError(
+        `the download received nothing for ${limits.timeoutMs} ms`,
+        'E_DOWNLOAD_TIMEOUT',
+      );
+    }
     // Like the real download, the body is written whatever the status.
     this.disk.set(path, answer.body);
+    if (limits && answer.body.length > limits.maxBytes) {
+      throw new PlatformError(
+        `the download is larger than ${limits.maxBytes} bytes`,
+        'E_DOWNLOAD_TOO_LARGE',
+      );
+    }
     return { status: answer.status };
   }
   /** Deletes a file, or a folder with everything in it. */
@@ -956,9 +993,30 @@ export class FakeHttp implements HttpService {
   readonly failures = new Failures();
   /** The reply to the next posts. */
   reply: HttpResponse = { status: 200, text: '{}' };
-  async post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
+  /** Set to make the service never answer. */
+  stalls = false;
+  /** The limits each post was given. */
+  readonly limits: (TransferLimits | undefined)[] = [];
+  /** As the bounded adapter: an answer past the size cap or never coming rejects with its code. */
+  async post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    limits?: TransferLimits,
+  ): Promise<HttpResponse> {
     this.requests.push({ url, body, headers });
+    this.limits.push(limits);
     this.failures.check('post');
+    if (this.stalls) {
+      if (!limits) return new Promise<never>(() => {});
+      throw new PlatformError(`no reply within ${limits.timeoutMs} ms`, 'E_HTTP_TIMEOUT');
+    }
+    if (limits && this.reply.text.length > limits.maxBytes) {
+      throw new PlatformError(
+        `the reply is larger than ${limits.maxBytes} bytes`,
+        'E_HTTP_TOO_LARGE',
+      );
+    }
     return this.reply;
   }
 }

@@ -374,6 +374,54 @@ describe('addresses that are not http(s)', () => {
   );
 });
 
+describe('downloads within limits', () => {
+  const tooLarge = { contentLength: 600 * 1024 * 1024 };
+  it.each([
+    ['declares more than the cap', tooLarge, '图片下载失败:文件过大'],
+    ['stops sending', { stalls: true }, '图片下载失败:下载超时'],
+  ])(
+    'an export whose file %s ends with the failure notice and leaves nothing',
+    async (_c, how, notice) => {
+      const { platform, send, serve } = editor();
+      serve(`${base}/b.png`, 'b');
+      platform.files.server.set(`${base}/a.png`, { status: 200, body: 'aaaa', ...how });
+
+      send({ method: 'exportImage', urls: [`${base}/a.png`, `${base}/b.png`], type: 'image' });
+      await settle();
+
+      expect(platform.notices.texts).toEqual(['开始下载图片', notice]);
+      expect(platform.files.downloads.map((d) => d.url)).toEqual([`${base}/a.png`]);
+      expect(platform.files.limits).toEqual([{ maxBytes: 512 * 1024 * 1024, timeoutMs: 60_000 }]);
+      expect(platform.album.saved).toEqual([]);
+      expect(platform.files.entries()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['declares more than the cap', tooLarge, '下载失败:文件过大'],
+    ['stops sending', { stalls: true }, '下载失败:下载超时'],
+  ])(
+    'a share whose second file %s shares nothing, says so and leaves nothing',
+    async (_c, how, notice) => {
+      const { platform, send, serve } = editor();
+      serve(`${base}/a.pdf`, 'a');
+      platform.files.server.set(`${base}/b.pdf`, { status: 200, body: 'bbbb', ...how });
+
+      send({
+        method: 'shareFile',
+        title: 'T',
+        urls: [`${base}/a.pdf`, `${base}/b.pdf`],
+        format: '',
+      });
+      await settle();
+
+      expect(platform.notices.texts).toEqual([notice]);
+      expect(platform.shareSheet.opened).toEqual([]);
+      expect(platform.files.entries()).toEqual([]);
+    },
+  );
+});
+
 describe('shareFile', () => {
   it('shares two files as one request with two addresses, each file in place until the sheet closes', async () => {
     const { platform, send, serve } = editor();

@@ -7,7 +7,8 @@ import type {
   PermissionService,
 } from '../platform/types';
 import { texts } from '../texts';
-import { failureCode, failureMessage } from '../platform/failures';
+import { failureCode } from '../platform/failures';
+import { DOWNLOAD_LIMITS, downloadFailureText } from './downloadLimits';
 import { storagePermissionGate } from './permissionGate';
 import { discardTemporaryFile, temporaryFileFor, type TemporaryFile } from './temporaryFiles';
 
@@ -69,12 +70,10 @@ export class ExportRun {
     let status: number;
     try {
       await files.makeDirectory(file.folder);
-      ({ status } = await files.download(url, file.path));
+      ({ status } = await files.download(url, file.path, DOWNLOAD_LIMITS));
     } catch (error) {
       await discardTemporaryFile(files, log, file);
-      notices.show(
-        texts.media.downloadFailed(kind, failureMessage(error) || texts.media.unknownError),
-      );
+      notices.show(texts.media.downloadFailed(kind, downloadFailureText(error)));
       return false;
     }
     if (status !== 200) {

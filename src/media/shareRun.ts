@@ -9,6 +9,7 @@ import type {
 } from '../platform/types';
 import { texts } from '../texts';
 import { failureMessage } from '../platform/failures';
+import { DOWNLOAD_LIMITS, downloadFailureText } from './downloadLimits';
 import { storagePermissionGate } from './permissionGate';
 import {
   discardTemporaryFile,
@@ -50,7 +51,7 @@ export async function downloadShare(
       const file = temporaryFileFor(files.documentDirectory, url, extensionForType(type));
       made.push(file);
       await files.makeDirectory(file.folder);
-      const { status } = await files.download(url, file.path);
+      const { status } = await files.download(url, file.path, DOWNLOAD_LIMITS);
       // A file that did not answer 200 is left out of the share; its download goes at clean-up.
       if (status === 200) downloaded.push(file);
       else log.warn(`shareFile: download answered HTTP ${status}`);
@@ -62,9 +63,8 @@ export async function downloadShare(
       await shareSheet.open(request);
     }
   } catch (error) {
-    const message = failureMessage(error);
-    if (message !== USER_DID_NOT_SHARE) {
-      notices.show(texts.media.shareFailed(message || texts.media.unknownError));
+    if (failureMessage(error) !== USER_DID_NOT_SHARE) {
+      notices.show(texts.media.shareFailed(downloadFailureText(error)));
     }
   } finally {
     for (const file of made) await discardTemporaryFile(files, log, file);

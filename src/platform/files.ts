@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { FileService } from './types';
+import type { FileService, TransferLimits } from './types';
 
 const toUri = (path: string) => 'file://' + path;
 
@@ -9,10 +9,68 @@ export function plainFolderPath(uri: string | null): string {
   return (uri ?? '').replace(/^file:\/\//, '').replace(/\/+$/, '');
 }
 
+function failure(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+export const TOO_LARGE = 'E_DOWNLOAD_TOO_LARGE';
+export const TIMED_OUT = 'E_DOWNLOAD_TIMEOUT';
+
+/**
+ * A download within limits. The library has none of its own, so the transfer is watched through its
+ * progress reports: a Content-Length or a count of bytes written past the cap, or no progress for the
+ * timeout, cancels it. Reports come at intervals, so the finished file's size is checked too.
+ */
+async function boundedDownload(
+  url: string,
+  path: string,
+  limits: TransferLimits,
+): Promise<{ status: number }> {
+  const { maxBytes, timeoutMs } = limits;
+  let stop: (error: Error) => void = () => {};
+  const stopped = new Promise<never>((_, reject) => {
+    stop = reject;
+  });
+  // A limit hit after the race was decided has nobody to tell.
+  stopped.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const task = FileSystem.createDownloadResumable(url, toUri(path), {}, (progress) => {
+    if (progress.totalBytesExpectedToWrite > maxBytes || progress.totalBytesWritten > maxBytes) {
+      stop(failure(TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
+    } else {
+      restartTimer();
+    }
+  });
+  function restartTimer() {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => stop(failure(TIMED_OUT, `the download received nothing for ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  }
+  restartTimer();
+  try {
+    const result = await Promise.race([task.downloadAsync(), stopped]);
+    if (!result) throw failure('E_DOWNLOAD_CANCELLED', 'the download was cancelled');
+    const info = await FileSystem.getInfoAsync(toUri(path));
+    if (info.exists && info.size > maxBytes) {
+      throw failure(TOO_LARGE, `the download is larger than ${maxBytes} bytes`);
+    }
+    return { status: result.status };
+  } catch (error) {
+    await task.cancelAsync().catch(() => {});
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** See docs/contracts/files.md. */
 export const files: FileService = {
   documentDirectory: plainFolderPath(FileSystem.documentDirectory),
   // The legacy download resolves with the status also for error answers, which the callers look at.
-  download: async (url, path) => {
+  download: async (url, path, limits) => {
+    if (limits) return boundedDownload(url, path, limits);
     const result = await FileSystem.downloadAsync(url, toUri(path));
     return { status: result.status };
   },

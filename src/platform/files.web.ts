@@ -1,5 +1,5 @@
 import { preview } from './preview/phone.web';
-import type { FileService } from './types';
+import type { FileService, TransferLimits } from './types';
 
 /**
  * The app's files in the preview: an in-memory folder tree of blobs that lives as long as the page.
@@ -23,15 +23,54 @@ export function readFile(uri: string): { name: string; blob: Blob } | null {
 
 const service = {
   documentDirectory,
-  download: async (url: string, path: string) => {
+  download: async (url: string, path: string, limits?: TransferLimits) => {
     if (path.endsWith('/')) throw new Error(`'${path}' names no file to write`);
     if (!folders.has(parentOf(path))) {
       throw new Error(`Directory for '${path}' doesn't exist`);
     }
     if (preview.settings.offline) throw new Error('The Internet connection appears to be offline.');
-    const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
-    stored.set(path, await response.blob());
-    return { status: response.status };
+    // The phone's download within limits, as the adapter bounds it (docs/contracts/files.md).
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = limits
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, limits.timeoutMs)
+      : undefined;
+    const tooLarge = () =>
+      Object.assign(new Error(`the download is larger than ${limits?.maxBytes} bytes`), {
+        code: 'E_DOWNLOAD_TOO_LARGE',
+      });
+    try {
+      const response = await fetch(url, {
+        credentials: 'same-origin',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      const declared = Number(response.headers.get('Content-Length') ?? '');
+      if (limits && Number.isFinite(declared) && declared > limits.maxBytes) {
+        controller.abort();
+        stored.set(path, new Blob([]));
+        throw tooLarge();
+      }
+      const blob = await response.blob();
+      stored.set(path, blob);
+      if (limits && blob.size > limits.maxBytes) throw tooLarge();
+      return { status: response.status };
+    } catch (error) {
+      if (timedOut) {
+        throw Object.assign(
+          new Error(`the download received nothing for ${limits?.timeoutMs} ms`),
+          {
+            code: 'E_DOWNLOAD_TIMEOUT',
+          },
+        );
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   },
   delete: async (path: string) => {
     stored.delete(path);

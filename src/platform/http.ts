@@ -1,8 +1,8 @@
+import { boundedFetch } from './boundedFetch';
 import type { HttpService } from './types';
 
+/** See docs/contracts/http.md. */
 export const http: HttpService = {
-  post: async (url, body, headers) => {
-    const response = await fetch(url, { method: 'POST', body, headers });
-    return { status: response.status, text: await response.text() };
-  },
+  post: (url, body, headers, limits) =>
+    boundedFetch(url, { method: 'POST', body, headers }, limits),
 };

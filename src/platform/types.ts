@@ -126,12 +126,24 @@ export interface AppleSignInService {
   getCredentialState(user: string): Promise<AppleCredentialState>;
 }
 
+/** Bounds of a transfer: its size, and how long it may wait for data. */
+export interface TransferLimits {
+  maxBytes: number;
+  /** Downloads: the longest time without a byte; requests: the whole exchange. */
+  timeoutMs: number;
+}
+
 /** The app's files. Paths are plain file-system paths, without "file://". Contract: docs/contracts/files.md. */
 export interface FileService {
   /** The app's documents folder, without a trailing "/". */
   readonly documentDirectory: string;
-  /** Downloads an address into a file; resolves with the HTTP status (also for 404), rejects on failure. */
-  download(url: string, path: string): Promise<{ status: number }>;
+  /**
+   * Downloads an address into a file; resolves with the HTTP status (also for 404), rejects on failure.
+   * With `limits`, a download larger than `maxBytes` (by its Content-Length or by the bytes written)
+   * rejects with the code "E_DOWNLOAD_TOO_LARGE", and one that receives nothing for `stallTimeoutMs`
+   * with "E_DOWNLOAD_TIMEOUT"; what was written stays for the caller to delete.
+   */
+  download(url: string, path: string, limits?: TransferLimits): Promise<{ status: number }>;
   /** Deletes a file, or a folder with everything in it; a missing path is not a failure. */
   delete(path: string): Promise<void>;
   /** Creates a folder, and any missing folders above it. */
@@ -229,8 +241,17 @@ export interface HttpResponse {
 
 /** Contract: docs/contracts/http.md. */
 export interface HttpService {
-  /** Posts a body and reads the reply as text, whatever its status; rejects when no reply arrives. */
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  /**
+   * Posts a body and reads the reply as text, whatever its status; rejects when no reply arrives. With
+   * `limits`, a reply larger than `maxBytes` rejects with "E_HTTP_TOO_LARGE", and one not complete within
+   * `timeoutMs` (here the whole exchange) with "E_HTTP_TIMEOUT".
+   */
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    limits?: TransferLimits,
+  ): Promise<HttpResponse>;
 }
 
 /** Contract: docs/contracts/log.md. */

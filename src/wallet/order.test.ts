@@ -153,6 +153,16 @@ describe('requestPurchase', () => {
         'E_ORDER_REQUEST could not send user_sid=***',
       ],
       [
+        'an order endpoint that never answers (within its timeout)',
+        (p) => (p.http.stalls = true),
+        'E_HTTP_TIMEOUT no reply within 30000 ms',
+      ],
+      [
+        'a reply over the size cap',
+        (p) => answer(p, 200, { message: 'Common:OK', data: DATA, padding: 'x'.repeat(70_000) }),
+        'E_HTTP_TOO_LARGE the reply is larger than 65536 bytes',
+      ],
+      [
         'a reply that is not JSON',
         (p) => answer(p, 502, `<html>${SID} ${DATA.prepayid}</html>`),
         'E_ORDER_REPLY the order reply is not JSON (HTTP 502)',

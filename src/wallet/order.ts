@@ -1,4 +1,5 @@
 import type {
+  TransferLimits,
   HttpService,
   LogService,
   NoticeService,
@@ -20,6 +21,8 @@ export interface OrderServices {
 }
 
 export const ORDER_PATH = '/api/iap/order';
+/** The order reply is a small JSON object; a slow or huge answer is a failure, not a wait. */
+export const ORDER_LIMITS: TransferLimits = { maxBytes: 64 * 1024, timeoutMs: 30_000 };
 
 /**
  * A failure of an order, fit for the log: a code and a message the app wrote itself or cleared of
@@ -102,9 +105,12 @@ export async function payOrder(
 
   let reply: { status: number; text: string };
   try {
-    reply = await http.post(serviceOrigin + ORDER_PATH, body, {
-      'Content-Type': 'application/json',
-    });
+    reply = await http.post(
+      serviceOrigin + ORDER_PATH,
+      body,
+      { 'Content-Type': 'application/json' },
+      ORDER_LIMITS,
+    );
   } catch (reason) {
     throw platformFailure(reason, 'E_ORDER_REQUEST', secrets);
   }

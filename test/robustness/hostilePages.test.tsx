@@ -7,7 +7,7 @@
  * outside page shown where the service's page was, a frame inside a service page, outside senders in
  * the editor and the viewer, schemes a web view must not follow) share one set of checks.
  */
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../fakePlatform';
 import type { FakeWebViewSettings, WebViewInstance } from '../FakeWebView';
@@ -363,6 +363,66 @@ const rows: [string, HostileRow][] = [
       for (const url of badSchemes) await viewer.message({ method: 'webPage', url });
       await settleAll();
     }),
+  ],
+  // Downloads and the order request a page can make endless or huge.
+  [
+    'the service editor exports a file over the size cap and shares one that never ends',
+    {
+      system: { os: 'android' },
+      before: (platform) => {
+        const huge = { status: 200, body: 'x', contentLength: 2 ** 40 };
+        platform.files.server.set(`${origin}/export/huge.mp4`, huge);
+        platform.files.server.set(`${origin}/export/slow.pdf`, {
+          status: 200,
+          body: '%PDF',
+          stalls: true,
+        });
+      },
+      attack: async (app, platform) => {
+        const editor = await openEditor(app);
+        const urls = [`${origin}/export/huge.mp4`];
+        await editor.message({ method: 'exportImage', urls, type: 'video' });
+        await editor.message({
+          method: 'shareFile',
+          title: 'T',
+          urls: [`${origin}/export/slow.pdf`],
+          format: '',
+        });
+        await settleAll();
+        expect(platform.notices.texts).toEqual(
+          expect.arrayContaining(['视频下载失败:文件过大', '下载失败:下载超时']),
+        );
+        expect(platform.album.saved).toEqual([]);
+        expect(platform.shareSheet.opened).toEqual([]);
+        expect(platform.files.entries()).toEqual([]);
+        // Still answering.
+        await editor.message({ method: 'toastText', text: '已导出' });
+        expect(platform.notices.texts.at(-1)).toBe('已导出');
+      },
+    },
+  ],
+  [
+    'the order endpoint never answers, then answers with a body over the cap',
+    {
+      attack: async (app, platform) => {
+        platform.http.stalls = true;
+        await app.home().message({ method: 'walletRecharge', user_sid: 'u1' }, homePage);
+        await settleAll();
+        await act(async () => fireEvent.press(screen.getByLabelText('10个Vantic')));
+        await settleAll();
+        platform.http.stalls = false;
+        platform.http.reply = { status: 200, text: `{"message":"${'x'.repeat(70_000)}"}` };
+        await app.home().message({ method: 'walletRecharge', user_sid: 'u1' }, homePage);
+        await settleAll();
+        await act(async () => fireEvent.press(screen.getByLabelText('10个Vantic')));
+        await settleAll();
+        expect(platform.log.lines.map((l) => l.message.split(' ')[0])).toEqual(
+          expect.arrayContaining(['E_HTTP_TIMEOUT', 'E_HTTP_TOO_LARGE']),
+        );
+        expect(platform.wechat.payments).toEqual([]);
+        expect(platform.notices.texts).toEqual([]);
+      },
+    },
   ],
   // Navigations no web view may follow, on each screen.
   [
