@@ -93,6 +93,10 @@ export const texts = {
       { productId: 50, title: '50个Vantic', localizedPrice: '¥50.00' },
     ],
   },
+  // Spoken by screen readers only.
+  a11y: {
+    pageLoading: '页面加载进度',
+  },
   // Shown by iOS when it asks the user for photo album access (the native project reads them at build time).
   nativePermissions: {
     photoLibraryAdd: 'Corvela需要将您导出的图片和视频保存到相册',

@@ -113,6 +113,14 @@ export class WebViewInstance {
   async load(url = this.shown ?? this.props.url) {
     await act(async () => this.props.onLoad({ url }));
   }
+  /**
+   * The load's progress, in the system's form: Android reports whole percent over 100
+   * (WebChromeClient's `onProgressChanged`), iOS WebKit's estimate as it is (`estimatedProgress`).
+   */
+  async progress(fraction: number) {
+    const progress = this.settings.os === 'android' ? Math.round(fraction * 100) / 100 : fraction;
+    await act(async () => this.props.onLoadProgress?.(progress));
+  }
   async error(report: ErrorReport) {
     await act(async () => this.props.onError(report));
   }

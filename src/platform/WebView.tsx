@@ -6,6 +6,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewNavigation,
+  WebViewProgressEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -29,6 +30,7 @@ export function WebView(props: WebViewProps) {
     onLoad,
     onError,
     onHttpError,
+    onLoadProgress,
     onMessage,
     onContentProcessGone,
     renderError,
@@ -132,6 +134,12 @@ export function WebView(props: WebViewProps) {
         const { url: failed, description, statusCode } = event.nativeEvent;
         onHttpError({ url: failed, description, statusCode });
       }}
+      // Android: WebChromeClient's progress in whole percent over 100; iOS: WKWebView's estimatedProgress.
+      onLoadProgress={
+        onLoadProgress
+          ? (event: WebViewProgressEvent) => onLoadProgress(event.nativeEvent.progress)
+          : undefined
+      }
       // The sender: the posting frame's origin on Android, its full address on iOS. Whether the main
       // frame posted it comes from our patch of the library; Android's old bridge leaves it out.
       onMessage={(event: WebViewMessageEvent) => {

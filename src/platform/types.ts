@@ -362,6 +362,11 @@ export interface WebViewProps {
   onLoad(event: LoadReport): void;
   onError(report: ErrorReport): void;
   onHttpError(report: ErrorReport): void;
+  /**
+   * How far the page's load has come, 0 to 1, reported many times while it loads; 1 once it is done
+   * (also after a failed load on Android). Android gives whole hundredths, iOS WebKit's estimate.
+   */
+  onLoadProgress?: (progress: number) => void;
   onMessage(event: PageMessageEvent): void;
   /** The page's content process ended (the system reclaimed it). Absent: the web view reloads by itself. */
   onContentProcessGone?: () => void;

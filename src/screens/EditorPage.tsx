@@ -74,6 +74,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
             // The editor's bridge needs the app-bound limit on iOS.
             appBoundOnly: true,
           })}
+          {this.renderLoadProgress('EditorPage-progress')}
           {this.renderErrorOverlay()}
         </View>
       </SafeAreaView>

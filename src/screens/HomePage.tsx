@@ -311,6 +311,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
             // The privileged bridge needs the app-bound limit on iOS; outside sites open in viewers.
             appBoundOnly: true,
           })}
+          {this.renderLoadProgress('HomePage-progress')}
           {this.renderErrorOverlay()}
         </View>
         <RechargeDialog

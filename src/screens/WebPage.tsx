@@ -235,6 +235,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
             // Lifted, the page loads without the bridge, which an outside page must not drive anyway.
             appBoundOnly: this.appBoundOnly,
           })}
+          {this.renderLoadProgress('WebPage-progress')}
           {this.renderErrorOverlay()}
           <ShareDialog
             isVisible={showShare}

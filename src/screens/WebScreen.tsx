@@ -15,6 +15,7 @@ import type {
   WebViewHandle,
   WebViewProps,
 } from '../platform/types';
+import { LoadProgress, LoadProgressBar } from '../controls/LoadProgressBar';
 import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
 import { isViewerReplacement } from './viewerStack';
 import { WebErrorView } from './WebErrorView';
@@ -116,7 +117,15 @@ export abstract class WebScreen<
     this.webView.current?.reload();
   };
 
+  /** The page's load progress, drawn by the bar at the top of the web area. */
+  protected readonly loadProgress = new LoadProgress();
+
+  onLoadProgress = (progress: number) => {
+    this.loadProgress.report(progress);
+  };
+
   onLoad = ({ url, sameDocument }: LoadReport) => {
+    this.loadProgress.finish();
     if (!this.state.loadError) return;
     // A page's own history step (iOS reports one as a finished load) loads nothing: whatever failed
     // is still failed.
@@ -204,6 +213,7 @@ export abstract class WebScreen<
    * iOS names the web view's current address for a load error.
    */
   protected showPageError(report: ErrorReport) {
+    this.loadProgress.finish();
     this.errorUrl = report.url || this.state.currPage || null;
     this.update({ loadError: buildError(report, this.services.platform.log) });
   }
@@ -235,6 +245,7 @@ export abstract class WebScreen<
         onLoad={this.onLoad}
         onError={this.onError}
         onHttpError={this.onHttpError}
+        onLoadProgress={this.onLoadProgress}
         onMessage={this.onMessage}
         onContentProcessGone={this.reload}
         renderError={this.renderErrorPage}
@@ -242,6 +253,12 @@ export abstract class WebScreen<
         {...settings}
       />
     );
+  }
+
+  /** The load progress bar along the top of the web area; it never shows over the error overlay. */
+  protected renderLoadProgress(testID: string): ReactElement | null {
+    if (this.state.loadError) return null;
+    return <LoadProgressBar progress={this.loadProgress} testID={testID} />;
   }
 
   /** The error overlay for `loadError`. */

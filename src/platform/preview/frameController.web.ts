@@ -123,6 +123,7 @@ export class FrameController implements FrameHost {
     // its decision sent.
     if (status >= 400 && this.os === 'android') this.reportHttpError(href, status);
     this.report(true, title);
+    this.progress(0.5);
     if (status >= 400 && this.os === 'ios') this.reportHttpError(href, status);
     return this.currentDoc;
   }
@@ -142,6 +143,7 @@ export class FrameController implements FrameHost {
         return false;
       }
       this.pending = { kind: 'reload', url };
+      this.progress(0.1);
       return true;
     }
     if (!this.shouldStart(url)) return false;
@@ -154,10 +156,12 @@ export class FrameController implements FrameHost {
     if (type === 'push' && !formPost) {
       // Replayed as a replacement (see above); a form post cannot be replayed and goes as it is.
       this.pending = { kind: 'push', url };
+      this.progress(0.1);
       this.later(() => this.navigateFrame(url));
       return false;
     }
     this.pending = { kind: type === 'replace' ? 'replace' : 'push', url };
+    this.progress(0.1);
     return true;
   }
 
@@ -248,6 +252,7 @@ export class FrameController implements FrameHost {
       return;
     }
     this.pending = { kind, url };
+    this.progress(0.1);
     if (kind === 'start') {
       frame.src = url;
       return;
@@ -328,6 +333,7 @@ export class FrameController implements FrameHost {
 
   /** A finished load: `onLoad`, then its navigation report, as the library sends them. */
   private loaded(title: string): void {
+    this.progress(1);
     const url = this.history.current?.url ?? '';
     this.later(() => this.props().onLoad({ url }));
     this.report(false, title);
@@ -370,6 +376,8 @@ export class FrameController implements FrameHost {
       ...(failure.domain === undefined ? {} : { domain: failure.domain }),
     };
     this.later(() => this.props().onError(report));
+    // Both systems count a failed load as done.
+    this.progress(1);
   }
 
   private clearFailure(): void {
@@ -400,6 +408,15 @@ export class FrameController implements FrameHost {
     if (!current) return;
     const report = { url: current.url, canGoBack: this.history.canGoBack, loading, title };
     this.later(() => this.props().onNavigationStateChange(report));
+  }
+
+  /**
+   * The load's progress as the phone reports it: Android in whole hundredths from the start of a load
+   * (a tenth at once), iOS WebKit's estimate; here a tenth when the load starts, a half once the document
+   * has started, and all of it when it has loaded or failed.
+   */
+  private progress(value: number): void {
+    this.later(() => this.props().onLoadProgress?.(value));
   }
 
   // ---- helpers ----
