@@ -86,6 +86,8 @@ export const texts = {
     title: 'Vantic充值',
     wechatMissing: '需要安装微信才能完成支付',
     orderRefused: '创建订单失败！',
+    /** A package row as a screen reader says it: its title, then its price. */
+    rowLabel: (title: string, price: string) => `${title}，${price}`,
     products: [
       { productId: 1, title: '1个Vantic', localizedPrice: '¥1.00' },
       { productId: 5, title: '5个Vantic', localizedPrice: '¥5.00' },

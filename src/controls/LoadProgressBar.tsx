@@ -54,7 +54,10 @@ export function LoadProgressBar({ progress, testID }: { progress: LoadProgress; 
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={texts.a11y.pageLoading}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // The aria form reaches both the phone's accessibility value and the web build's attributes.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       {/* Never quite empty: the bar shows as soon as a load starts. */}
       <View style={[styles.fill, { width: `${Math.max(percent, 5)}%` }]} />

@@ -57,11 +57,21 @@ export class AgreementPage extends Component<AgreementPageProps> {
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
             <Text style={styles.paragraph}>
               {t.introBefore}
-              <Text style={styles.link} onPress={this.gotoLicense} accessibilityRole="link">
+              <Text
+                style={styles.link}
+                onPress={this.gotoLicense}
+                accessibilityRole="link"
+                accessibilityLabel={t.licenseLink}
+              >
                 {t.licenseLink}
               </Text>
               {t.introAnd}
-              <Text style={styles.link} onPress={this.gotoPrivacy} accessibilityRole="link">
+              <Text
+                style={styles.link}
+                onPress={this.gotoPrivacy}
+                accessibilityRole="link"
+                accessibilityLabel={t.privacyLink}
+              >
                 {t.privacyLink}
               </Text>
               {t.introAfter}
@@ -77,6 +87,7 @@ export class AgreementPage extends Component<AgreementPageProps> {
               style={[styles.button, styles.disagree]}
               onPress={this.onDisagree}
               accessibilityRole="button"
+              accessibilityLabel={t.disagree}
             >
               <Text style={styles.disagreeText}>{t.disagree}</Text>
             </Pressable>
@@ -84,6 +95,7 @@ export class AgreementPage extends Component<AgreementPageProps> {
               style={[styles.button, styles.agree]}
               onPress={this.onAgree}
               accessibilityRole="button"
+              accessibilityLabel={t.agree}
             >
               <Text style={styles.agreeText}>{t.agree}</Text>
             </Pressable>

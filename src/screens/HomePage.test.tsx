@@ -408,7 +408,7 @@ describe('home screen: accounts, sign-in and recharge', () => {
     await home().message({ method: 'walletRecharge', user_sid: 'u-9' });
     await act(settle);
     await expect(store.load('userSid')).resolves.toBe('u-9');
-    fireEvent.press(screen.getByLabelText('10个Vantic'));
+    fireEvent.press(screen.getByLabelText('10个Vantic，¥10.00'));
     await act(settle);
     expect(screen.queryByText(texts.wallet.title)).toBeNull();
     expect(JSON.parse(platform.http.requests[0]?.body ?? '{}')).toMatchObject({

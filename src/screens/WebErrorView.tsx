@@ -22,11 +22,21 @@ export function WebErrorView({ error, onRetry, onBack }: WebErrorViewProps) {
       <Text style={styles.title}>{error.title}</Text>
       <Text style={styles.message}>{error.message}</Text>
       <View style={styles.buttons}>
-        <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button">
+        <Pressable
+          style={styles.button}
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel={texts.loadError.retry}
+        >
           <Text style={styles.buttonText}>{texts.loadError.retry}</Text>
         </Pressable>
         {onBack ? (
-          <Pressable style={styles.button} onPress={onBack} accessibilityRole="button">
+          <Pressable
+            style={styles.button}
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel={texts.loadError.back}
+          >
             <Text style={styles.buttonText}>{texts.loadError.back}</Text>
           </Pressable>
         ) : null}
@@ -59,8 +69,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   button: {
     paddingHorizontal: 20,
-    height: 40,
-    borderRadius: 20,
+    minWidth: 88,
+    height: 44,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.accent,
     alignItems: 'center',

@@ -254,6 +254,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
                 style={styles.offlineButton}
                 onPress={this.checkNetwork}
                 accessibilityRole="button"
+                accessibilityLabel={texts.viewer.offlineRetry}
               >
                 <Text style={styles.offlineButtonText}>{texts.viewer.offlineRetry}</Text>
               </Pressable>
@@ -268,14 +269,15 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: {
-    height: 40,
+    height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  barButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The whole 44 × 44 area is the pressable, padded around the smaller icon.
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 24, height: 24 },
   outsideHost: {
     paddingHorizontal: 12,
@@ -311,7 +313,7 @@ const styles = StyleSheet.create({
   },
   offlineButton: {
     marginTop: 20,
-    height: 40,
+    height: 44,
     alignSelf: 'stretch',
     borderRadius: 20,
     backgroundColor: colors.accent,

@@ -34,10 +34,12 @@ describe.each(screens)('load progress on %s', (name, url) => {
     expect(bar()?.props).toMatchObject({
       accessibilityRole: 'progressbar',
       accessibilityLabel: texts.a11y.pageLoading,
-      accessibilityValue: { min: 0, max: 100, now: 10 },
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 10,
     });
     await web.progress(0.7);
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(70);
+    expect(screen.getByRole('progressbar', { value: { now: 70 } })).toBeTruthy();
     await web.load();
     expect(bar()).toBeNull();
   });

@@ -79,11 +79,12 @@ describe('RechargeDialog', () => {
     renderDialog();
     expect(screen.getByText(texts.wallet.title)).toBeTruthy();
     const rows = screen.getAllByRole('button');
+    // A screen reader says each row's price with its title.
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      '1个Vantic',
-      '5个Vantic',
-      '10个Vantic',
-      '50个Vantic',
+      '1个Vantic，¥1.00',
+      '5个Vantic，¥5.00',
+      '10个Vantic，¥10.00',
+      '50个Vantic，¥50.00',
     ]);
     for (const price of ['¥1.00', '¥5.00', '¥10.00', '¥50.00']) {
       expect(screen.getByText(price)).toBeTruthy();

@@ -96,7 +96,7 @@ export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialo
             style={styles.row}
             onPress={() => this.requestPurchase(product.productId)}
             accessibilityRole="button"
-            accessibilityLabel={product.title}
+            accessibilityLabel={texts.wallet.rowLabel(product.title, product.localizedPrice)}
           >
             <Text style={styles.productTitle}>{product.title}</Text>
             <Text style={styles.price}>{product.localizedPrice}</Text>

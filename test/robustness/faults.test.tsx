@@ -57,7 +57,7 @@ async function shareArticle(app: App, caption: string) {
 /** Opens the recharge sheet for a user and taps the 10-point package. */
 async function recharge(app: App) {
   await page(app, 'walletRecharge', { user_sid: 'u1' });
-  await press(screen.getByLabelText('10个Vantic'));
+  await press(screen.getByLabelText('10个Vantic，¥10.00'));
 }
 
 /** A failure whose message quotes a secret, as some libraries quote what they were handed. */

@@ -18,7 +18,7 @@ const page = (app: App, method: string, fields: Record<string, unknown> = {}) =>
 
 async function recharge(app: App) {
   await page(app, 'walletRecharge', { user_sid: 'u1' });
-  fireEvent.press(screen.getByLabelText('10个Vantic'));
+  fireEvent.press(screen.getByLabelText('10个Vantic，¥10.00'));
   await settleAll();
 }
 
