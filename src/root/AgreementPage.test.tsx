@@ -58,4 +58,28 @@ describe('AgreementPage', () => {
     ]);
     expect(screen.getByText(texts.consent.title)).toBeTruthy();
   });
+
+  it('shows that the text goes on below until the reader reaches its end', async () => {
+    setup();
+    const text = await screen.findByTestId('consent-text');
+    const fade = () => screen.queryByTestId('consent-text-fade');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(text, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 300, height: 300 },
+          contentSize: { width: 300, height: 720 },
+        },
+      });
+    expect(fade()).toBeTruthy();
+    scrollTo(200);
+    expect(fade()).toBeTruthy();
+    scrollTo(420);
+    expect(fade()).toBeNull();
+    // Back up again: there is more below once more. Both buttons stay on screen throughout.
+    scrollTo(100);
+    expect(fade()).toBeTruthy();
+    expect(screen.getByLabelText(texts.consent.agree)).toBeTruthy();
+    expect(screen.getByLabelText(texts.consent.disagree)).toBeTruthy();
+  });
 });

@@ -1,6 +1,7 @@
 import { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FadingScrollView } from '../controls/FadingScrollView';
 import { serviceUrl } from '../config';
 import { texts } from '../texts';
 import { AppContext, type AppServices } from '../AppContext';
@@ -54,7 +55,11 @@ export class AgreementPage extends Component<AgreementPageProps> {
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.title}>{t.title}</Text>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <FadingScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            testID="consent-text"
+          >
             <Text style={styles.paragraph}>
               {t.introBefore}
               <Text
@@ -81,7 +86,7 @@ export class AgreementPage extends Component<AgreementPageProps> {
                 {point}
               </Text>
             ))}
-          </ScrollView>
+          </FadingScrollView>
           <View style={styles.buttons}>
             <Pressable
               style={[styles.button, styles.disagree]}
@@ -121,10 +126,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  scroll: { height: 300, flexGrow: 0 },
+  scroll: { height: 300 },
   scrollContent: { paddingBottom: 8 },
   paragraph: { fontSize: 14, lineHeight: 22, color: colors.secondaryText, marginBottom: 8 },
-  link: { color: colors.accent },
+  // Underlined as well, so the link runs stand out from the sentence by more than colour.
+  link: { color: colors.accent, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
   button: {
     height: 44,

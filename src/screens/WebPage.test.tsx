@@ -261,6 +261,26 @@ describe('WebPage load errors', () => {
     expect(platform.log.lines.map((l) => l.message)).not.toContain('onError');
   });
 
+  it('writes a repeated report of the same failure of the same page once', async () => {
+    const { platform, view } = await openViewer();
+    await view().navigate(article, false);
+    const offline = { url: article, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    await view().error(offline);
+    await view().error(offline);
+    // The library draws its own error page with the same failure on every redraw.
+    for (let i = 0; i < 3; i += 1) view().props.renderError(undefined, -2, offline.description);
+    const failureLines = () =>
+      platform.log.lines.filter((l) => l.message.startsWith('statusCode:')).length;
+    expect(failureLines()).toBe(1);
+    // Another page's failure, and the same one after a retry, are news.
+    await view().navigate(next, true);
+    await view().error({ ...offline, url: next });
+    expect(failureLines()).toBe(2);
+    await press(screen.getByText(texts.loadError.retry));
+    await view().error({ ...offline, url: next });
+    expect(failureLines()).toBe(3);
+  });
+
   it('offers one step back only while the page has history', async () => {
     const { view } = await openViewer();
     await view().navigate(next, true);

@@ -11,6 +11,7 @@ import type {
   LoadReport,
   NavigationReport,
   NoticeDuration,
+  LogService,
   PageMessageEvent,
   WebViewHandle,
   WebViewProps,
@@ -113,6 +114,7 @@ export abstract class WebScreen<
   }
 
   reload = () => {
+    this.loggedFailure = null;
     if (this.state.loadError) this.update({ loadError: null });
     this.webView.current?.reload();
   };
@@ -126,7 +128,11 @@ export abstract class WebScreen<
 
   onLoad = ({ url, sameDocument }: LoadReport) => {
     this.loadProgress.finish();
-    if (!this.state.loadError) return;
+    if (!this.state.loadError) {
+      // The page is there: its next failure is news.
+      this.loggedFailure = null;
+      return;
+    }
     // A page's own history step (iOS reports one as a finished load) loads nothing: whatever failed
     // is still failed.
     if (sameDocument) return;
@@ -215,7 +221,23 @@ export abstract class WebScreen<
   protected showPageError(report: ErrorReport) {
     this.loadProgress.finish();
     this.errorUrl = report.url || this.state.currPage || null;
-    this.update({ loadError: buildError(report, this.services.platform.log) });
+    this.update({ loadError: buildError(report, this.failureLog(report)) });
+  }
+
+  /** The failure last written to the log: the page, the code, the description and the status. */
+  private loggedFailure: string | null = null;
+
+  /**
+   * The log for a failure's report, or none when the same failure of the same page was written last:
+   * the web view reports a failure more than once (its error event, then its own error page on every
+   * redraw), and one line says it. A retry or another page's failure is written again.
+   */
+  private failureLog(report: ErrorReport): LogService | undefined {
+    const page = report.url || this.state.currPage;
+    const key = JSON.stringify([page, report.code, report.description, report.statusCode]);
+    if (key === this.loggedFailure) return undefined;
+    this.loggedFailure = key;
+    return this.services.platform.log;
   }
 
   /** Stands in for the web view's built-in error page. */
@@ -225,7 +247,7 @@ export abstract class WebScreen<
     description: string,
   ): ReactElement => (
     <WebErrorView
-      error={buildErrorFromParts(domain, code, description, this.services.platform.log)}
+      error={buildErrorFromParts(domain, code, description, this.failureLog({ code, description }))}
       onRetry={this.reload}
       onBack={this.errorBackAction()}
     />
