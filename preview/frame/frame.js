@@ -134,6 +134,15 @@
     render();
   });
 
+  // The phone keeps its layout and is scaled to the window's height, with the back button below it.
+  function fitPhone() {
+    let bar = $('system-bar').offsetHeight + 8;
+    let scale = Math.min(1, (window.innerHeight - 32 - bar) / 844);
+    document.documentElement.style.setProperty('--phone-scale', String(Math.max(scale, 0.4)));
+  }
+  window.addEventListener('resize', fitPhone);
+  fitPhone();
+
   // ---- controls ----
   document.body.classList.add(os);
   $('os-' + os).checked = true;

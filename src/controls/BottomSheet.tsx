@@ -20,6 +20,8 @@ export interface BottomSheetProps {
   /** The panel's height in points, above the bottom safe area; as wide as the window, on its bottom edge. */
   height: number;
   onClose: () => void;
+  /** What a screen reader calls the sheet: its title. */
+  label: string;
   /** Prefix of the dim layer's and the panel's test ids ("<id>-dim", "<id>-panel"). */
   testID: string;
   panelStyle?: StyleProp<ViewStyle>;
@@ -39,6 +41,7 @@ export function BottomSheet({
   visible,
   height,
   onClose,
+  label,
   testID,
   panelStyle,
   children,
@@ -72,6 +75,7 @@ export function BottomSheet({
       visible={shown}
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={label}
     >
       <View
         style={styles.fill}

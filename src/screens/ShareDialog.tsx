@@ -47,7 +47,13 @@ export function ShareDialog(props: ShareDialogProps) {
   ];
 
   return (
-    <BottomSheet visible={isVisible} height={PANEL_HEIGHT} onClose={close} testID="share">
+    <BottomSheet
+      visible={isVisible}
+      height={PANEL_HEIGHT}
+      onClose={close}
+      label={texts.share.title}
+      testID="share"
+    >
       <Text style={styles.title}>{texts.share.title}</Text>
       <View style={styles.row}>
         {items.map((item) => (

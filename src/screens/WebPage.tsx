@@ -245,7 +245,12 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
             onShareLink={() => void this.copyUrl()}
           />
         </View>
-        <Modal transparent visible={!network} onRequestClose={this.stepBackOrClose}>
+        <Modal
+          transparent
+          visible={!network}
+          onRequestClose={this.stepBackOrClose}
+          aria-label={texts.viewer.offlineTitle}
+        >
           <View style={styles.offlineLayer} testID="WebPage-offline">
             <View style={styles.offlineBox}>
               <Text style={styles.offlineTitle}>{texts.viewer.offlineTitle}</Text>

@@ -86,6 +86,7 @@ export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialo
         visible={this.state.isVisible}
         height={PANEL_HEIGHT}
         onClose={this.closeModal}
+        label={texts.wallet.title}
         testID="recharge"
         panelStyle={styles.panel}
       >

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+
+import { road } from './helpers.mjs';
+
+road(
+  'the preview frame fits a 1280 × 720 window, the phone keeping its layout',
+  {},
+  async (preview) => {
+    const { page } = preview;
+    const appWidth = async () => (await preview.appFrame()).evaluate(() => window.innerWidth);
+    await preview.agree();
+    const width = await appWidth();
+
+    await page.setViewportSize({ width: 1280, height: 720 });
+    assert.equal(await page.title(), 'Corvela preview');
+    for (const selector of ['#phone', '#preview-back']) {
+      const box = await page.locator(selector).boundingBox();
+      assert.ok(
+        box.y >= 0 && box.y + box.height <= 720,
+        `${selector} is inside the window's height`,
+      );
+      assert.ok(
+        box.x >= 0 && box.x + box.width <= 1280,
+        `${selector} is inside the window's width`,
+      );
+    }
+    // Scaled, not squeezed: the app lays out as on the phone, and the back button still works.
+    assert.equal(await appWidth(), width);
+    await preview.webView('HomePage-web').locator('#send-webPage').click();
+    await preview.waitForPage('WebPage-web', '/article/1');
+    await page.locator('#preview-back').click();
+    await preview.app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
+    // The introduction says what the frame is.
+    assert.match(await page.locator('#preview-intro').innerText(), /consent/);
+  },
+);
