@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../root/theme';
+import { colors } from './theme';
 import { texts } from '../texts';
 
 /**
