@@ -12,6 +12,10 @@ road(
     const width = await appWidth();
 
     await page.setViewportSize({ width: 1280, height: 720 });
+    // The frame fits the phone again on the window's resize event.
+    await page.waitForFunction(
+      () => document.getElementById('system-bar').getBoundingClientRect().bottom <= innerHeight,
+    );
     assert.equal(await page.title(), 'Corvela preview');
     for (const selector of ['#phone', '#preview-back']) {
       const box = await page.locator(selector).boundingBox();
