@@ -408,13 +408,13 @@ const rows: [string, HostileRow][] = [
         platform.http.stalls = true;
         await app.home().message({ method: 'walletRecharge', user_sid: 'u1' }, homePage);
         await settleAll();
-        await act(async () => fireEvent.press(screen.getByLabelText('10个Vantic')));
+        await act(async () => fireEvent.press(screen.getByLabelText('10个Vantic，¥10.00')));
         await settleAll();
         platform.http.stalls = false;
         platform.http.reply = { status: 200, text: `{"message":"${'x'.repeat(70_000)}"}` };
         await app.home().message({ method: 'walletRecharge', user_sid: 'u1' }, homePage);
         await settleAll();
-        await act(async () => fireEvent.press(screen.getByLabelText('10个Vantic')));
+        await act(async () => fireEvent.press(screen.getByLabelText('10个Vantic，¥10.00')));
         await settleAll();
         expect(platform.log.lines.map((l) => l.message.split(' ')[0])).toEqual(
           expect.arrayContaining(['E_HTTP_TIMEOUT', 'E_HTTP_TOO_LARGE']),
