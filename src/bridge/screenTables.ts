@@ -63,14 +63,24 @@ function isTrustedSender(event: PageMessageEvent, site: ServiceSite): boolean {
   return event.isMainFrame !== false && isServicePage(event.url, site);
 }
 
+/** Reads and dispatches a message, once the sender test has let it through. */
+function handleTrusted(
+  event: PageMessageEvent,
+  table: DispatchTable,
+  defaultMethod: string | undefined,
+  options: ServiceSite & { log?: LogService },
+): boolean {
+  if (!isTrustedSender(event, options)) return false;
+  return readAndDispatch(event, table, defaultMethod, options.log);
+}
+
 /** The home screen's bridge: only the service's own page may talk to it. */
 export function handleHomeMessage(
   event: PageMessageEvent,
   table: HomeMethods,
   options: ServiceSite & { log?: LogService },
 ): boolean {
-  if (!isTrustedSender(event, options)) return false;
-  return readAndDispatch(event, table, homeDefaultMethod, options.log);
+  return handleTrusted(event, table, homeDefaultMethod, options);
 }
 
 /** The article viewer's bridge: any page it shows may talk to it. */
@@ -92,8 +102,7 @@ export function handleEditorMessage(
   table: EditorMethods,
   options: ServiceSite & { log?: LogService },
 ): boolean {
-  if (!isTrustedSender(event, options)) return false;
-  return readAndDispatch(event, table, undefined, options.log);
+  return handleTrusted(event, table, undefined, options);
 }
 
 /** The "logcat" action: the page's `message` goes to the app log at the level its `type` names. */

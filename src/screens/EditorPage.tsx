@@ -46,12 +46,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   }
 
   onMessage = (event: PageMessageEvent) => {
-    const { platform, config } = this.services;
-    handleEditorMessage(event, this.table, {
-      serviceOrigin: config.serviceOrigin,
-      serviceDomains: config.serviceDomains,
-      log: platform.log,
-    });
+    handleEditorMessage(event, this.table, this.bridgeOptions);
   };
 
   private onErrorBack = () => {

@@ -208,12 +208,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   };
 
   onMessage = (event: PageMessageEvent) => {
-    const { platform, config } = this.services;
-    handleHomeMessage(event, this.table, {
-      serviceOrigin: config.serviceOrigin,
-      serviceDomains: config.serviceDomains,
-      log: platform.log,
-    });
+    handleHomeMessage(event, this.table, this.bridgeOptions);
   };
 
   override onError = (report: ErrorReport) => {

@@ -1,16 +1,30 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
 import type { PageMessage } from '../bridge/pageMessage';
-import { isAppBoundUrl, isServicePage, isWebAddress, schemeOf } from '../bridge/addresses';
+import {
+  isAppBoundUrl,
+  isServicePage,
+  isWebAddress,
+  parseUrl,
+  schemeOf,
+} from '../bridge/addresses';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
-import type { ShareInfo } from './shareInfo';
+import { sameShareInfo, shareInfoFromPage, shareInfoParam, type ShareInfo } from './shareInfo';
 import { openViewer } from './viewerStack';
 import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
 
@@ -26,30 +40,31 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A share info record passed in by the opener; anything that is not an object counts as none. */
-function shareInfoParam(value: unknown): ShareInfo | null {
-  if (value === null || typeof value !== 'object') return null;
-  const info = value as Record<string, unknown>;
-  return { title: text(info.title), descr: text(info.descr), thumb: text(info.thumb) };
-}
-
-function sameShareInfo(a: ShareInfo | null, b: ShareInfo): boolean {
-  return a !== null && a.title === b.title && a.descr === b.descr && a.thumb === b.thumb;
-}
-
 /** The host (with its port) of an address, or null when it has none. */
 function hostOf(url: string): string | null {
-  try {
-    return new URL(url).host || null;
-  } catch {
-    return null;
-  }
+  return parseUrl(url)?.host || null;
 }
 
-/** The page sends scheme-relative cover addresses ("//host/a.png"); a full address is kept as it is. */
-function thumbFrom(cover: string): string {
-  if (cover === '') return '';
-  return /^https?:\/\//i.test(cover) ? cover : `https:${cover}`;
+/** A button of the viewer's bar: an icon, named for screen readers. */
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.barButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Image source={icon} style={styles.barIcon} />
+    </Pressable>
+  );
 }
 
 /** The article viewer: one address in a web view of its own, with a back button and the share sheet. */
@@ -114,12 +129,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   }
 
   private setShareInfo(message: PageMessage) {
-    const title = text(message.title);
-    const next: ShareInfo = {
-      title: title === '' ? texts.viewer.untitled : title,
-      descr: text(message.desc),
-      thumb: thumbFrom(text(message.cover)),
-    };
+    const next = shareInfoFromPage(message);
     // Pages send their share info again and again (on every route change, say); the same card is no
     // reason to redraw the screen.
     this.setState((state) => (sameShareInfo(state.shareInfo, next) ? null : { shareInfo: next }));
@@ -133,7 +143,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   }
 
   onMessage = (event: PageMessageEvent) => {
-    handleViewerMessage(event, this.table, { log: this.services.platform.log });
+    handleViewerMessage(event, this.table, this.bridgeOptions);
   };
 
   onMorePress = () => {
@@ -202,23 +212,17 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
         <PageHistoryGuard active={canGoBack} onHeld={this.stepBack} />
         {loadError ? null : (
           <View style={styles.bar}>
-            <Pressable
-              style={styles.barButton}
+            <BarButton
+              icon={require('../images/icon_back.png')}
+              label={texts.viewer.back}
               onPress={this.stepBackOrClose}
-              accessibilityRole="button"
-              accessibilityLabel={texts.viewer.back}
-            >
-              <Image source={require('../images/icon_back.png')} style={styles.barIcon} />
-            </Pressable>
+            />
             {shareInfo ? (
-              <Pressable
-                style={styles.barButton}
+              <BarButton
+                icon={require('../images/icon_more.png')}
+                label={texts.viewer.more}
                 onPress={this.onMorePress}
-                accessibilityRole="button"
-                accessibilityLabel={texts.viewer.more}
-              >
-                <Image source={require('../images/icon_more.png')} style={styles.barIcon} />
-              </Pressable>
+              />
             ) : null}
           </View>
         )}

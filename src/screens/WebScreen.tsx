@@ -5,13 +5,13 @@ import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import { decideScheme, isServicePage, schemeOf } from '../bridge/addresses';
 import { nonEmptyText } from '../bridge/pageMessage';
-import type { PageActions } from '../bridge/screenTables';
+import type { PageActions, ServiceSite } from '../bridge/screenTables';
 import type {
   ErrorReport,
   LoadReport,
+  LogService,
   NavigationReport,
   NoticeDuration,
-  LogService,
   PageMessageEvent,
   WebViewHandle,
   WebViewProps,
@@ -72,8 +72,18 @@ export abstract class WebScreen<
     return `cvshell/${this.services.platform.device.appVersion}`;
   }
 
-  /** The page's messages, through the screen's own table. */
+  /** The page's messages, through the screen's own table and handler. */
   abstract onMessage: (event: PageMessageEvent) => void;
+
+  /** What a screen's message handler is told: where the service is (its sender test), and the log. */
+  protected get bridgeOptions(): ServiceSite & { log: LogService } {
+    const { config, platform } = this.services;
+    return {
+      serviceOrigin: config.serviceOrigin,
+      serviceDomains: config.serviceDomains,
+      log: platform.log,
+    };
+  }
 
   /** One step back in the page history. */
   protected stepBack = () => {

@@ -1,6 +1,40 @@
+import type { PageMessage } from '../bridge/pageMessage';
+import { texts } from '../texts';
+
 /** What the article viewer shares: set by the page or passed in by the opener. */
 export interface ShareInfo {
   title: string;
   descr: string;
   thumb: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A share info record passed in by the opener; anything that is not an object counts as none. */
+export function shareInfoParam(value: unknown): ShareInfo | null {
+  if (value === null || typeof value !== 'object') return null;
+  const info = value as Record<string, unknown>;
+  return { title: text(info.title), descr: text(info.descr), thumb: text(info.thumb) };
+}
+
+/** The page sends scheme-relative cover addresses ("//host/a.png"); a full address is kept as it is. */
+function thumbFrom(cover: string): string {
+  if (cover === '') return '';
+  return /^https?:\/\//i.test(cover) ? cover : `https:${cover}`;
+}
+
+/** The card a "shareShow" message describes; a page without a title shares as untitled. */
+export function shareInfoFromPage(message: PageMessage): ShareInfo {
+  const title = text(message.title);
+  return {
+    title: title === '' ? texts.viewer.untitled : title,
+    descr: text(message.desc),
+    thumb: thumbFrom(text(message.cover)),
+  };
+}
+
+export function sameShareInfo(a: ShareInfo | null, b: ShareInfo): boolean {
+  return a !== null && a.title === b.title && a.descr === b.descr && a.thumb === b.thumb;
 }
