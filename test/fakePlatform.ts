@@ -592,15 +592,34 @@ export class FakeWeChat implements WeChatService {
   }
 }
 
+/**
+ * Sign in with Apple as expo-apple-authentication answers (docs/contracts/apple.md): the user's cancel
+ * rejects with "ERR_REQUEST_CANCELED"; a credential without an identity token never reaches the app, the
+ * library rejects it with "ERR_REQUEST_FAILED".
+ */
 export class FakeApple implements AppleSignInService {
   user = 'apple-user';
   identityToken: string | null = 'apple-identity-token';
   state: AppleCredentialState = 'authorized';
+  /** Set to make the user cancel the sign-in sheet. */
+  cancels = false;
   readonly failures = new Failures();
   readonly calls: string[] = [];
   async signIn(): Promise<{ user: string; identityToken: string | null }> {
     this.calls.push('signIn');
     this.failures.check('signIn');
+    if (this.cancels) {
+      throw new PlatformError(
+        'The user canceled the authorization attempt',
+        'ERR_REQUEST_CANCELED',
+      );
+    }
+    if (!this.identityToken || !this.user) {
+      throw new PlatformError(
+        'The credential returned by `signInAsync` is missing one or more required fields.',
+        'ERR_REQUEST_FAILED',
+      );
+    }
     return { user: this.user, identityToken: this.identityToken };
   }
   async getCredentialState(user: string): Promise<AppleCredentialState> {

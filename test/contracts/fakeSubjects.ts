@@ -18,11 +18,28 @@ import {
   type WebViewSubject,
 } from './webView.contract';
 import { noticesContract, type NoticeSubject } from './notices.contract';
+import {
+  appEventsContract,
+  appleContract,
+  clipboardContract,
+  linkingContract,
+  permissionsContract,
+  systemContract,
+} from './phoneServices.contract';
 import { shareSheetContract } from './shareSheet.contract';
+import { filesContract, httpContract, networkContract } from './transfers.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 import { wechatContract, type WeChatSubject } from './wechat.contract';
 import {
   FakeAlbum,
+  FakeHttp,
+  FakeNetwork,
+  FakeAppEvents,
+  FakeApple,
+  FakeClipboard,
+  FakeLinking,
+  FakePermissions,
+  FakeSystem,
   FakeCookieStore,
   FakeFiles,
   FakeKeyValueStorage,
@@ -145,6 +162,75 @@ export const fakeBindings: FakeBinding[] = [
   bind(cookieContract, ({ system }) => {
     const store = new FakeCookieStore(system);
     return { store, world: { serverSets: async (url, header) => store.serverSets(url, header) } };
+  }),
+  bind(appleContract, () => {
+    const apple = new FakeApple();
+    return {
+      apple,
+      world: {
+        userWill: async (action) => void (apple.cancels = action === 'cancel'),
+        setState: async (state) => void (apple.state = state),
+      },
+    };
+  }),
+  bind(linkingContract, () => {
+    const linking = new FakeLinking();
+    return {
+      linking,
+      world: {
+        launchWith: async (url) => void (linking.initialURL = url),
+        handOver: async (url) => linking.urls.emit({ url }),
+      },
+    };
+  }),
+  bind(systemContract, () => {
+    const system = new FakeSystem();
+    return {
+      system,
+      world: { pressBack: async () => system.pressBack(), exits: async () => system.exited },
+    };
+  }),
+  bind(permissionsContract, () => {
+    const permissions = new FakePermissions();
+    return {
+      permissions,
+      world: { userAnswers: async (name, answer) => void permissions.answers.set(name, answer) },
+    };
+  }),
+  bind(clipboardContract, () => {
+    const clipboard = new FakeClipboard();
+    return { clipboard, world: { text: async () => clipboard.text } };
+  }),
+  bind(appEventsContract, () => new FakeAppEvents()),
+  bind(filesContract, () => {
+    const files = new FakeFiles();
+    return {
+      files,
+      world: {
+        serve: async (url, answer) => void files.server.set(url, answer),
+        read: async (path) => files.disk.get(path),
+      },
+    };
+  }),
+  bind(httpContract, () => {
+    const http = new FakeHttp();
+    return {
+      http,
+      world: {
+        answer: async (text) => void (http.reply = { status: 200, text }),
+        stall: async () => void (http.stalls = true),
+      },
+    };
+  }),
+  bind(networkContract, () => {
+    const network = new FakeNetwork();
+    return {
+      network,
+      world: {
+        beforeFirstReport: async () => void (network.known = false),
+        report: async (online) => network.report(online),
+      },
+    };
   }),
   bind(shareSheetContract, ({ system }) => {
     const sheet = new FakeShareSheet(system);

@@ -1,0 +1,107 @@
+/** Downloads, the order request and the network status: docs/contracts/files.md, http.md, network.md. */
+import assert from 'node:assert/strict';
+
+import type { FileService, HttpService, NetworkService } from '../../src/platform/types';
+import { defineContract, rejection } from './harness';
+
+export interface FilesSubject {
+  files: FileService;
+  world: {
+    serve(url: string, answer: { status: number; body: string; stalls?: boolean }): Promise<void>;
+    read(path: string): Promise<string | undefined>;
+  };
+}
+
+const limits = { maxBytes: 8, timeoutMs: 1000 };
+
+export const filesContract = defineContract<FilesSubject>({
+  service: 'files',
+  doc: 'files.md',
+  cases: [
+    {
+      name: 'a download resolves with the status whatever it is, the body written either way',
+      run: async ({ files, world }) => {
+        const folder = `${files.documentDirectory}/tmp-c-1`;
+        await files.makeDirectory(folder);
+        await world.serve('https://cdn.test/gone.png', { status: 404, body: 'missing' });
+        assert.deepEqual(await files.download('https://cdn.test/gone.png', `${folder}/a.png`), {
+          status: 404,
+        });
+        assert.equal(await world.read(`${folder}/a.png`), 'missing');
+        assert.deepEqual(await files.readDirectory(folder), ['a.png']);
+        // Deleting twice is no failure; the folder is gone after the first.
+        await files.delete(folder);
+        await files.delete(folder);
+        await rejection(files.readDirectory(folder));
+      },
+    },
+    {
+      name: 'within limits, a body over the cap or a transfer that stalls rejects with its code',
+      run: async ({ files, world }) => {
+        const folder = `${files.documentDirectory}/tmp-c-2`;
+        await files.makeDirectory(folder);
+        await world.serve('https://cdn.test/big.mp4', { status: 200, body: 'x'.repeat(9) });
+        await world.serve('https://cdn.test/slow.mp4', { status: 200, body: 'abc', stalls: true });
+        const big = await rejection(
+          files.download('https://cdn.test/big.mp4', `${folder}/b`, limits),
+        );
+        assert.equal(big.code, 'E_DOWNLOAD_TOO_LARGE');
+        const slow = await rejection(
+          files.download('https://cdn.test/slow.mp4', `${folder}/s`, limits),
+        );
+        assert.equal(slow.code, 'E_DOWNLOAD_TIMEOUT');
+      },
+    },
+  ],
+});
+
+export interface HttpSubject {
+  http: HttpService;
+  world: { answer(text: string): Promise<void>; stall(): Promise<void> };
+}
+
+export const httpContract = defineContract<HttpSubject>({
+  service: 'http',
+  doc: 'http.md',
+  cases: [
+    {
+      name: 'within limits, a reply over the cap or none in time rejects with its code',
+      run: async ({ http, world }) => {
+        await world.answer('{"message":"Common:OK"}');
+        const big = await rejection(http.post('https://s.test/o', '{}', {}, limits));
+        assert.equal(big.code, 'E_HTTP_TOO_LARGE');
+        await world.stall();
+        const slow = await rejection(http.post('https://s.test/o', '{}', {}, limits));
+        assert.equal(slow.code, 'E_HTTP_TIMEOUT');
+      },
+    },
+  ],
+});
+
+export interface NetworkSubject {
+  network: NetworkService;
+  world: { beforeFirstReport(): Promise<void>; report(online: boolean): Promise<void> };
+}
+
+export const networkContract = defineContract<NetworkSubject>({
+  service: 'network',
+  doc: 'network.md',
+  cases: [
+    {
+      name: 'a check made before the first report waits for it instead of answering offline',
+      systems: ['android'],
+      run: async ({ network, world }) => {
+        await world.beforeFirstReport();
+        let answer: boolean | undefined;
+        const check = network.isOnline().then((online) => (answer = online));
+        for (let i = 0; i < 5; i += 1) await Promise.resolve();
+        assert.equal(answer, undefined);
+        await world.report(true);
+        await check;
+        assert.equal(answer, true);
+        await world.report(false);
+        assert.equal(await network.isOnline(), false);
+      },
+    },
+  ],
+});
