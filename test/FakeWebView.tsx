@@ -202,6 +202,9 @@ export class WebViewInstance {
   private async arrive(url: string, options: FollowOptions) {
     const status = options.status ?? 200;
     await act(async () => {
+      // Both systems start a load's progress at about a tenth (Android's onProgressChanged in whole
+      // percent, iOS's estimatedProgress), and end it at 1 for a load that finished or failed.
+      this.props.onLoadProgress?.(0.1);
       if (this.isIos && this.props.appBoundOnly && !this.appBound(url) && !options.fail) {
         // WKErrorNavigationAppBoundDomain, before anything is requested.
         const current = this.entries[this.index] ?? '';
@@ -225,10 +228,12 @@ export class WebViewInstance {
               : { url: current, code, description, domain },
           );
         } else {
+          this.props.onLoadProgress?.(1);
           this.props.onLoad({ url });
           this.report(url, false);
           this.props.onError({ url, code, description });
         }
+        if (this.isIos) this.props.onLoadProgress?.(1);
         return;
       }
       if (this.isIos) {
@@ -242,6 +247,8 @@ export class WebViewInstance {
         this.commit(url);
         this.report(url, true);
       }
+      this.props.onLoadProgress?.(0.7);
+      this.props.onLoadProgress?.(1);
       this.props.onLoad({ url });
       this.report(url, false);
     });

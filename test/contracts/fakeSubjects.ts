@@ -64,6 +64,7 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
   const views = new FakeWebViews({ os: system });
   const handle = createRef<WebViewHandle>();
   const records: WebViewRecord[] = [];
+  const progress: number[] = [];
   let refused: string[] = [];
   let offline = false;
   const view = () => views.top;
@@ -89,6 +90,7 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
     onHttpError: (report) => void records.push({ event: 'httpError', ...report }),
+    onLoadProgress: (value) => void progress.push(value),
     onMessage: (message) => void records.push({ event: 'message', ...message }),
     renderError: () => createElement(Fragment),
   };
@@ -118,8 +120,10 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
       offline = true;
     },
     records: async () => [...records],
+    progress: async () => [...progress],
     clear: async () => {
       records.length = 0;
+      progress.length = 0;
     },
   };
 }

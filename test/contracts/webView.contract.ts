@@ -45,6 +45,8 @@ export interface WebViewSubject {
   goOffline(): Promise<void>;
   /** Every report since mount (or the last `clear`), in order. */
   records(): Promise<WebViewRecord[]>;
+  /** The load progress reported since mount (or the last `clear`), in order. */
+  progress(): Promise<number[]>;
   clear(): Promise<void>;
 }
 
@@ -125,6 +127,21 @@ export const webViewContract = defineContract<WebViewSubject>({
           [url, url, url],
         );
         assert.equal((records[3] as { loading?: boolean }).loading, false);
+      },
+    },
+    {
+      name: 'a load reports its progress while it goes, Android in whole hundredths, and all of it by its end',
+      run: async (web, env) => {
+        await mounted(web);
+        await web.follow(otherPage);
+        const progress = await web.progress();
+        assert.ok(progress.length >= 2, `progress reports: ${JSON.stringify(progress)}`);
+        assert.ok(progress[0]! < 1, 'the first report comes while the page loads');
+        assert.equal(progress[progress.length - 1], 1);
+        for (const value of progress) assert.ok(value > 0 && value <= 1, `${value} is a share`);
+        if (env.system === 'android') {
+          for (const value of progress) assert.equal(Math.round(value * 100) / 100, value);
+        }
       },
     },
     {

@@ -26,6 +26,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export function webViewSubject(WebView: ComponentType<WebViewProps>) {
   const records: Record[] = [];
+  const progress: number[] = [];
   let refused: string[] = [];
   let root: ReturnType<typeof createRoot> | null = null;
   let container: HTMLDivElement | null = null;
@@ -104,6 +105,7 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
     onHttpError: (report) => void records.push({ event: 'httpError', ...report }),
+    onLoadProgress: (value) => void progress.push(value),
     onMessage: (message) => void records.push({ event: 'message', ...message }),
     renderError: () => createElement('div'),
   });
@@ -114,6 +116,7 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
       root?.unmount();
       container?.remove();
       records.length = 0;
+      progress.length = 0;
       refused = (options.refuse ?? []).map(at);
       container = document.createElement('div');
       Object.assign(container.style, {
@@ -181,8 +184,10 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     received: async () => [...(page().__contractReceived ?? [])],
     goOffline: async () => preview.set({ offline: true }),
     records: async () => records.map((r) => ({ ...r })),
+    progress: async () => [...progress],
     clear: async () => {
       records.length = 0;
+      progress.length = 0;
     },
   };
 }
