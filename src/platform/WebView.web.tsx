@@ -19,6 +19,9 @@ export function WebView({ ref, ...props }: WebViewProps) {
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [startUrl] = useState(props.url);
   const [controller] = useState(() => new FrameController(props, setFailure));
+  // The frame is created with its first address: one put in the document without one loads an empty
+  // page first, which takes longer than starting the real load.
+  const [startSource] = useState(() => controller.startSource(startUrl));
   // The controller calls the newest handlers, from the render that set them.
   useLayoutEffect(() => {
     controller.update(props);
@@ -45,6 +48,7 @@ export function WebView({ ref, ...props }: WebViewProps) {
     <View style={{ flex: 1 }}>
       <iframe
         ref={frame}
+        src={startSource}
         title={`web view ${id}`}
         data-corvela-webview={id}
         data-testid={props.testID}

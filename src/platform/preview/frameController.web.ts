@@ -91,6 +91,11 @@ export class FrameController implements FrameHost {
     this.frame = frame;
     frame.__corvelaHost = this;
     frame.addEventListener('load', this.onFrameLoad);
+    if (this.startSource(url) !== undefined && frame.getAttribute('src') === url) {
+      // Created with its first address (see `startSource`): that load has started already.
+      this.pending = { kind: 'start', url };
+      return;
+    }
     this.load(url, 'start');
   }
 
@@ -107,6 +112,14 @@ export class FrameController implements FrameHost {
     reload: () => this.reload(),
     postMessage: (text) => this.postMessage(text),
   };
+
+  /**
+   * The address the frame may be created with, so that its first load starts as it goes into the
+   * document; undefined where `attach` must decide (offline, or not a web address).
+   */
+  startSource(url: string): string | undefined {
+    return !preview.settings.offline && /^https?:\/\//i.test(url) ? url : undefined;
+  }
 
   /** Opens an address as a new history entry, as a new source does on the phone. */
   open(url: string): void {
