@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -53,7 +53,11 @@ export function BottomSheet({
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
   const [progress] = useState(() => new Animated.Value(0));
+  // A sheet that has never opened is down already: no closing slide to run (every screen mounts one).
+  const opened = useRef(false);
   useEffect(() => {
+    if (visible) opened.current = true;
+    else if (!opened.current) return undefined;
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: visible ? OPEN_MS : CLOSE_MS,
