@@ -1,6 +1,8 @@
 import type { HomeMethods } from '../bridge/screenTables';
-import type { AccountList } from './accountList';
-import type { SignInRelays } from './signIn';
+import type { AppServices } from '../AppContext';
+import type { SendToWeb } from '../bridge/appMessages';
+import { AccountList } from './accountList';
+import { SignInRelays } from './signIn';
 
 /** The home page's account and sign-in methods. */
 export type AccountMethods = Pick<
@@ -34,4 +36,29 @@ export function accountMethods(accounts: AccountList, signIn: SignInRelays): Acc
     appleBind: () => signIn.loginApple(false),
     queryWxAppState: () => signIn.queryWxAppState(),
   };
+}
+
+/** The home screen's account list and sign-in relays on the app's services; both answer through `send`. */
+export function homeAccounts(
+  { platform, store, config }: AppServices,
+  send: SendToWeb,
+): { accounts: AccountList; signIn: SignInRelays } {
+  const accounts = new AccountList({
+    secureStorage: platform.secureStorage,
+    store,
+    cookies: platform.cookies,
+    clock: platform.clock,
+    serviceOrigin: config.serviceOrigin,
+    send,
+    log: platform.log,
+  });
+  const signIn = new SignInRelays({
+    wechat: platform.wechat,
+    apple: platform.apple,
+    device: platform.device,
+    send,
+    notices: platform.notices,
+    log: platform.log,
+  });
+  return { accounts, signIn };
 }

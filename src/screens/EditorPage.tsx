@@ -8,7 +8,8 @@ import { nonEmptyText } from '../bridge/pageMessage';
 import { handleEditorMessage, type EditorMethods } from '../bridge/screenTables';
 import { mediaMethods } from '../media/editorMethods';
 import type { PageMessageEvent } from '../platform/types';
-import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
+import { PageHistoryGuard } from './PageHistoryGuard';
+import { WebScreen, type WebScreenState } from './WebScreen';
 
 /**
  * The service's editor in a screen of its own. Its web view shares the system cookie store, so the

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccountList } from '../accounts/accountList';
-import { accountMethods } from '../accounts/homeMethods';
-import { SignInRelays } from '../accounts/signIn';
+import type { AccountList } from '../accounts/accountList';
+import { accountMethods, homeAccounts } from '../accounts/homeMethods';
+import type { SignInRelays } from '../accounts/signIn';
 import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
@@ -72,26 +72,11 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   constructor(props: ScreenProps<'HomePage'>, context: AppServices) {
     super(props, context);
-    const { config, platform, store } = context;
+    const { config } = context;
     this.openWindowHosts = initialOpenWindowHosts(config);
-    const send = (message: AppMessage) => this.sendToWeb(message);
-    this.accounts = new AccountList({
-      secureStorage: platform.secureStorage,
-      store,
-      cookies: platform.cookies,
-      clock: platform.clock,
-      serviceOrigin: config.serviceOrigin,
-      send,
-      log: platform.log,
-    });
-    this.signIn = new SignInRelays({
-      wechat: platform.wechat,
-      apple: platform.apple,
-      device: platform.device,
-      send,
-      notices: platform.notices,
-      log: platform.log,
-    });
+    const relays = homeAccounts(context, (message: AppMessage) => this.sendToWeb(message));
+    this.accounts = relays.accounts;
+    this.signIn = relays.signIn;
     this.table = this.methods();
     this.state = {
       url: serviceUrl('/mobile', config),

@@ -1,12 +1,4 @@
-import {
-  Image,
-  type ImageSourcePropType,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../AppContext';
@@ -23,10 +15,12 @@ import {
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';
+import { OfflineNotice } from './OfflineNotice';
 import { ShareDialog } from './ShareDialog';
 import { sameShareInfo, shareInfoFromPage, shareInfoParam, type ShareInfo } from './shareInfo';
 import { openViewer } from './viewerStack';
-import { PageHistoryGuard, WebScreen, type WebScreenState } from './WebScreen';
+import { PageHistoryGuard } from './PageHistoryGuard';
+import { WebScreen, type WebScreenState } from './WebScreen';
 
 interface WebPageState extends WebScreenState {
   showShare: boolean;
@@ -249,27 +243,11 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
             onShareLink={() => void this.copyUrl()}
           />
         </View>
-        <Modal
-          transparent
+        <OfflineNotice
           visible={!network}
-          onRequestClose={this.stepBackOrClose}
-          aria-label={texts.viewer.offlineTitle}
-        >
-          <View style={styles.offlineLayer} testID="WebPage-offline">
-            <View style={styles.offlineBox}>
-              <Text style={styles.offlineTitle}>{texts.viewer.offlineTitle}</Text>
-              <Text style={styles.offlineMessage}>{texts.viewer.offlineMessage}</Text>
-              <Pressable
-                style={styles.offlineButton}
-                onPress={this.checkNetwork}
-                accessibilityRole="button"
-                accessibilityLabel={texts.viewer.offlineRetry}
-              >
-                <Text style={styles.offlineButtonText}>{texts.viewer.offlineRetry}</Text>
-              </Pressable>
-            </View>
-          </View>
-        </Modal>
+          onRetry={this.checkNetwork}
+          onClose={this.stepBackOrClose}
+        />
       </SafeAreaView>
     );
   }
@@ -297,37 +275,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   content: { flex: 1 },
-  offlineLayer: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  offlineBox: {
-    width: 280,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    paddingTop: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
-    alignItems: 'center',
-  },
-  offlineTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text },
-  offlineMessage: {
-    marginTop: 10,
-    fontSize: 14,
-    lineHeight: 20,
-    color: colors.secondaryText,
-    textAlign: 'center',
-  },
-  offlineButton: {
-    marginTop: 20,
-    height: 44,
-    alignSelf: 'stretch',
-    borderRadius: 20,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  offlineButtonText: { fontSize: 15, color: colors.white },
 });

@@ -1,5 +1,4 @@
-import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
-import { Component, createRef, useEffect, useState, type ReactElement } from 'react';
+import { Component, createRef, type ReactElement } from 'react';
 
 import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
@@ -18,7 +17,6 @@ import type {
 } from '../platform/types';
 import { LoadProgress, LoadProgressBar } from '../controls/LoadProgressBar';
 import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
-import { isViewerReplacement } from './viewerStack';
 import { WebErrorView } from './WebErrorView';
 
 /** The state every web screen keeps about its page. */
@@ -29,25 +27,6 @@ export interface WebScreenState {
   /** Address of the page shown, from navigation reports. */
   currPage: string;
   loadError: LoadError | null;
-}
-
-/**
- * Holds a removal of the screen (system back button, back swipe, pop) while `active`, and calls `onHeld`
- * instead, e.g. to step back in the page history. A class screen cannot call the hook, so it renders this.
- * A new viewer taking this screen's place at the depth bound is let through: the stack must not grow.
- */
-export function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: () => void }) {
-  const navigation = useNavigation();
-  const [replacement, setReplacement] = useState<NavigationAction | null>(null);
-  usePreventRemove(active && replacement === null, ({ data }) => {
-    if (isViewerReplacement(data.action)) setReplacement(data.action);
-    else onHeld();
-  });
-  // Dispatched again once the hold is off, as the library asks for a removal that is let go.
-  useEffect(() => {
-    if (replacement) navigation.dispatch(replacement);
-  }, [navigation, replacement]);
-  return null;
 }
 
 /**

@@ -1,0 +1,23 @@
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { isViewerReplacement } from './viewerStack';
+
+/**
+ * Holds a removal of the screen (system back button, back swipe, pop) while `active`, and calls `onHeld`
+ * instead, e.g. to step back in the page history. A class screen cannot call the hook, so it renders this.
+ * A new viewer taking this screen's place at the depth bound is let through: the stack must not grow.
+ */
+export function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: () => void }) {
+  const navigation = useNavigation();
+  const [replacement, setReplacement] = useState<NavigationAction | null>(null);
+  usePreventRemove(active && replacement === null, ({ data }) => {
+    if (isViewerReplacement(data.action)) setReplacement(data.action);
+    else onHeld();
+  });
+  // Dispatched again once the hold is off, as the library asks for a removal that is let go.
+  useEffect(() => {
+    if (replacement) navigation.dispatch(replacement);
+  }, [navigation, replacement]);
+  return null;
+}
