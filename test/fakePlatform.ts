@@ -822,19 +822,26 @@ export class FakeShareSheet implements ShareSheetService {
   }
 }
 
+/**
+ * Android's runtime permissions as PermissionsAndroid answers (docs/contracts/permissions.md); on iOS the
+ * module answers `check` false and `request` with an empty record, without asking anybody.
+ */
 export class FakePermissions implements PermissionService {
   readonly granted = new Set<string>();
   /** How the user answers a request, per permission; unlisted ones are denied. */
   readonly answers = new Map<string, PermissionResult>();
   readonly failures = new Failures();
   readonly requests: string[][] = [];
+  constructor(readonly os: 'android' | 'ios' = 'android') {}
   async check(permission: string): Promise<boolean> {
     this.failures.check('check');
+    if (this.os === 'ios') return false;
     return this.granted.has(permission);
   }
   async request(permissions: string[]): Promise<Record<string, PermissionResult>> {
     this.requests.push(permissions);
     this.failures.check('request');
+    if (this.os === 'ios') return {};
     const result: Record<string, PermissionResult> = {};
     for (const p of permissions) {
       result[p] = this.answers.get(p) ?? 'denied';
@@ -1105,7 +1112,7 @@ export function createFakePlatform(
     files,
     album: new FakeAlbum(files, options.os),
     shareSheet: new FakeShareSheet(options.os),
-    permissions: new FakePermissions(),
+    permissions: new FakePermissions(options.os),
     network: new FakeNetwork(),
     clipboard: new FakeClipboard(),
     notices: new FakeNotices({ system: options.os ?? 'android' }),

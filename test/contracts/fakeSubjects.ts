@@ -194,8 +194,8 @@ export const fakeBindings: FakeBinding[] = [
       world: { pressBack: async () => system.pressBack(), exits: async () => system.exited },
     };
   }),
-  bind(permissionsContract, () => {
-    const permissions = new FakePermissions();
+  bind(permissionsContract, ({ system }) => {
+    const permissions = new FakePermissions(system);
     return {
       permissions,
       world: { userAnswers: async (name, answer) => void permissions.answers.set(name, answer) },

@@ -139,6 +139,15 @@ export const permissionsContract = defineContract<PermissionSubject>({
         assert.equal(await permissions.check(READ), false);
       },
     },
+    {
+      name: 'on iOS the module asks nobody: check answers false, a request an empty record',
+      systems: ['ios'],
+      run: async ({ permissions, world }) => {
+        await world.userAnswers(WRITE, 'granted');
+        assert.equal(await permissions.check(WRITE), false);
+        assert.deepEqual(await permissions.request([WRITE]), {});
+      },
+    },
   ],
 });
 
