@@ -213,19 +213,28 @@ export abstract class WebScreen<
     this.update({ loadError: buildError(report, this.failureLog(report)) });
   }
 
-  /** The failure last written to the log: the page, the code, the description and the status. */
-  private loggedFailure: string | null = null;
+  /** The failure last written to the log: its page (when the report named one) and the rest of it. */
+  private loggedFailure: { url: string; rest: string } | null = null;
 
   /**
    * The log for a failure's report, or none when the same failure of the same page was written last:
    * the web view reports a failure more than once (its error event, then its own error page on every
-   * redraw), and one line says it. A retry or another page's failure is written again.
+   * redraw, which names no page), and one line says it. A retry or another page's failure is written
+   * again.
    */
   private failureLog(report: ErrorReport): LogService | undefined {
-    const page = report.url || this.state.currPage;
-    const key = JSON.stringify([page, report.code, report.description, report.statusCode]);
-    if (key === this.loggedFailure) return undefined;
-    this.loggedFailure = key;
+    const failure = {
+      url: report.url ?? '',
+      rest: JSON.stringify([report.code, report.description, report.statusCode]),
+    };
+    const last = this.loggedFailure;
+    const samePage =
+      last !== null && (failure.url === '' || last.url === '' || failure.url === last.url);
+    if (last !== null && samePage && last.rest === failure.rest) {
+      if (last.url === '') this.loggedFailure = failure;
+      return undefined;
+    }
+    this.loggedFailure = failure;
     return this.services.platform.log;
   }
 
