@@ -264,10 +264,9 @@ describe('WebPage load errors', () => {
   it('writes a repeated report of the same failure of the same page once', async () => {
     const { platform, view } = await openViewer();
     const offline = { url: article, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
-    // Its own error page may come first, before any page is known, and names no page.
-    view().props.renderError(undefined, -2, offline.description);
     await view().navigate(article, false);
-    view().props.renderError(undefined, -2, offline.description);
+    // Android finishes the failing address before its error.
+    await view().load(article);
     await view().error(offline);
     await view().error(offline);
     // The library draws its own error page with the same failure on every redraw.

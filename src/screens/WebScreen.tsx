@@ -118,8 +118,9 @@ export abstract class WebScreen<
   onLoad = ({ url, sameDocument }: LoadReport) => {
     this.loadProgress.finish();
     if (!this.state.loadError) {
-      // The page is there: its next failure is news.
-      this.loggedFailure = null;
+      // Another page is there: its next failure is news. (Android finishes a failing address before
+      // its error, which says nothing new.)
+      if (this.loggedFailure && this.loggedFailure.url !== url) this.loggedFailure = null;
       return;
     }
     // A page's own history step (iOS reports one as a finished load) loads nothing: whatever failed
@@ -213,14 +214,13 @@ export abstract class WebScreen<
     this.update({ loadError: buildError(report, this.failureLog(report)) });
   }
 
-  /** The failure last written to the log: its page (when the report named one) and the rest of it. */
+  /** The failure last written to the log: its page and the rest of its report. */
   private loggedFailure: { url: string; rest: string } | null = null;
 
   /**
    * The log for a failure's report, or none when the same failure of the same page was written last:
-   * the web view reports a failure more than once (its error event, then its own error page on every
-   * redraw, which names no page), and one line says it. A retry or another page's failure is written
-   * again.
+   * a web view may report one failure more than once, and one line says it. A retry or another page's
+   * failure is written again.
    */
   private failureLog(report: ErrorReport): LogService | undefined {
     const failure = {
@@ -228,24 +228,20 @@ export abstract class WebScreen<
       rest: JSON.stringify([report.code, report.description, report.statusCode]),
     };
     const last = this.loggedFailure;
-    const samePage =
-      last !== null && (failure.url === '' || last.url === '' || failure.url === last.url);
-    if (last !== null && samePage && last.rest === failure.rest) {
-      if (last.url === '') this.loggedFailure = failure;
-      return undefined;
-    }
     this.loggedFailure = failure;
+    if (last && last.url === failure.url && last.rest === failure.rest) return undefined;
     return this.services.platform.log;
   }
 
-  /** Stands in for the web view's built-in error page. */
+  /** Stands in for the web view's built-in error page, which comes after the error event. */
   renderErrorPage = (
     domain: string | undefined,
     code: number,
     description: string,
   ): ReactElement => (
     <WebErrorView
-      error={buildErrorFromParts(domain, code, description, this.failureLog({ code, description }))}
+      // The library draws this page on every redraw after its error event, whose report the log has.
+      error={buildErrorFromParts(domain, code, description)}
       onRetry={this.reload}
       onBack={this.errorBackAction()}
     />

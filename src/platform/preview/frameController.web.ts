@@ -371,6 +371,8 @@ export class FrameController implements FrameHost {
     this.commit(failure.url, -1);
     this.failure = failure;
     this.showFailure(failure);
+    // Both systems count a failed load as done.
+    this.progress(1);
     if (this.os === 'android') {
       // Android sends a finish for the failing address first, then the error.
       const url = failure.url;
@@ -389,8 +391,6 @@ export class FrameController implements FrameHost {
       ...(failure.domain === undefined ? {} : { domain: failure.domain }),
     };
     this.later(() => this.props().onError(report));
-    // Both systems count a failed load as done.
-    this.progress(1);
   }
 
   private clearFailure(): void {
