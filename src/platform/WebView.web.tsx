@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { offerToContracts } from './preview/contracts.web';
 import type { LoadFailure } from './preview/frameErrors';
-import { FrameController, type HostedFrame } from './preview/frameController.web';
+import { FrameController } from './preview/frameController.web';
+import type { HostedFrame } from './preview/frameHost';
 import type { WebViewProps } from './types';
 import { webViewSubject } from './preview/webViewContract.web';
 

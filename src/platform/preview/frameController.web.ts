@@ -1,61 +1,29 @@
-import type { ErrorReport, WebViewHandle, WebViewProps } from '../types';
+import type { ErrorReport, WebViewHandle } from '../types';
 import { httpErrorText, loadFailure, type LoadFailure } from './frameErrors';
 import { FrameHistory, type LoadKind } from './frameHistory';
+import type { FrameHost, HostedFrame, PageProps } from './frameHost';
+import {
+  fireAppMessage,
+  firePopState,
+  originOf,
+  readableWindow,
+  reloadIn,
+  replaceIn,
+  replaceStateQuietly,
+  type BridgedWindow,
+} from './frameWindow.web';
 import { preview } from './phone.web';
 import { deliver } from './reportQueue.web';
 
 /**
  * Drives the preview web view's iframe. The preview server puts the page side of the bridge
  * (preview/bridge.js) at the top of every demo page; it finds this controller through its frame element
- * and calls the `FrameHost` below: the page's messages, its documents as they start, and every
+ * and calls its `FrameHost` (./frameHost.ts): the page's messages, its documents as they start, and every
  * navigation before it leaves the page, so the load decision is asked as on the phone.
  *
  * Navigations never add entries to the browser's history (a link that is let through is replayed as a
  * replacement): the web view keeps its own (`FrameHistory`).
  */
-
-/** An address's origin as Android's message listener names it; "null" for a frame without one. */
-function originOf(href: string): string {
-  try {
-    return new URL(href).origin;
-  } catch {
-    return 'null';
-  }
-}
-
-/** What the page side of the bridge calls; keep in step with preview/bridge.js. */
-export interface FrameHost {
-  /** Marks the web view's own navigations, which the page side lets through unasked. */
-  readonly token: string;
-  readonly os: 'android' | 'ios';
-  readonly userAgentSuffix: string;
-  /** A document with the bridge has started; `status` is its HTTP status. Returns its id. */
-  documentStarted(href: string, status: number, title: string): number;
-  /** The page, or a frame inside it (`isMainFrame` false), posted a message. */
-  pageMessage(text: string, href: string, isMainFrame: boolean): void;
-  /** The page is about to leave for another document; false cancels it. */
-  leave(url: string, type: 'push' | 'replace' | 'reload', formPost: boolean): boolean;
-  /** A same-document step of the page (history.pushState / replaceState, a fragment). */
-  samePage(href: string, type: 'push' | 'replace', state: unknown): void;
-  /** A fragment link: the web view replays it as a replacement. */
-  fragment(url: string): void;
-  /** A target=_blank link or window.open of the page. */
-  openWindow(url: string): void;
-}
-
-export type PageProps = Omit<WebViewProps, 'ref'>;
-
-export interface HostedFrame extends HTMLIFrameElement {
-  __corvelaHost?: FrameHost;
-}
-
-interface BridgedWindow extends Window {
-  __corvelaDocument?: number;
-  navigation?: {
-    navigate(url: string, options: { history: 'replace'; info: string }): unknown;
-    reload(options: { info: string }): unknown;
-  };
-}
 
 export class FrameController implements FrameHost {
   readonly token = `corvela-web-view-${Math.random().toString(36).slice(2)}`;
@@ -199,7 +167,7 @@ export class FrameController implements FrameHost {
       const win = this.window();
       if (!win) return;
       this.samePage(url, 'push', null);
-      this.replaceIn(win, url);
+      replaceIn(win, url, this.token);
     });
   }
 
@@ -213,21 +181,13 @@ export class FrameController implements FrameHost {
       // A same-document step: the page gets its popstate (and hashchange) as after a real step back.
       this.history.stepBack();
       const before = win.location.href;
-      const replaceState = Object.getPrototypeOf(win.history)
-        .replaceState as History['replaceState'];
       this.stepping = true;
       try {
-        replaceState.call(win.history, target.state, '', target.url);
+        replaceStateQuietly(win, target.state, target.url);
       } finally {
         this.stepping = false;
       }
-      const PopState = (win as unknown as { PopStateEvent: typeof PopStateEvent }).PopStateEvent;
-      win.dispatchEvent(new PopState('popstate', { state: target.state }));
-      if (before.split('#')[0] === target.url.split('#')[0] && before !== target.url) {
-        const HashChange = (win as unknown as { HashChangeEvent: typeof HashChangeEvent })
-          .HashChangeEvent;
-        win.dispatchEvent(new HashChange('hashchange', { oldURL: before, newURL: target.url }));
-      }
+      firePopState(win, before, target.url, target.state);
       this.reportSameDocument();
       return;
     }
@@ -249,10 +209,7 @@ export class FrameController implements FrameHost {
   private postMessage(text: string): void {
     const win = this.window();
     if (!win || this.failure) return;
-    // Where the phone's web view fires it: on the document on Android, on the window on iOS.
-    const Message = (win as unknown as { MessageEvent: typeof MessageEvent }).MessageEvent;
-    const target: EventTarget = this.os === 'android' ? win.document : win;
-    target.dispatchEvent(new Message('message', { data: text }));
+    fireAppMessage(win, this.os, text);
   }
 
   // ---- loading ----
@@ -283,16 +240,10 @@ export class FrameController implements FrameHost {
       return;
     }
     if (this.pending?.kind === 'reload' && this.pending.url === win.location.href) {
-      if (win.navigation) win.navigation.reload({ info: this.token });
-      else win.location.reload();
+      reloadIn(win, this.token);
       return;
     }
-    this.replaceIn(win, url);
-  }
-
-  private replaceIn(win: BridgedWindow, url: string): void {
-    if (win.navigation) win.navigation.navigate(url, { history: 'replace', info: this.token });
-    else win.location.replace(url);
+    replaceIn(win, url, this.token);
   }
 
   private readonly onFrameLoad = () => {
@@ -448,14 +399,7 @@ export class FrameController implements FrameHost {
 
   /** The frame's window while its document is readable from here (same origin), else null. */
   private window(): BridgedWindow | null {
-    const win = this.frame?.contentWindow as BridgedWindow | null | undefined;
-    if (!win) return null;
-    try {
-      void win.location.href;
-      return win;
-    } catch {
-      return null;
-    }
+    return readableWindow(this.frame);
   }
 
   private bridged(win: BridgedWindow): boolean {
