@@ -4,6 +4,8 @@
 // until that request; both taps go through the app's load decision. Medians of interleaved runs, fresh
 // profile per run, as a ratio (aim: at most 2x). The tap's time is taken in the home page, the request's
 // from the browser's network events; both read the same clock.
+// For reference it also times the bare screen stack opening a screen with a frame on the same tap, which
+// shows how much of the time is the libraries'.
 // VIEWER_RUNS sets the runs per kind (default 11). Chromium: CHROMIUM_PATH or PATH.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ import {
   stop,
   WAIT_MS,
 } from './support/browserRuns.mjs';
+import { makeFloorProject, stackPushEntry } from './support/floorProject.mjs';
 
 const AIM = 2;
 const runs = Math.max(10, Number(process.env.VIEWER_RUNS) || 11);
@@ -66,22 +69,32 @@ async function tapToRequest(browser, url, [selector, path]) {
 
 const work = mkdtempSync(join(tmpdir(), 'corvela-viewer-'));
 let server = null;
+let stackServer = null;
 let browser = null;
 try {
-  server = await serve(exportWeb(root, join(work, 'out')));
+  server = await serve(exportWeb(root, join(work, 'out', 'app')));
+  const stackDir = exportWeb(
+    makeFloorProject(join(work, 'stack'), root, stackPushEntry),
+    join(work, 'out', 'stack'),
+  );
+  stackServer = await serve(stackDir);
   browser = await launchChromium();
   const appUrl = `${server.url}phone/?os=ios`;
+  const stackUrl = `${stackServer.url}phone/`;
 
   for (const link of Object.values(links)) await tapToRequest(browser, appUrl, link); // warm up
-  const times = { viewer: [], inPlace: [] };
+  await tapToRequest(browser, stackUrl, links.viewer);
+  const times = { viewer: [], inPlace: [], stack: [] };
   for (let i = 0; i < runs; i += 1) {
     for (const [kind, link] of Object.entries(links)) {
       times[kind].push(await tapToRequest(browser, appUrl, link));
     }
+    times.stack.push(await tapToRequest(browser, stackUrl, links.viewer));
   }
 
   const viewer = median(times.viewer);
   const inPlace = median(times.inPlace);
+  const stack = median(times.stack);
   const ratio = viewer / inPlace;
   console.log(`median of ${runs} interleaved runs each, headless Chromium, fresh profile per run`);
   console.log(
@@ -93,8 +106,14 @@ try {
   console.log(
     `ratio: ${ratio.toFixed(2)}x (aim: at most ${AIM}x)${ratio <= AIM ? '' : '  <- above the aim'}`,
   );
+  console.log(
+    `for reference, the bare screen stack pushing a screen with a frame on the same tap: ` +
+      `${stack.toFixed(1)} ms (${(stack / inPlace).toFixed(2)}x the in-place link); ` +
+      `the app adds ${(viewer - stack).toFixed(1)} ms to it`,
+  );
 } finally {
   if (browser) await browser.close();
   if (server) stop(server.child);
+  if (stackServer) stop(stackServer.child);
   rmSync(work, { recursive: true, force: true });
 }

@@ -76,6 +76,51 @@ function Root() {
 registerRootComponent(Root);
 `;
 
+/**
+ * The viewer figure's reference (web only): the same screen stack, whose first screen frames "/mobile"
+ * and pushes a second screen framing the address of a tapped "#link-board" link. What any app built on
+ * the stack pays to open a screen with a frame, without the app's own screens.
+ */
+export const stackPushEntry = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+const frameStyle = { flex: 1, border: 0 };
+
+function Home({ navigation }) {
+  const onLoad = (event) => {
+    event.currentTarget.contentDocument.addEventListener('click', (click) => {
+      const link = click.target.closest('a#link-board');
+      if (!link) return;
+      click.preventDefault();
+      navigation.push('Viewer', { url: link.href });
+    });
+  };
+  return <iframe data-testid="HomePage-web" src="/mobile" onLoad={onLoad} style={frameStyle} />;
+}
+
+function Viewer({ route }) {
+  return <iframe src={route.params.url} style={frameStyle} />;
+}
+
+function Root() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Viewer" component={Viewer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(Root);
+`;
+
 // Expo's own Metro settings; only the shared node_modules, reached through the link, and the app's src
 // (for an entry that imports from it) are watched too.
 const metroConfig = (root) => `const { realpathSync } = require('node:fs');
