@@ -1,4 +1,5 @@
-import { readFile } from './files.web';
+import { readFile, storeFile } from './files.web';
+import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { AlbumService } from './types';
 
@@ -62,3 +63,13 @@ export const album: AlbumService = {
     downloadToBrowser(href, file.name);
   },
 };
+
+offerToContracts('album', {
+  album,
+  world: {
+    putFile: async (path: string, content: string) => storeFile(path, content),
+    setAccess: async (access: 'granted' | 'addOnly' | 'denied') =>
+      preview.set({ albumDenied: access === 'denied' }),
+    saved: async () => preview.records.album.map((record) => record.name),
+  },
+});

@@ -21,6 +21,11 @@ export function readFile(uri: string): { name: string; blob: Blob } | null {
   return blob ? { name: path.slice(path.lastIndexOf('/') + 1), blob } : null;
 }
 
+/** Puts a file in place, as a finished download would (for the contract suites). */
+export function storeFile(path: string, content: string): void {
+  stored.set(path, new Blob([content]));
+}
+
 const service = {
   documentDirectory,
   download: async (url: string, path: string, limits?: TransferLimits) => {

@@ -9,7 +9,7 @@ export interface AlbumWorld {
   putFile(path: string, content: string): Promise<void>;
   /** What the user allows: everything, "add photos only" (iOS), or nothing. */
   setAccess(access: 'granted' | 'addOnly' | 'denied'): Promise<void>;
-  /** The addresses saved so far, in order. */
+  /** The names of the files saved so far, in order. */
   saved(): Promise<string[]>;
 }
 
@@ -19,6 +19,13 @@ export interface AlbumSubject {
 }
 
 const folder = '/data/app/documents/tmp-1';
+
+/** The names saved while `act` ran (the preview's list outlives a case). */
+async function savedBy(world: AlbumWorld, act: () => Promise<void>): Promise<string[]> {
+  const before = (await world.saved()).length;
+  await act();
+  return (await world.saved()).slice(before);
+}
 
 export const albumContract = defineContract<AlbumSubject>({
   service: 'album',
@@ -30,9 +37,11 @@ export const albumContract = defineContract<AlbumSubject>({
         await world.setAccess(env.system === 'ios' ? 'addOnly' : 'granted');
         await world.putFile(`${folder}/a.png`, 'png');
         await world.putFile(`${folder}/b.mp4`, 'mp4');
-        await album.save(`file://${folder}/a.png`);
-        await album.save(`file://${folder}/b.mp4`);
-        assert.deepEqual(await world.saved(), [`file://${folder}/a.png`, `file://${folder}/b.mp4`]);
+        const saved = await savedBy(world, async () => {
+          await album.save(`file://${folder}/a.png`);
+          await album.save(`file://${folder}/b.mp4`);
+        });
+        assert.deepEqual(saved, ['a.png', 'b.mp4']);
       },
     },
     {
@@ -40,31 +49,37 @@ export const albumContract = defineContract<AlbumSubject>({
       run: async ({ album, world }) => {
         await world.setAccess('denied');
         await world.putFile(`${folder}/a.png`, 'png');
-        const error = await rejection(album.save(`file://${folder}/a.png`));
-        assert.equal(error.code, 'E_PHOTO_LIBRARY_AUTH_DENIED');
-        assert.deepEqual(await world.saved(), []);
+        try {
+          const saved = await savedBy(world, async () => {
+            const error = await rejection(album.save(`file://${folder}/a.png`));
+            assert.equal(error.code, 'E_PHOTO_LIBRARY_AUTH_DENIED');
+          });
+          assert.deepEqual(saved, []);
+        } finally {
+          await world.setAccess('granted');
+        }
       },
     },
     {
       name: 'a file without an extension, or missing, rejects with a code of its own',
-      run: async ({ album, world }, env) => {
+      run: async ({ album, world }, { system }) => {
+        await world.setAccess('granted');
         await world.putFile(`${folder}/image`, 'png');
-        const bare = await rejection(album.save(`file://${folder}/image`));
-        assert.equal(
-          bare.code,
-          env.system === 'ios' ? 'ERR_EMPTY_FILE_EXTENSION' : 'ERR_ASSET_FILE',
-        );
-        const missing = await rejection(album.save(`file://${folder}/gone.png`));
-        assert.ok(
-          typeof missing.code === 'string' && missing.code !== 'E_PHOTO_LIBRARY_AUTH_DENIED',
-        );
-        assert.deepEqual(await world.saved(), []);
+        const saved = await savedBy(world, async () => {
+          const bare = await rejection(album.save(`file://${folder}/image`));
+          assert.equal(bare.code, system === 'ios' ? 'ERR_EMPTY_FILE_EXTENSION' : 'ERR_ASSET_FILE');
+          const missing = await rejection(album.save(`file://${folder}/gone.png`));
+          assert.equal(typeof missing.code, 'string');
+          assert.notEqual(missing.code, 'E_PHOTO_LIBRARY_AUTH_DENIED');
+        });
+        assert.deepEqual(saved, []);
       },
     },
     {
       name: 'a file that is neither image nor video is refused',
       systems: ['ios'],
       run: async ({ album, world }) => {
+        await world.setAccess('granted');
         await world.putFile(`${folder}/doc.pdf`, 'pdf');
         const error = await rejection(album.save(`file://${folder}/doc.pdf`));
         assert.equal(error.code, 'ERR_UNSUPPORTED_ASSET');

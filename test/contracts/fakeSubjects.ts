@@ -254,7 +254,7 @@ export const fakeBindings: FakeBinding[] = [
       world: {
         putFile: async (path, content) => void files.disk.set(path, content),
         setAccess: async (access) => void (album.access = access),
-        saved: async () => album.saved.map((s) => s.uri),
+        saved: async () => album.saved.map((s) => s.uri.slice(s.uri.lastIndexOf('/') + 1)),
       },
     };
   }),

@@ -4,6 +4,7 @@
  * (src/platform/preview/contracts.web.ts). Suites listed here import nothing but types and node:assert,
  * since the browser tests load them outside Jest.
  */
+import { albumContract } from './album.contract';
 import type { ContractSuite } from './harness';
 import { cookieContract } from './cookies.contract';
 import { noticesContract } from './notices.contract';
@@ -15,6 +16,7 @@ export const previewSuites: readonly ContractSuite<never>[] = [
   keyValueStorageContract,
   secureStorageContract,
   cookieContract,
+  albumContract,
   noticesContract,
   wechatContract,
   webViewContract,
