@@ -1,7 +1,8 @@
 import { Component } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FadingScrollView } from '../controls/FadingScrollView';
+import { TextButton } from '../controls/TextButton';
 import { serviceUrl } from '../config';
 import { texts } from '../texts';
 import { AppContext, type AppServices } from '../AppContext';
@@ -88,22 +89,18 @@ export class AgreementPage extends Component<AgreementPageProps> {
             ))}
           </FadingScrollView>
           <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, styles.disagree]}
+            <TextButton
+              label={t.disagree}
               onPress={this.onDisagree}
-              accessibilityRole="button"
-              accessibilityLabel={t.disagree}
-            >
-              <Text style={styles.disagreeText}>{t.disagree}</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.agree]}
+              style={[styles.button, styles.disagree]}
+              textStyle={styles.disagreeText}
+            />
+            <TextButton
+              label={t.agree}
               onPress={this.onAgree}
-              accessibilityRole="button"
-              accessibilityLabel={t.agree}
-            >
-              <Text style={styles.agreeText}>{t.agree}</Text>
-            </Pressable>
+              style={[styles.button, styles.agree]}
+              textStyle={styles.agreeText}
+            />
           </View>
         </View>
       </View>

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from '../controls/TextButton';
 import { colors } from '../controls/theme';
 import { texts } from '../texts';
 
@@ -27,14 +28,12 @@ export function OfflineNotice({
         <View style={styles.offlineBox}>
           <Text style={styles.offlineTitle}>{texts.viewer.offlineTitle}</Text>
           <Text style={styles.offlineMessage}>{texts.viewer.offlineMessage}</Text>
-          <Pressable
-            style={styles.offlineButton}
+          <TextButton
+            label={texts.viewer.offlineRetry}
             onPress={onRetry}
-            accessibilityRole="button"
-            accessibilityLabel={texts.viewer.offlineRetry}
-          >
-            <Text style={styles.offlineButtonText}>{texts.viewer.offlineRetry}</Text>
-          </Pressable>
+            style={styles.offlineButton}
+            textStyle={styles.offlineButtonText}
+          />
         </View>
       </View>
     </Modal>

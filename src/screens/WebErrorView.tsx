@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from '../controls/TextButton';
 import { colors } from '../controls/theme';
 import { texts } from '../texts';
 import type { LoadError } from './loadErrors';
@@ -22,23 +23,19 @@ export function WebErrorView({ error, onRetry, onBack }: WebErrorViewProps) {
       <Text style={styles.title}>{error.title}</Text>
       <Text style={styles.message}>{error.message}</Text>
       <View style={styles.buttons}>
-        <Pressable
-          style={styles.button}
+        <TextButton
+          label={texts.loadError.retry}
           onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel={texts.loadError.retry}
-        >
-          <Text style={styles.buttonText}>{texts.loadError.retry}</Text>
-        </Pressable>
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
         {onBack ? (
-          <Pressable
-            style={styles.button}
+          <TextButton
+            label={texts.loadError.back}
             onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel={texts.loadError.back}
-          >
-            <Text style={styles.buttonText}>{texts.loadError.back}</Text>
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
         ) : null}
       </View>
     </View>
