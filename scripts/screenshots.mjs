@@ -59,6 +59,24 @@ try {
     await context.close();
   }
   {
+    // A slow page: the load progress bar along the top of the web area.
+    const { context, page } = await openApp({ os: 'ios' });
+    await webView(page, 'HomePage-web').locator('#whoami').waitFor();
+    await webView(page, 'HomePage-web').locator('#link-slow').click();
+    await page.getByRole('progressbar').waitFor();
+    await shot(page, 'load-progress');
+    await context.close();
+  }
+  {
+    // The editor's export, with the notice that says it is done.
+    const { context, page } = await openApp({ os: 'ios' });
+    await webView(page, 'HomePage-web').locator('#send-editShow').click();
+    await webView(page, 'EditorPage-web').locator('#export-images').click();
+    await page.getByText('图片已保存至相册').waitFor();
+    await shot(page, 'editor-export');
+    await context.close();
+  }
+  {
     // iOS: no consent screen. The recharge sheet, for a signed-in user.
     const { context, page } = await openApp({ os: 'ios' });
     const home = webView(page, 'HomePage-web');
@@ -70,8 +88,9 @@ try {
     await context.close();
   }
   {
-    // The whole preview: the app in its phone frame beside the panel that plays the rest of the phone.
-    const context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
+    // The whole preview: the app in its phone frame beside the panel that plays the rest of the phone,
+    // in a laptop's window.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     await page.goto(new URL('/?os=ios', base).href);
     await webView(page.frameLocator('#preview-app'), 'HomePage-web').locator('#whoami').waitFor();
