@@ -59,11 +59,15 @@ try {
     await context.close();
   }
   {
-    // A slow page: the load progress bar along the top of the web area.
+    // A slow page in a viewer, opened by a deep link: the load progress bar under the top bar.
     const { context, page } = await openApp({ os: 'ios' });
     await webView(page, 'HomePage-web').locator('#whoami').waitFor();
-    await webView(page, 'HomePage-web').locator('#link-slow').click();
-    await page.getByRole('progressbar').waitFor();
+    await page.evaluate((slow) => {
+      const phone = window.__corvelaPreview;
+      const link = `corvela://${phone.service.deepLinkHost}/webPage?url=${encodeURIComponent(slow)}`;
+      phone.openLink(link);
+    }, new URL('/slow?ms=8000', base).href);
+    await page.locator('[data-testid="WebPage-progress"]').waitFor();
     await shot(page, 'load-progress');
     await context.close();
   }

@@ -62,6 +62,7 @@ export class FrameController implements FrameHost {
     if (this.startSource(url) !== undefined && frame.getAttribute('src') === url) {
       // Created with its first address (see `startSource`): that load has started already.
       this.pending = { kind: 'start', url };
+      this.progress(0.1);
       return;
     }
     this.load(url, 'start');
