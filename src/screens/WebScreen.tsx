@@ -42,6 +42,13 @@ export abstract class WebScreen<
   protected readonly webView = createRef<WebViewHandle>();
   /** The address whose failure the overlay shows, when the report named one. */
   private errorUrl: string | null = null;
+  /** The failure last written to the log: its page and the rest of its report. */
+  private loggedFailure: { url: string; rest: string } | null = null;
+  /** The address of the last navigation report, kept at once: state catches up only on the next draw. */
+  private reportedPage = '';
+  /** The page's load progress, drawn by the bar at the top of the web area. */
+  protected readonly loadProgress = new LoadProgress();
+
   protected get services(): AppServices {
     return this.context as AppServices;
   }
@@ -108,9 +115,6 @@ export abstract class WebScreen<
     this.webView.current?.reload();
   };
 
-  /** The page's load progress, drawn by the bar at the top of the web area. */
-  protected readonly loadProgress = new LoadProgress();
-
   onLoadProgress = (progress: number) => {
     this.loadProgress.report(progress);
   };
@@ -139,9 +143,6 @@ export abstract class WebScreen<
   onHttpError = (report: ErrorReport) => {
     this.showPageError(report);
   };
-
-  /** The address of the last navigation report, kept at once: state catches up only on the next draw. */
-  private reportedPage = '';
 
   /** The page now shown: the start address until the first navigation report. */
   protected get shownPage(): string {
@@ -213,9 +214,6 @@ export abstract class WebScreen<
     this.errorUrl = report.url || this.state.currPage || null;
     this.update({ loadError: buildError(report, this.failureLog(report)) });
   }
-
-  /** The failure last written to the log: its page and the rest of its report. */
-  private loggedFailure: { url: string; rest: string } | null = null;
 
   /**
    * The log for a failure's report, or none when the same failure of the same page was written last:
