@@ -63,23 +63,9 @@ export class AgreementPage extends Component<AgreementPageProps> {
           >
             <Text style={styles.paragraph}>
               {t.introBefore}
-              <Text
-                style={styles.link}
-                onPress={this.gotoLicense}
-                accessibilityRole="link"
-                accessibilityLabel={t.licenseLink}
-              >
-                {t.licenseLink}
-              </Text>
+              <InlineLink label={t.licenseLink} onPress={this.gotoLicense} />
               {t.introAnd}
-              <Text
-                style={styles.link}
-                onPress={this.gotoPrivacy}
-                accessibilityRole="link"
-                accessibilityLabel={t.privacyLink}
-              >
-                {t.privacyLink}
-              </Text>
+              <InlineLink label={t.privacyLink} onPress={this.gotoPrivacy} />
               {t.introAfter}
             </Text>
             {t.points.map((point) => (
@@ -106,6 +92,15 @@ export class AgreementPage extends Component<AgreementPageProps> {
       </View>
     );
   }
+}
+
+/** A link inside a paragraph, announced as a link with its own text. */
+function InlineLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Text style={styles.link} onPress={onPress} accessibilityRole="link" accessibilityLabel={label}>
+      {label}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
