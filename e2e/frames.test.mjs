@@ -1,52 +1,46 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import { launchBrowser, openPreview } from './helpers.mjs';
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
+import { road } from './helpers.mjs';
 
 for (const os of ['android', 'ios']) {
-  test(`${os}: a frame inside a service page cannot drive the app; the page itself still does`, async () => {
-    const preview = await openPreview(browser, { os });
-    const { app } = preview;
-    if (os === 'android') await preview.agree();
-    else await preview.waitForPage('HomePage-web', '/mobile');
-    const home = preview.webView('HomePage-web');
+  road(
+    `${os}: a frame inside a service page cannot drive the app; the page itself still does`,
+    { os },
+    async (preview) => {
+      const { app } = preview;
+      if (os === 'android') await preview.agree();
+      else await preview.waitForPage('HomePage-web', '/mobile');
+      const home = preview.webView('HomePage-web');
 
-    await home.locator('#login-alice').click();
-    await preview.waitForAppMessage('HomePage-web', 'setAccounts', 1);
+      await home.locator('#login-alice').click();
+      await preview.waitForAppMessage('HomePage-web', 'setAccounts', 1);
 
-    await home.locator('#link-framed').click();
-    const framed = await preview.waitForPage('HomePage-web', '/mobile/framed');
-    const widget = home.frameLocator('#widget');
-    const buttons = ['queryAccounts', 'toastText', 'copyText', 'userSignout', 'webPage'];
-    for (const method of buttons) await widget.locator(`#frame-${method}`).click();
-    // The frame had a bridge to post through, as on the phone.
-    const log = await widget.locator('#frame-log li').allTextContents();
-    assert.equal(log.length, buttons.length);
-    assert.ok(
-      log.every((line) => line.startsWith('→ ')),
-      log.join('\n'),
-    );
+      await home.locator('#link-framed').click();
+      const framed = await preview.waitForPage('HomePage-web', '/mobile/framed');
+      const widget = home.frameLocator('#widget');
+      const buttons = ['queryAccounts', 'toastText', 'copyText', 'userSignout', 'webPage'];
+      for (const method of buttons) await widget.locator(`#frame-${method}`).click();
+      // The frame had a bridge to post through, as on the phone.
+      const log = await widget.locator('#frame-log li').allTextContents();
+      assert.equal(log.length, buttons.length);
+      assert.ok(
+        log.every((line) => line.startsWith('→ ')),
+        log.join('\n'),
+      );
 
-    // The page's own message is handled after the frame's, in order: by its answer they are done.
-    await home.locator('#page-queryAccounts').click();
-    const listed = await preview.waitForAppMessage('HomePage-web', 'setAccounts', 1);
-    assert.deepEqual(
-      listed.accounts.map((a) => a.nickname),
-      ['Alice'],
-    );
-    const notices = (await preview.records('notices')) ?? [];
-    assert.ok(!notices.some((n) => n.text === '来自内嵌框架'), JSON.stringify(notices));
-    assert.ok(!((await preview.records('clipboard')) ?? []).includes('frame was here'));
-    assert.equal(await app.locator('iframe[data-testid="WebPage-web"]').count(), 0);
-    const frameReceived = await framed.childFrames()[0].evaluate(() => window.received.length);
-    assert.equal(frameReceived, 0);
-    assert.deepEqual(preview.errors, []);
-    await preview.context.close();
-  });
+      // The page's own message is handled after the frame's, in order: by its answer they are done.
+      await home.locator('#page-queryAccounts').click();
+      const listed = await preview.waitForAppMessage('HomePage-web', 'setAccounts', 1);
+      assert.deepEqual(
+        listed.accounts.map((a) => a.nickname),
+        ['Alice'],
+      );
+      const notices = (await preview.records('notices')) ?? [];
+      assert.ok(!notices.some((n) => n.text === '来自内嵌框架'), JSON.stringify(notices));
+      assert.ok(!((await preview.records('clipboard')) ?? []).includes('frame was here'));
+      assert.equal(await app.locator('iframe[data-testid="WebPage-web"]').count(), 0);
+      const frameReceived = await framed.childFrames()[0].evaluate(() => window.received.length);
+      assert.equal(frameReceived, 0);
+    },
+  );
 }
