@@ -3,6 +3,7 @@
  * to fail; `createFakePlatform()` builds the whole record for a test.
  */
 import type {
+  BackNavigation,
   AlbumService,
   AppEventService,
   AppleCredentialState,
@@ -969,13 +970,20 @@ export class FakeSystem implements SystemService {
   exit(): void {
     this.exited += 1;
   }
-  /** As on the phone: the navigation container takes the back button on its own. */
-  attachNavigation(): Unsubscribe {
-    return () => {};
+  /**
+   * The app's navigation container. On the phone it listens to the back button itself (the adapter's
+   * hand-over does nothing there); the fake keeps it, so a press no screen takes pops the top screen.
+   */
+  private navigation: BackNavigation | null = null;
+  attachNavigation(navigation: BackNavigation): Unsubscribe {
+    this.navigation = navigation;
+    return () => {
+      if (this.navigation === navigation) this.navigation = null;
+    };
   }
   /**
-   * Presses the back button: an open modal's close request, else the newest handler first, as Android
-   * does. Returns whether it was handled.
+   * Presses the back button: an open modal's close request, else the newest handler first, then the
+   * navigation container, as Android does. Returns whether it was handled.
    */
   pressBack(): boolean {
     const closeModal = this.openModal();
@@ -985,6 +993,11 @@ export class FakeSystem implements SystemService {
     }
     for (const handler of [...this.handlers].reverse()) {
       if (handler()) return true;
+    }
+    // The container subscribed when it mounted, before the screens: it is asked after them.
+    if (this.navigation?.isReady() && this.navigation.canGoBack()) {
+      this.navigation.goBack();
+      return true;
     }
     this.exited += 1;
     return false;

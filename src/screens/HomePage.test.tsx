@@ -99,9 +99,16 @@ describe('home screen: Android back button', () => {
     const { home, above, platform } = await renderHome({ os: 'android' });
     await home().message({ method: 'webPage', url: 'https://corvela.example/article/1' });
     expect(above()).toHaveLength(1);
-    expect(platform.system.pressBack()).toBe(false);
+    // The home screen declines it; the navigation container closes the viewer, as on the phone.
+    let handled = false;
+    await act(async () => {
+      handled = platform.system.pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(above()).toHaveLength(0);
     expect(home().goBacks).toBe(0);
     expect(platform.notices.systemToasts).toEqual([]);
+    expect(platform.system.exited).toBe(0);
   });
 });
 
