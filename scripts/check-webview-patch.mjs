@@ -157,6 +157,7 @@ public class Check {
 }`,
 };
 
+// The exit status is set, not exited with, so that the temporary folder is deleted on every outcome.
 const work = mkdtempSync(join(tmpdir(), 'corvela-webview-patch-'));
 try {
   for (const [path, text] of Object.entries(stubs)) {
@@ -167,15 +168,15 @@ try {
   const javac = spawnSync('javac', ['-d', join(work, 'classes'), ...files], { encoding: 'utf8' });
   if (javac.error) {
     console.error(`javac is not available here: ${javac.error.message}`);
-    process.exit(2);
-  }
-  if (javac.status !== 0) {
+    process.exitCode = 2;
+  } else if (javac.status !== 0) {
     console.error(`the patched methods do not compile:\n${javac.stderr}`);
-    process.exit(1);
+    process.exitCode = 1;
+  } else {
+    console.log('patched RNCWebView message methods compile against the stubs');
+    const run = spawnSync('java', ['-cp', join(work, 'classes'), 'Check'], { stdio: 'inherit' });
+    process.exitCode = run.status ?? 1;
   }
-  console.log('patched RNCWebView message methods compile against the stubs');
-  const run = spawnSync('java', ['-cp', join(work, 'classes'), 'Check'], { stdio: 'inherit' });
-  process.exit(run.status ?? 1);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
