@@ -1,30 +1,13 @@
 // What the browser tests share: Chromium, the preview page, and the app's frames inside it.
 import assert from 'node:assert/strict';
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium } from './chromium.mjs';
+
 /** The preview server the tests run against (e2e/run.mjs starts it). */
 export const previewUrl = process.env.CORVELA_PREVIEW_URL ?? 'http://127.0.0.1:8090/';
-
-/** Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
 
 export async function launchBrowser() {
   const executablePath = findChromium();

@@ -1,31 +1,16 @@
 // What the browser figures share: Chromium, web exports of a project, the preview server around a build,
 // and the median.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium } from '../../../e2e/chromium.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const WAIT_MS = 20_000;
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-
-/** Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH; null if none. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(folder, name), constants.X_OK);
-        return join(folder, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
 
 /** Headless Chromium, or exits with a message when there is none. */
 export async function launchChromium() {
