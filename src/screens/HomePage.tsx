@@ -8,7 +8,6 @@ import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
 import type { AppMessage } from '../bridge/appMessages';
-import { isWebAddress, schemeOf } from '../bridge/addresses';
 import {
   decideHomeLoad,
   routeDeepLink,
@@ -36,7 +35,7 @@ import type {
 import { texts } from '../texts';
 import { walletMethods } from '../wallet/homeMethods';
 import { RechargeDialog } from '../wallet/RechargeDialog';
-import { openViewer } from './viewerStack';
+import { openViewer, webPageAction } from './viewerStack';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
 interface HomePageState extends WebScreenState {
@@ -144,11 +143,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     return {
       shareShow: () => {},
       userSid: (message) => store.save('userSid', message.user_sid, null),
-      webPage: (message) => {
-        const url = nonEmptyText(message.url);
-        if (isWebAddress(url)) openViewer(this.props.navigation, { ...message, url });
-        else if (url) platform.log.warn(`webPage: refused an address of scheme ${schemeOf(url)}`);
-      },
+      webPage: webPageAction(this.props.navigation, platform.log),
       editShow: (message) => {
         const url = nonEmptyText(message.url);
         if (url) this.editShow(url);

@@ -5,20 +5,14 @@ import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
 import type { PageMessage } from '../bridge/pageMessage';
-import {
-  isAppBoundUrl,
-  isServicePage,
-  isWebAddress,
-  parseUrl,
-  schemeOf,
-} from '../bridge/addresses';
+import { isAppBoundUrl, isServicePage, parseUrl } from '../bridge/addresses';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';
 import { OfflineNotice } from './OfflineNotice';
 import { ShareDialog } from './ShareDialog';
 import { sameShareInfo, shareInfoFromPage, shareInfoParam, type ShareInfo } from './shareInfo';
-import { openViewer } from './viewerStack';
+import { webPageAction } from './viewerStack';
 import { PageHistoryGuard } from './PageHistoryGuard';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
@@ -105,20 +99,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   protected methods(): ViewerMethods {
     return {
       shareShow: (message) => this.setShareInfo(message),
-      webPage: (message) => {
-        const url = message.url;
-        // A viewer without an address would be a blank dead end; one for a script or a local file
-        // would run it under the viewer's name.
-        if (!isWebAddress(url)) {
-          if (typeof url === 'string' && url !== '') {
-            this.services.platform.log.warn(
-              `webPage: refused an address of scheme ${schemeOf(url)}`,
-            );
-          }
-          return;
-        }
-        openViewer(this.props.navigation, { ...message, url });
-      },
+      webPage: webPageAction(this.props.navigation, this.services.platform.log),
     };
   }
 

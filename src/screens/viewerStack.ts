@@ -1,6 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { isWebAddress, schemeOf } from '../bridge/addresses';
+import type { MethodAction } from '../bridge/dispatch';
+import { nonEmptyText } from '../bridge/pageMessage';
+import type { LogService } from '../platform/types';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -32,6 +36,20 @@ export function openViewer(navigation: StackNavigation, params: RootStackParamLi
     source: top.key,
     target: state.key,
   });
+}
+
+/**
+ * The "webPage" method of the home screen and the viewer: a viewer for the message's address, with the
+ * whole message as its parameters. A viewer without an address would be a blank dead end; one for a
+ * script or a local file would run it under the viewer's name, so only http(s) addresses open, and
+ * the rest are logged by their scheme alone.
+ */
+export function webPageAction(navigation: StackNavigation, log: LogService): MethodAction {
+  return (message) => {
+    const url = nonEmptyText(message.url);
+    if (isWebAddress(url)) openViewer(navigation, { ...message, url });
+    else if (url) log.warn(`webPage: refused an address of scheme ${schemeOf(url)}`);
+  };
 }
 
 /** Whether a removal of a screen is the depth bound putting a new viewer in its place. */
