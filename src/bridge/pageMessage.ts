@@ -3,6 +3,11 @@ export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** A message field that is a text, as given; "" for anything else. */
+export function textField(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** A JSON object's value: an object that is not null and not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,6 @@
 import type { EditorMethods } from '../bridge/screenTables';
 import { isWebAddress, schemeOf } from '../bridge/addresses';
+import { textField } from '../bridge/pageMessage';
 import type { Platform } from '../platform/types';
 import { saveImages } from './exportRun';
 import { shareFiles } from './shareRun';
@@ -35,10 +36,6 @@ function readUrls(value: unknown, method: string, deps: MediaDeps): string[] {
   return urls;
 }
 
-function readText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The editor's media methods: "exportImage" saves files to the album, "shareFile" shares them. */
 export function mediaMethods(deps: MediaDeps): Pick<EditorMethods, 'exportImage' | 'shareFile'> {
   return {
@@ -48,9 +45,9 @@ export function mediaMethods(deps: MediaDeps): Pick<EditorMethods, 'exportImage'
     shareFile: (message) => {
       void shareFiles(
         deps,
-        readText(message.title),
+        textField(message.title),
         readUrls(message.urls, 'shareFile', deps),
-        readText(message.format),
+        textField(message.format),
       );
     },
   };

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
-import type { PageMessage } from '../bridge/pageMessage';
+import { textField, type PageMessage } from '../bridge/pageMessage';
 import { isAppBoundUrl, isServicePage, parseUrl } from '../bridge/addresses';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
@@ -22,10 +22,6 @@ interface WebPageState extends WebScreenState {
   shareInfo: ShareInfo | null;
   /** The device was online at the last check. */
   network: boolean;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The host (with its port) of an address, or null when it has none. */
@@ -64,7 +60,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     this.table = this.methods();
     const params = props.route.params;
     this.state = {
-      url: text(params?.url),
+      url: textField(params?.url),
       canGoBack: false,
       currPage: '',
       loadError: null,

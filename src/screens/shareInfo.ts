@@ -1,4 +1,4 @@
-import type { PageMessage } from '../bridge/pageMessage';
+import { textField, type PageMessage } from '../bridge/pageMessage';
 import { texts } from '../texts';
 
 /** What the article viewer shares: set by the page or passed in by the opener. */
@@ -8,15 +8,15 @@ export interface ShareInfo {
   thumb: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A share info record passed in by the opener; anything that is not an object counts as none. */
 export function shareInfoParam(value: unknown): ShareInfo | null {
   if (value === null || typeof value !== 'object') return null;
   const info = value as Record<string, unknown>;
-  return { title: text(info.title), descr: text(info.descr), thumb: text(info.thumb) };
+  return {
+    title: textField(info.title),
+    descr: textField(info.descr),
+    thumb: textField(info.thumb),
+  };
 }
 
 /** The page sends scheme-relative cover addresses ("//host/a.png"); a full address is kept as it is. */
@@ -27,11 +27,11 @@ function thumbFrom(cover: string): string {
 
 /** The card a "shareShow" message describes; a page without a title shares as untitled. */
 export function shareInfoFromPage(message: PageMessage): ShareInfo {
-  const title = text(message.title);
+  const title = textField(message.title);
   return {
     title: title === '' ? texts.viewer.untitled : title,
-    descr: text(message.desc),
-    thumb: thumbFrom(text(message.cover)),
+    descr: textField(message.desc),
+    thumb: thumbFrom(textField(message.cover)),
   };
 }
 
