@@ -10,12 +10,19 @@ import { openPreview, previewUrl, testBrowser } from './helpers.mjs';
 const { previewSuites } = await tsImport('../test/contracts/previewSuites.ts', import.meta.url);
 const { applies, SYSTEMS } = await tsImport('../test/contracts/harness.ts', import.meta.url);
 
-/** A subject whose every method call, at any depth (`store.get`, `world.serverSets`), runs in the page. */
-function subjectIn(frame, service) {
+/**
+ * A subject whose every method call, at any depth (`store.get`, `world.serverSets`), runs in the page;
+ * its plain values (`files.documentDirectory`) are read from the page once, as they stand.
+ */
+async function subjectIn(frame, service) {
+  const plain = await frame.evaluate((s) => window.__corvelaContracts.plainValues(s), service);
   const at = (path) =>
     new Proxy(function subject() {}, {
-      get: (_, name) =>
-        typeof name === 'string' && name !== 'then' ? at([...path, name]) : undefined,
+      get: (_, name) => {
+        if (typeof name !== 'string' || name === 'then') return undefined;
+        const key = [...path, name].join('.');
+        return Object.hasOwn(plain, key) ? plain[key] : at([...path, name]);
+      },
       apply: async (_, __, args) => {
         const answer = await frame.evaluate(
           ([s, p, a]) => window.__corvelaContracts.call(s, p, a),
@@ -46,7 +53,9 @@ for (const system of SYSTEMS) {
       describe(`${suite.service} contract`, () => {
         const env = { system, double: 'preview', origin: new URL(previewUrl).origin };
         for (const contractCase of suite.cases.filter((c) => applies(c, system, 'preview'))) {
-          test(contractCase.name, () => contractCase.run(subjectIn(frame, suite.service), env));
+          test(contractCase.name, async () =>
+            contractCase.run(await subjectIn(frame, suite.service), env),
+          );
         }
       });
     }

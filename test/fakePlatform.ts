@@ -637,11 +637,12 @@ export class FakeFiles implements FileService {
   readonly disk = new Map<string, string>();
   /**
    * What an address answers: its HTTP status and body, the Content-Length it declares if that differs
-   * from the body's, and whether it stops sending. Addresses not listed answer 404.
+   * from the body's, and whether it stops sending. Addresses not listed answer 404. One that `trickles`
+   * (sends slowly but steadily) downloads as any other: the timeout counts from the last data received.
    */
   readonly server = new Map<
     string,
-    { status: number; body: string; contentLength?: number; stalls?: boolean }
+    { status: number; body: string; contentLength?: number; stalls?: boolean; trickles?: boolean }
   >();
   /** The limits each download was given. */
   readonly limits: (TransferLimits | undefined)[] = [];

@@ -1,3 +1,4 @@
+import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { FileService, TransferLimits } from './types';
 
@@ -26,6 +27,56 @@ export function storeFile(path: string, content: string): void {
   stored.set(path, new Blob([content]));
 }
 
+/** What an address answers in place of the network, for the contract suites (see the end of this file). */
+interface ServedAnswer {
+  status: number;
+  body: string;
+  /** Sends half the body, then nothing more. */
+  stalls?: boolean;
+  /** Sends the body a character at a time, slower overall than a timeout but never pausing as long. */
+  trickles?: boolean;
+}
+const servedAnswers = new Map<string, ServedAnswer>();
+
+function servedResponse(answer: ServedAnswer, signal: AbortSignal): Response {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      // As a fetch's body does, the stream fails once its request is aborted.
+      signal.addEventListener('abort', () =>
+        controller.error(new DOMException('The operation was aborted.', 'AbortError')),
+      );
+      if (answer.stalls) {
+        controller.enqueue(bytes(answer.body.slice(0, answer.body.length >> 1)));
+        return;
+      }
+      if (!answer.trickles) {
+        controller.enqueue(bytes(answer.body));
+        controller.close();
+        return;
+      }
+      const characters = [...answer.body];
+      const next = () => {
+        if (signal.aborted) return;
+        const character = characters.shift();
+        if (character === undefined) controller.close();
+        else {
+          controller.enqueue(bytes(character));
+          setTimeout(next, TRICKLE_MS);
+        }
+      };
+      setTimeout(next, TRICKLE_MS);
+    },
+  });
+  return new Response(body, { status: answer.status });
+}
+const TRICKLE_MS = 300;
+
+function request(url: string, init: RequestInit & { signal: AbortSignal }): Promise<Response> {
+  const answer = servedAnswers.get(url);
+  return answer ? Promise.resolve(servedResponse(answer, init.signal)) : fetch(url, init);
+}
+
 const service = {
   documentDirectory,
   download: async (url: string, path: string, limits?: TransferLimits) => {
@@ -34,21 +85,26 @@ const service = {
       throw new Error(`Directory for '${path}' doesn't exist`);
     }
     if (preview.settings.offline) throw new Error('The Internet connection appears to be offline.');
-    // The phone's download within limits, as the adapter bounds it (docs/contracts/files.md).
+    // The phone's download within limits, as the adapter bounds it (docs/contracts/files.md): past the
+    // cap, declared or received, it stops; the timeout counts from the last data received, not the start.
     const controller = new AbortController();
     let timedOut = false;
-    const timer = limits
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, limits.timeoutMs)
-      : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      if (!limits) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limits.timeoutMs);
+    };
     const tooLarge = () =>
       Object.assign(new Error(`the download is larger than ${limits?.maxBytes} bytes`), {
         code: 'E_DOWNLOAD_TOO_LARGE',
       });
+    restartTimer();
     try {
-      const response = await fetch(url, {
+      const response = await request(url, {
         credentials: 'same-origin',
         cache: 'no-store',
         signal: controller.signal,
@@ -59,9 +115,31 @@ const service = {
         stored.set(path, new Blob([]));
         throw tooLarge();
       }
-      const blob = await response.blob();
-      stored.set(path, blob);
-      if (limits && blob.size > limits.maxBytes) throw tooLarge();
+      const reader = limits ? response.body?.getReader() : undefined;
+      if (!limits || !reader) {
+        const blob = await response.blob();
+        stored.set(path, blob);
+        if (limits && blob.size > limits.maxBytes) throw tooLarge();
+        return { status: response.status };
+      }
+      // The body's type as the response's own blob would carry it.
+      const { type } = await new Response(null, { headers: response.headers }).blob();
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        if (received > limits.maxBytes) {
+          // What was written stays, as on the phone, for the caller to delete.
+          stored.set(path, new Blob(chunks, { type }));
+          controller.abort();
+          throw tooLarge();
+        }
+        restartTimer();
+      }
+      stored.set(path, new Blob(chunks, { type }));
       return { status: response.status };
     } catch (error) {
       if (timedOut) {
@@ -102,3 +180,11 @@ const service = {
 };
 
 export const files: FileService = service;
+
+offerToContracts('files', {
+  files,
+  world: {
+    serve: async (url: string, answer: ServedAnswer) => void servedAnswers.set(url, answer),
+    read: async (path: string) => stored.get(path)?.text(),
+  },
+});

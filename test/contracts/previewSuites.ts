@@ -9,6 +9,7 @@ import type { ContractSuite } from './harness';
 import { cookieContract } from './cookies.contract';
 import { noticesContract } from './notices.contract';
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
+import { filesContract } from './transfers.contract';
 import { wechatContract } from './wechat.contract';
 import { webViewContract } from './webView.contract';
 
@@ -17,6 +18,7 @@ export const previewSuites: readonly ContractSuite<never>[] = [
   secureStorageContract,
   cookieContract,
   albumContract,
+  filesContract,
   noticesContract,
   wechatContract,
   webViewContract,

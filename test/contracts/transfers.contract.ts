@@ -7,7 +7,14 @@ import { defineContract, rejection } from './harness';
 export interface FilesSubject {
   files: FileService;
   world: {
-    serve(url: string, answer: { status: number; body: string; stalls?: boolean }): Promise<void>;
+    /**
+     * What an address answers: `stalls`, half its body and then nothing; `trickles`, its body a little
+     * at a time, slower overall than the timeout but never pausing as long.
+     */
+    serve(
+      url: string,
+      answer: { status: number; body: string; stalls?: boolean; trickles?: boolean },
+    ): Promise<void>;
     read(path: string): Promise<string | undefined>;
   };
 }
@@ -50,6 +57,23 @@ export const filesContract = defineContract<FilesSubject>({
           files.download('https://cdn.test/slow.mp4', `${folder}/s`, limits),
         );
         assert.equal(slow.code, 'E_DOWNLOAD_TIMEOUT');
+      },
+    },
+    {
+      name: 'the timeout counts from the last data received: a slow transfer that keeps sending completes',
+      run: async ({ files, world }) => {
+        const folder = `${files.documentDirectory}/tmp-c-3`;
+        await files.makeDirectory(folder);
+        await world.serve('https://cdn.test/steady.mp4', {
+          status: 200,
+          body: 'abcdef',
+          trickles: true,
+        });
+        assert.deepEqual(
+          await files.download('https://cdn.test/steady.mp4', `${folder}/t`, limits),
+          { status: 200 },
+        );
+        assert.equal(await world.read(`${folder}/t`), 'abcdef');
       },
     },
   ],

@@ -41,12 +41,34 @@ async function call(service: string, path: readonly string[], args: unknown[]): 
   }
 }
 
+/**
+ * The subject's plain values (texts, numbers, booleans) by their path ("files.documentDirectory"), which
+ * a case reads as properties, not by a call.
+ */
+function plainValues(service: string): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  const visit = (value: unknown, path: string[], depth: number) => {
+    if (value === null || typeof value !== 'object' || depth > 2) return;
+    for (const [name, member] of Object.entries(value)) {
+      if (['string', 'number', 'boolean'].includes(typeof member)) {
+        values[[...path, name].join('.')] = member;
+      } else visit(member, [...path, name], depth + 1);
+    }
+  };
+  visit(subjects.get(service), [], 0);
+  return values;
+}
+
 declare global {
   interface Window {
-    __corvelaContracts?: { call: typeof call; services(): string[] };
+    __corvelaContracts?: {
+      call: typeof call;
+      plainValues: typeof plainValues;
+      services(): string[];
+    };
   }
 }
 
 if (typeof window !== 'undefined') {
-  window.__corvelaContracts = { call, services: () => [...subjects.keys()] };
+  window.__corvelaContracts = { call, plainValues, services: () => [...subjects.keys()] };
 }
