@@ -1,7 +1,7 @@
 /**
  * What each contract suite runs on under Jest: the fake of its service, built for the system of the run.
  * A new suite adds its line here (and, if the preview adapter exists in a browser, its name in
- * e2e/contracts.test.mjs and its subject in the preview's contract registry).
+ * previewSuites.ts and its subject in the preview's contract registry).
  */
 import type { ContractEnv, ContractSuite } from './harness';
 import { render } from '@testing-library/react-native';
