@@ -142,7 +142,6 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     const { platform, store } = this.services;
     return {
       shareShow: () => {},
-      userSid: (message) => store.save('userSid', message.user_sid, null),
       webPage: webPageAction(this.props.navigation, platform.log),
       editShow: (message) => {
         const url = nonEmptyText(message.url);

@@ -71,3 +71,24 @@ describe('walletRecharge', () => {
     expect(storage.items.size > 0).toBe(expected !== null);
   });
 });
+
+describe('userSid', () => {
+  it.each([
+    ['a text', 'sid-9', 'sid-9'],
+    ['a number', 1024, '1024'],
+    ['missing', undefined, 'sid-old'],
+    ['null', null, 'sid-old'],
+    ['an object', { sid: 'x' }, 'sid-old'],
+    ['a bool', true, 'sid-old'],
+    ['not finite', Number.NaN, 'sid-old'],
+  ])('a user_sid that is %s: the user remembered after it', async (_name, userSid, expected) => {
+    const { store, opened, send } = setup(new FakeKeyValueStorage());
+    await store.save('userSid', 'sid-old', null);
+
+    send({ method: 'userSid', user_sid: userSid });
+    await settle();
+
+    await expect(store.load('userSid')).resolves.toBe(expected);
+    expect(opened).toEqual([]);
+  });
+});

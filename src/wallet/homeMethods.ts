@@ -11,9 +11,23 @@ export interface WalletMethodDeps {
   log?: LogService;
 }
 
-/** The home page's wallet method: "walletRecharge" remembers the user and opens the recharge sheet. */
-export function walletMethods(deps: WalletMethodDeps): Pick<HomeMethods, 'walletRecharge'> {
+/**
+ * The home page's wallet methods: "userSid" remembers the user a recharge is for, "walletRecharge"
+ * remembers the user and opens the recharge sheet. A message without a usable user_sid changes
+ * nothing: the user remembered stays.
+ */
+export function walletMethods(
+  deps: WalletMethodDeps,
+): Pick<HomeMethods, 'userSid' | 'walletRecharge'> {
   return {
+    userSid: ({ user_sid }) => {
+      const sid = userSidText(user_sid);
+      if (sid === null) {
+        deps.log?.warn('userSid without a user_sid; nothing saved');
+        return;
+      }
+      return deps.store.save('userSid', sid, null);
+    },
     walletRecharge: async ({ user_sid }) => {
       const sid = userSidText(user_sid);
       if (sid === null) {
