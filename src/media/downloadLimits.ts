@@ -1,4 +1,9 @@
-import { failureCode, failureMessage } from '../platform/failures';
+import {
+  DOWNLOAD_TIMED_OUT,
+  DOWNLOAD_TOO_LARGE,
+  failureCode,
+  failureMessage,
+} from '../platform/failures';
 import type { TransferLimits } from '../platform/types';
 import { texts } from '../texts';
 
@@ -11,9 +16,9 @@ export const DOWNLOAD_LIMITS: TransferLimits = { maxBytes: 512 * 1024 * 1024, ti
 /** What a failure notice says for a failed download: a limit in words, else the failure's message. */
 export function downloadFailureText(error: unknown): string {
   switch (failureCode(error)) {
-    case 'E_DOWNLOAD_TOO_LARGE':
+    case DOWNLOAD_TOO_LARGE:
       return texts.media.downloadTooLarge;
-    case 'E_DOWNLOAD_TIMEOUT':
+    case DOWNLOAD_TIMED_OUT:
       return texts.media.downloadTimedOut;
     default:
       return failureMessage(error) || texts.media.unknownError;

@@ -7,7 +7,7 @@ import type {
   PermissionService,
 } from '../platform/types';
 import { texts } from '../texts';
-import { failureCode } from '../platform/failures';
+import { ALBUM_ACCESS_DENIED, failureCode } from '../platform/failures';
 import { DOWNLOAD_LIMITS, downloadFailureText } from './downloadLimits';
 import { storagePermissionGate } from './permissionGate';
 import { discardTemporaryFile, temporaryFileFor, type TemporaryFile } from './temporaryFiles';
@@ -20,8 +20,6 @@ export interface ExportDeps {
   notices: NoticeService;
   log: LogService;
 }
-
-const ALBUM_DENIED = 'E_PHOTO_LIBRARY_AUTH_DENIED';
 
 /** The word every notice of a run uses for what it saves. */
 export function kindWord(type: unknown): string {
@@ -103,7 +101,9 @@ export class ExportRun {
   private showAlbumFailure(kind: string, error: unknown): void {
     const code = failureCode(error);
     this.deps.notices.show(
-      code === ALBUM_DENIED ? texts.media.albumDenied(kind) : texts.media.albumFailed(kind, code),
+      code === ALBUM_ACCESS_DENIED
+        ? texts.media.albumDenied(kind)
+        : texts.media.albumFailed(kind, code),
     );
   }
 }

@@ -1,9 +1,7 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 
+import { ALBUM_ACCESS_DENIED } from './failures';
 import type { AlbumService } from './types';
-
-/** The code the app tells a refused album by, on both systems (docs/contracts/album.md). */
-export const ALBUM_ACCESS_DENIED = 'E_PHOTO_LIBRARY_AUTH_DENIED';
 
 export const album: AlbumService = {
   // Add-only access is all saving needs: iOS asks for "add photos only" (a user who picks it can save), and

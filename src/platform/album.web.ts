@@ -1,3 +1,4 @@
+import { ALBUM_ACCESS_DENIED } from './failures';
 import { readFile, storeFile } from './files.web';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
@@ -37,7 +38,7 @@ export function downloadToBrowser(href: string, name: string): void {
 export const album: AlbumService = {
   save: async (fileUri) => {
     if (preview.settings.albumDenied) {
-      throw failure('Access to the photo library was denied', 'E_PHOTO_LIBRARY_AUTH_DENIED');
+      throw failure('Access to the photo library was denied', ALBUM_ACCESS_DENIED);
     }
     const file = readFile(fileUri);
     // As the album library on the phone: the extension tells photo from video, and iOS takes nothing else.

@@ -1,3 +1,11 @@
+/**
+ * The codes the app tells some failures by, whichever adapter raised them (docs/contracts/album.md,
+ * files.md): an album the user refused, a download over its size cap or silent for its timeout.
+ */
+export const ALBUM_ACCESS_DENIED = 'E_PHOTO_LIBRARY_AUTH_DENIED';
+export const DOWNLOAD_TOO_LARGE = 'E_DOWNLOAD_TOO_LARGE';
+export const DOWNLOAD_TIMED_OUT = 'E_DOWNLOAD_TIMEOUT';
+
 /** The message of a platform failure, or "" when it has none. */
 export function failureMessage(error: unknown): string {
   if (typeof error === 'string') return error;

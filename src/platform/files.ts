@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
 import type { FileService, TransferLimits } from './types';
 
 const toUri = (path: string) => 'file://' + path;
@@ -12,9 +13,6 @@ export function plainFolderPath(uri: string | null): string {
 function failure(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
-
-export const TOO_LARGE = 'E_DOWNLOAD_TOO_LARGE';
-export const TIMED_OUT = 'E_DOWNLOAD_TIMEOUT';
 
 /**
  * A download within limits. The library has none of its own, so the transfer is watched through its
@@ -36,7 +34,7 @@ async function boundedDownload(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const task = FileSystem.createDownloadResumable(url, toUri(path), {}, (progress) => {
     if (progress.totalBytesExpectedToWrite > maxBytes || progress.totalBytesWritten > maxBytes) {
-      stop(failure(TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
+      stop(failure(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
     } else {
       restartTimer();
     }
@@ -44,7 +42,7 @@ async function boundedDownload(
   function restartTimer() {
     clearTimeout(timer);
     timer = setTimeout(
-      () => stop(failure(TIMED_OUT, `the download received nothing for ${timeoutMs} ms`)),
+      () => stop(failure(DOWNLOAD_TIMED_OUT, `the download received nothing for ${timeoutMs} ms`)),
       timeoutMs,
     );
   }
@@ -54,7 +52,7 @@ async function boundedDownload(
     if (!result) throw failure('E_DOWNLOAD_CANCELLED', 'the download was cancelled');
     const info = await FileSystem.getInfoAsync(toUri(path));
     if (info.exists && info.size > maxBytes) {
-      throw failure(TOO_LARGE, `the download is larger than ${maxBytes} bytes`);
+      throw failure(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`);
     }
     return { status: result.status };
   } catch (error) {

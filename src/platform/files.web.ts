@@ -1,3 +1,4 @@
+import { DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { FileService, TransferLimits } from './types';
@@ -100,7 +101,7 @@ const service = {
     };
     const tooLarge = () =>
       Object.assign(new Error(`the download is larger than ${limits?.maxBytes} bytes`), {
-        code: 'E_DOWNLOAD_TOO_LARGE',
+        code: DOWNLOAD_TOO_LARGE,
       });
     restartTimer();
     try {
@@ -146,7 +147,7 @@ const service = {
         throw Object.assign(
           new Error(`the download received nothing for ${limits?.timeoutMs} ms`),
           {
-            code: 'E_DOWNLOAD_TIMEOUT',
+            code: DOWNLOAD_TIMED_OUT,
           },
         );
       }

@@ -140,7 +140,7 @@ export interface FileService {
   /**
    * Downloads an address into a file; resolves with the HTTP status (also for 404), rejects on failure.
    * With `limits`, a download larger than `maxBytes` (by its Content-Length or by the bytes written)
-   * rejects with the code "E_DOWNLOAD_TOO_LARGE", and one that receives nothing for `stallTimeoutMs`
+   * rejects with the code "E_DOWNLOAD_TOO_LARGE", and one that receives nothing for `timeoutMs`
    * with "E_DOWNLOAD_TIMEOUT"; what was written stays for the caller to delete.
    */
   download(url: string, path: string, limits?: TransferLimits): Promise<{ status: number }>;
