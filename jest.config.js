@@ -1,6 +1,10 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // On a machine shared with other builds, CORVELA_JEST_WORKERS caps Jest's workers (default: cores - 1).
+  ...(process.env.CORVELA_JEST_WORKERS
+    ? { maxWorkers: Number(process.env.CORVELA_JEST_WORKERS) }
+    : {}),
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins', '<rootDir>/page-bridge'],
   // The bridge library's sources import each other by their built names, as browsers load them.
   moduleNameMapper: { '^\\./protocol\\.js$': '<rootDir>/page-bridge/src/protocol.ts' },
