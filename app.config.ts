@@ -11,6 +11,7 @@ import {
   readServiceSettings,
 } from './plugins/serviceSettings';
 import { withAppBoundDomains } from './plugins/withAppBoundDomains';
+import { withCameraQueries } from './plugins/withCameraQueries';
 import { withMainComponentName } from './plugins/withMainComponentName';
 import { withShareFileProvider } from './plugins/withShareFileProvider';
 import { withStoragePermissions } from './plugins/withStoragePermissions';
@@ -43,7 +44,14 @@ const config: ExpoConfig = {
     infoPlist: {
       NSPhotoLibraryAddUsageDescription: texts.nativePermissions.photoLibraryAdd,
       NSPhotoLibraryUsageDescription: texts.nativePermissions.photoLibrary,
+      // WebKit's file panel for a page's <input type="file"> offers "Take Photo or Video"; without these
+      // texts iOS ends the app the moment the user picks it.
+      NSCameraUsageDescription: texts.nativePermissions.camera,
+      NSMicrophoneUsageDescription: texts.nativePermissions.microphone,
+      NSLocalNetworkUsageDescription: texts.nativePermissions.localNetwork,
     },
+    // The app's only encryption is the system's HTTPS: no export compliance questions on each upload.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: 'com.corvela.app',
@@ -54,6 +62,10 @@ const config: ExpoConfig = {
       'android.permission.READ_PHONE_STATE',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // The web view's file chooser offers the camera apps only while the app does not declare CAMERA
+      // or holds it (RNCWebViewModuleImpl.needsCameraPermission); the app never asks for it, so a
+      // declaration from any library would take the camera out of a page's upload.
+      'android.permission.CAMERA',
     ],
     intentFilters: [
       {
@@ -71,6 +83,9 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    // Saving to the album needs no read access (on Android 13 and later none at all), and Play refuses
+    // photo and video read access an app has no core need for: none of READ_MEDIA_IMAGES, _VIDEO, _AUDIO.
+    ['expo-media-library', { granularPermissions: [] }],
     // The account list with its session cookies stays out of Android's backups; no Face ID is ever asked.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',
@@ -94,4 +109,5 @@ export default ({ config: base }: ConfigContext): ExpoConfig =>
     withWechatAndroid,
     withStoragePermissions,
     withShareFileProvider,
+    withCameraQueries,
   ]);

@@ -132,6 +132,20 @@ function library(path: string): string {
   return readFileSync(join(projectRoot, 'node_modules', path), 'utf8');
 }
 
+/** The manifests Gradle merges into the app's: every library's android/src/main/AndroidManifest.xml. */
+function libraryManifests(): { name: string; text: string }[] {
+  const root = join(projectRoot, 'node_modules');
+  const packages = readdirSync(root).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(root, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  return packages
+    .map((name) => ({ name, path: join(root, name, 'android/src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path))
+    .map(({ name, path }) => ({ name, text: readFileSync(path, 'utf8') }));
+}
+
 /** The pod names a podspec or pods script names with `dependency` (subspecs by their pod). */
 function dependencyNames(ruby: string): string[] {
   const names = [...ruby.matchAll(/\b(?:s|spec)\.dependency\s+["']([^"']+)["']/g)].map(
@@ -284,10 +298,68 @@ describe('native projects from the default settings', () => {
     });
 
     it.each([
-      // Merged in from the WeChat library's manifest, and from the project template.
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+    ])('never has %s in the merged manifest: saving needs no read access', async (name) => {
+      const permissions = (await project.manifest()).manifest['uses-permission'] ?? [];
+      const declared = permissions.filter((p) => p.$['android:name'] === name);
+      expect(declared.filter((p) => p.$['tools:node'] !== 'remove')).toEqual([]);
+      if (declared.length === 0) {
+        // Nothing to remove, so no library may bring it in either.
+        const libraries = libraryManifests().filter(({ text }) => text.includes(`"${name}"`));
+        expect(libraries.map((l) => l.name)).toEqual([]);
+      }
+    });
+
+    it('saves through the album library without asking for photo or video read access', () => {
+      // Add-only saving (requestPermissionsAsync(true)) asks for the granular permissions never, and on
+      // Android 13 and later saving checks no permission at all.
+      const module = library(
+        'expo-media-library/android/src/main/java/expo/modules/medialibrary/MediaLibraryModule.kt',
+      );
+      expect(module).toContain(
+        'val shouldIncludeGranular = shouldAddGranularPermissions && !writeOnly',
+      );
+      expect(module).toMatch(
+        /private fun hasWritePermissions\(\) = if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*false/,
+      );
+      expect(project.text('src/platform/album.ts')).toContain(
+        'MediaLibrary.requestPermissionsAsync(true)',
+      );
+    });
+
+    it('offers the camera apps to a page file chooser', async () => {
+      const { manifest } = await project.manifest();
+      const actions = (manifest.queries ?? []).flatMap((q) =>
+        (q.intent ?? []).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])),
+      );
+      expect(actions).toEqual(
+        expect.arrayContaining([
+          'android.media.action.IMAGE_CAPTURE',
+          'android.media.action.VIDEO_CAPTURE',
+        ]),
+      );
+      // The web view leaves the camera out while the app declares CAMERA without holding it, which is
+      // why the app declares none (blocked below).
+      const module = library(
+        'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      );
+      expect(module).toMatch(
+        /if \(!needsCameraPermission\(\)\) \{\s*if \(acceptsImages\(acceptTypes\)\)/,
+      );
+      expect(module).toMatch(
+        /requestedPermissions\)\.contains\(Manifest\.permission\.CAMERA\)\s*&& ContextCompat\.checkSelfPermission/,
+      );
+    });
+
+    it.each([
+      // Merged in from the WeChat library's manifest, and from the project template; CAMERA from any
+      // library would take the camera out of a page's file chooser.
       ['android.permission.READ_PHONE_STATE', 'react-native-wechat-lib'],
       ['android.permission.ACCESS_WIFI_STATE', 'react-native-wechat-lib'],
       ['android.permission.SYSTEM_ALERT_WINDOW', 'the template'],
+      ['android.permission.CAMERA', 'any library'],
     ])('blocks %s (from %s): the merged manifest will not have it', async (name, from) => {
       if (from === 'react-native-wechat-lib') {
         expect(library('react-native-wechat-lib/android/src/main/AndroidManifest.xml')).toContain(
@@ -366,11 +438,45 @@ describe('native projects from the default settings', () => {
       );
     });
 
-    it('explains photo album access in Chinese and asks for nothing else it never uses', () => {
+    it('explains photo album, camera and microphone access in Chinese and asks for nothing else', () => {
       const info = project.plist(infoPlistPath);
-      expect(info.NSPhotoLibraryAddUsageDescription).toBe(texts.nativePermissions.photoLibraryAdd);
-      expect(info.NSPhotoLibraryUsageDescription).toBe(texts.nativePermissions.photoLibrary);
+      const { nativePermissions } = texts;
+      expect(info.NSPhotoLibraryAddUsageDescription).toBe(nativePermissions.photoLibraryAdd);
+      expect(info.NSPhotoLibraryUsageDescription).toBe(nativePermissions.photoLibrary);
+      // A page's file input offers taking a photo or a video.
+      expect(info.NSCameraUsageDescription).toBe(nativePermissions.camera);
+      expect(info.NSMicrophoneUsageDescription).toBe(nativePermissions.microphone);
       expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+    });
+
+    it('declares no export-regulated encryption', () => {
+      expect(project.plist(infoPlistPath).ITSAppUsesNonExemptEncryption).toBe(false);
+    });
+
+    it("words the development launcher's local network text in Chinese and strips it from release builds", () => {
+      expect(project.plist(infoPlistPath).NSLocalNetworkUsageDescription).toBe(
+        texts.nativePermissions.localNetwork,
+      );
+      // The launcher's build phase, in the app target, deletes the text from every build but Debug when
+      // the text names the launcher.
+      const pbxproj = project.text('ios/CORVELA.xcodeproj/project.pbxproj');
+      const name = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+      const target =
+        /\/\* CORVELA \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(
+          pbxproj,
+        )?.[1];
+      expect(target).toContain(name);
+      const definition = pbxproj.slice(pbxproj.indexOf(`/* ${name} */ = {`));
+      const script = /shellScript = "((?:[^"\\]|\\.)*)"/
+        .exec(definition)?.[1]
+        ?.replace(/\\"/g, '"');
+      expect(script).toContain('if [ "$CONFIGURATION" != "Debug" ]; then');
+      const marker =
+        /grep -q "([^"]+)"; then\s*\/usr\/libexec\/PlistBuddy -c "Delete :NSLocalNetworkUsageDescription"/.exec(
+          script ?? '',
+        )?.[1];
+      expect(marker).toBe('Expo Dev Launcher');
+      expect(texts.nativePermissions.localNetwork).toContain(marker);
     });
   });
 

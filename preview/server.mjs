@@ -2,7 +2,7 @@
 // demo service (its pages, sample files, sign-in and order endpoint). Plain Node, loopback only; nothing
 // it serves comes from or goes to another machine.
 import { Buffer } from 'node:buffer';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -70,7 +70,14 @@ export function fileUnder(root, requestPath) {
   return resolved === base || resolved.startsWith(base + path.sep) ? resolved : null;
 }
 
+/** The largest file the demo upload page may send. */
+export const uploadLimit = 16 * 1024 * 1024;
+
 function readBody(request, limit = 64 * 1024) {
+  return readBytes(request, limit).then((bytes) => bytes.toString('utf8'));
+}
+
+function readBytes(request, limit) {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks = [];
@@ -81,7 +88,7 @@ function readBody(request, limit = 64 * 1024) {
         request.destroy();
       } else chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -210,6 +217,7 @@ export function createPreviewServer({ buildDir } = {}) {
     if (route === '/mobile/plain') return sendPage(response, 200, pages.plainPage());
     if (route === '/mobile/framed') return sendPage(response, 200, pages.framedPage());
     if (route === '/mobile/widget') return sendPage(response, 200, pages.widgetPage());
+    if (route === '/mobile/upload') return sendPage(response, 200, pages.uploadPage());
     if (route === '/goods/list') return sendPage(response, 200, pages.goodsPage());
     if (route === '/auth') return sendPage(response, 200, pages.authPage());
     if (route === '/editor' || route === '/editor/step2') {
@@ -244,6 +252,28 @@ export function createPreviewServer({ buildDir } = {}) {
       return sendJson(response, 200, user, { 'Set-Cookie': `sid=${sid}; Path=/; SameSite=Lax` });
     }
     if (route === '/api/me') return sendJson(response, 200, currentUser(request) ?? {});
+    if (route === '/api/upload') {
+      // The upload page's file, as the raw body: the answer says what arrived.
+      if (method !== 'POST') return sendJson(response, 405, { error: 'POST only' });
+      let bytes;
+      try {
+        bytes = await readBytes(request, uploadLimit);
+      } catch {
+        return sendJson(response, 413, { error: 'file too large' });
+      }
+      let name = '';
+      try {
+        name = decodeURIComponent(String(request.headers['x-upload-name'] ?? ''));
+      } catch {
+        name = '';
+      }
+      return sendJson(response, 200, {
+        name,
+        type: request.headers['content-type'] ?? '',
+        size: bytes.length,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      });
+    }
     if (route === '/api/iap/order') {
       if (method !== 'POST') return sendJson(response, 405, { message: 'Common:MethodNotAllowed' });
       let body = null;

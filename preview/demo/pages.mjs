@@ -97,6 +97,7 @@ export function homePage() {
     <a id="link-stage" href="/stage/V2/7">Stage /stage/V2/7</a>
     <a id="link-plain" href="/mobile/plain">Plain page</a>
     <a id="link-framed" href="/mobile/framed">Page with a frame inside</a>
+    <a id="link-upload" href="/mobile/upload">Upload a picture or a video</a>
     <a id="link-topic" href="/topic/7">Topic /topic/7 (open-window after the list above)</a>
     <a id="link-partner" href="/partner/welcome">Partner site (built-in open-window entry)</a>
     <a id="link-goods" href="/goods/list">/goods/list</a>
@@ -205,6 +206,48 @@ export function framedPage() {
 <button id="page-queryAccounts" data-send="queryAccounts">queryAccounts (this page)</button>
 <iframe id="widget" src="/mobile/widget" title="widget" style="width:100%;height:260px;border:1px solid #ccc"></iframe>
 </section>`,
+  });
+}
+
+/**
+ * An upload page, "/mobile/upload": a picture or a video chosen (or taken, on a phone) through the page's
+ * own file input goes to the service, which answers with what it received.
+ */
+export function uploadPage() {
+  return page({
+    title: '上传素材',
+    subtitle: 'A page that uploads a picture or a video through its own file input',
+    body: `<section>
+<label for="upload-input">图片或视频</label>
+<input id="upload-input" type="file" accept="image/*,video/*">
+<p id="upload-chosen" class="muted"></p>
+<img id="upload-preview" alt="所选图片" hidden style="max-width:100%">
+<p id="upload-result"></p>
+</section>`,
+    script: `
+var input = document.getElementById('upload-input');
+input.onchange = function () {
+  var file = input.files[0];
+  var result = document.getElementById('upload-result');
+  var preview = document.getElementById('upload-preview');
+  result.textContent = '';
+  delete result.dataset.sha256;
+  if (!file) return;
+  document.getElementById('upload-chosen').textContent = file.name + ', ' + file.size + ' bytes, ' + (file.type || 'no type');
+  preview.hidden = !file.type.startsWith('image/');
+  if (!preview.hidden) preview.src = URL.createObjectURL(file);
+  fetch('/api/upload', {
+    method: 'POST',
+    headers: { 'Content-Type': file.type || 'application/octet-stream', 'X-Upload-Name': encodeURIComponent(file.name) },
+    body: file,
+  }).then(function (r) { return r.json().then(function (reply) { return { ok: r.ok, reply: reply }; }); })
+    .then(function (answer) {
+      if (!answer.ok) { result.textContent = '上传失败：' + answer.reply.error; return; }
+      result.textContent = '已上传 ' + answer.reply.name + '（' + answer.reply.size + ' 字节）';
+      result.dataset.sha256 = answer.reply.sha256;
+    }, function () { result.textContent = '上传失败'; });
+};
+`,
   });
 }
 
