@@ -109,10 +109,25 @@ export class FakeKeyValueStorage implements KeyValueStorage, SecureStorage {
 }
 
 /**
- * expo-secure-store: keys are letters, digits, ".", "-" and "_" only, checked before each call, and an
- * empty text reads back as itself (docs/contracts/secureStorage.md).
+ * expo-secure-store 57: keys are letters, digits, ".", "-" and "_" only, checked before each call; values
+ * must be texts, of any length (the library sets no limit); an empty text reads back as itself
+ * (docs/contracts/secureStorage.md).
+ *
+ * `diskFull` plays a device whose storage takes no writes. On Android the library writes the encrypted
+ * value with SharedPreferences' `commit()` and ignores its answer: the write resolves, reads in this run
+ * give the new value (the preferences' memory), and `restart()` (the app ending and starting again) gives
+ * back the value the disk kept. On iOS the keychain refuses the write, which rejects and leaves the old
+ * value.
  */
 export class FakeSecureStorage extends FakeKeyValueStorage {
+  diskFull = false;
+  /** Keys whose latest write the disk did not keep, with the value it still holds (null: none). */
+  private readonly unkept = new Map<string, string | null>();
+
+  constructor(readonly os: 'android' | 'ios' = 'android') {
+    super();
+  }
+
   private static checkKey(key: string): void {
     if (!/^[\w.-]+$/.test(key)) {
       throw new Error(
@@ -127,11 +142,47 @@ export class FakeSecureStorage extends FakeKeyValueStorage {
   }
   override async setItem(key: string, value: string): Promise<void> {
     FakeSecureStorage.checkKey(key);
-    return super.setItem(key, value);
+    if (typeof value !== 'string') {
+      throw new Error(
+        'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+      );
+    }
+    this.failures.check('setItem');
+    if (!this.diskFull) {
+      this.items.set(key, value);
+      // A commit writes the whole preferences file, earlier unkept values with it.
+      this.unkept.clear();
+      return;
+    }
+    if (this.os === 'ios') throw new PlatformError('I/O error.', 'ERR_KEY_CHAIN');
+    if (!this.unkept.has(key)) this.unkept.set(key, this.items.get(key) ?? null);
+    this.items.set(key, value);
   }
   override async removeItem(key: string): Promise<void> {
     FakeSecureStorage.checkKey(key);
-    return super.removeItem(key);
+    this.failures.check('removeItem');
+    if (!this.diskFull) {
+      this.items.delete(key);
+      this.unkept.clear();
+      return;
+    }
+    if (this.os === 'ios') throw new PlatformError('I/O error.', 'ERR_KEY_CHAIN');
+    // Android checks this commit's answer: the value is gone from memory, the call rejects.
+    if (!this.unkept.has(key)) this.unkept.set(key, this.items.get(key) ?? null);
+    this.items.delete(key);
+    throw new PlatformError(
+      `Could not delete the value for key '${key}' under keychain 'key_v1'. Caused by: Could not delete the item from SecureStore`,
+      'ERR_DELETE',
+    );
+  }
+
+  /** The app ends and starts again: each key reads as the disk kept it. */
+  restart(): void {
+    for (const [key, value] of this.unkept) {
+      if (value === null) this.items.delete(key);
+      else this.items.set(key, value);
+    }
+    this.unkept.clear();
   }
 }
 
@@ -1090,7 +1141,7 @@ export interface FakePlatform extends Platform {
   device: DeviceService;
   clock: FakeClock;
   storage: FakeKeyValueStorage;
-  secureStorage: FakeKeyValueStorage;
+  secureStorage: FakeSecureStorage;
   cookies: FakeCookieStore;
   wechat: FakeWeChat;
   apple: FakeApple;
@@ -1119,7 +1170,7 @@ export function createFakePlatform(
     device: fakeDevice(options.os, options.apiLevel),
     clock,
     storage: new FakeKeyValueStorage(),
-    secureStorage: new FakeSecureStorage(),
+    secureStorage: new FakeSecureStorage(options.os),
     cookies: new FakeCookieStore(options.os, clock),
     wechat: new FakeWeChat(options.os),
     apple: new FakeApple(),

@@ -37,10 +37,12 @@ interface Options {
   onSend?: (message: AppMessage) => void;
   /** The system whose cookie store the fake plays. */
   os?: 'android' | 'ios';
+  /** The device to start on, as an earlier run left it; a new one when absent. */
+  platform?: ReturnType<typeof createFakePlatform>;
 }
 
 async function setup(stored?: unknown[] | string, options: Options = {}) {
-  const platform = createFakePlatform({ os: options.os ?? 'android' });
+  const platform = options.platform ?? createFakePlatform({ os: options.os ?? 'android' });
   if (stored !== undefined) {
     platform.secureStorage.items.set(
       'accounts',
@@ -578,6 +580,82 @@ describe('loading and storing the list', () => {
   });
 });
 
+describe('writing the list only when it changed', () => {
+  /** 50 remembered accounts of about 390 bytes each, the first signed in now. */
+  const fifty = Array.from({ length: 50 }, (_, i) => ({
+    user_sid: 1000 + i,
+    nickname: `用户${i}`,
+    avatar: `https://img.corvela.example/avatar/${1000 + i}.png`,
+    vip: i % 3,
+    cookie: `s%3A${String(i).padStart(4, '0')}.${'x'.repeat(200)}`,
+  }));
+  // What the cookie store reported of each cookie when its account was added.
+  const attributes = { domain: 'corvela.example', path: '/', secure: false, httpOnly: false };
+  const stored = fifty.map((record) => ({ ...record, cookieAttributes: attributes }));
+  const { cookie: firstCookie, ...firstInfo } = fifty[0]!;
+
+  /** The stored list, with each protected write it receives counted. */
+  async function counted(os: 'android' | 'ios' = 'android') {
+    const writes: string[] = [];
+    const s = await setup(stored, {
+      os,
+      secureStorage: (fake) => ({
+        getItem: (key) => fake.getItem(key),
+        setItem: (key, value) => {
+          writes.push(value);
+          return fake.setItem(key, value);
+        },
+        removeItem: (key) => fake.removeItem(key),
+      }),
+    });
+    return { ...s, writes };
+  }
+
+  it.each([
+    ['the first account again, same cookie and fields', 0, firstInfo, firstCookie],
+    ['the first account with a new cookie', 1, firstInfo, 'fresh'],
+    ['the first account with a new nickname', 1, { ...firstInfo, nickname: '新名字' }, firstCookie],
+    ['a listed account further down, which moves first', 1, { user_sid: 1007 }, 'c'],
+    ['an account not listed', 1, { user_sid: 7 }, 'c7'],
+  ])(
+    'of 50 accounts, "userReady" of %s: %i protected writes',
+    async (_case, count, info, cookie) => {
+      const { signedIn, writes, sent } = await counted();
+      await signedIn(info, cookie);
+      expect(writes).toHaveLength(count);
+      // The page hears the list after each "userReady", changed or not, as it always has.
+      expect(sent.map((m) => m.method)).toEqual(['setAccounts']);
+    },
+  );
+
+  it('writes again after a failed write, though the list in memory has not changed since', async () => {
+    const { platform, signedIn, writes, lastAccounts, storedList } = await counted('ios');
+    platform.secureStorage.diskFull = true;
+    await signedIn(firstInfo, 'fresh');
+    expect(lastAccounts()).toBeUndefined();
+
+    platform.secureStorage.diskFull = false;
+    await signedIn(firstInfo, 'fresh');
+    expect(writes).toHaveLength(2);
+    expect((storedList() as unknown[])[0]).toEqual({ ...firstInfo, cookie: 'fresh' });
+    expect(lastAccounts()).toBeDefined();
+  });
+
+  it('keeps the whole list when Android takes a write that never reaches the disk', async () => {
+    const { platform, signedIn } = await counted('android');
+    platform.secureStorage.diskFull = true;
+    await signedIn({ user_sid: 7 }, 'c7');
+    platform.secureStorage.diskFull = false;
+    platform.secureStorage.restart();
+
+    const again = await setup(undefined, { platform });
+    expect(again.accounts.accounts).toEqual(fifty);
+    // The next report of that user lists it again.
+    await again.signedIn({ user_sid: 7 }, 'c7');
+    expect(again.storedList()).toEqual([{ user_sid: 7, cookie: 'c7' }, ...fifty]);
+  });
+});
+
 describe('the list left in the local store by an earlier version', () => {
   const old = [
     { user_sid: 3, cookie: 'c3' },
@@ -589,31 +667,55 @@ describe('the list left in the local store by an earlier version', () => {
     const oldStore = new LocalStore(platform.storage, platform.clock);
     await oldStore.save('accounts', old, null);
     prepare(platform);
-    const accounts = new AccountList({
-      ...platform,
-      store: new LocalStore(platform.storage, platform.clock),
-      serviceOrigin: ORIGIN,
-      send: () => {},
-    });
-    await accounts.load();
+    /** The app as it starts (again) on this device. */
+    const startApp = async () => {
+      const accounts = new AccountList({
+        ...platform,
+        store: new LocalStore(platform.storage, platform.clock),
+        serviceOrigin: ORIGIN,
+        send: () => {},
+      });
+      await accounts.load();
+      return accounts;
+    };
+    const accounts = await startApp();
     // A fresh store on the same storage sees what is really kept, not a cache.
     const oldListLeft = () =>
       new LocalStore(platform.storage, platform.clock).load('accounts').then(
         () => true,
         () => false,
       );
-    return { platform, accounts, oldListLeft };
+    /** The app ends and starts again. */
+    const restart = () => {
+      platform.secureStorage.restart();
+      return startApp();
+    };
+    return { platform, accounts, oldListLeft, restart };
   }
 
-  it('moves it to protected storage and then removes it', async () => {
-    const { platform, accounts, oldListLeft } = await withOldList(() => {});
+  it('moves it to protected storage, and removes it at the next start, which reads it back there', async () => {
+    const { platform, accounts, oldListLeft, restart } = await withOldList(() => {});
     expect(accounts.accounts).toEqual(old);
     expect(JSON.parse(platform.secureStorage.items.get('accounts') ?? 'null')).toEqual(old);
+    expect(await oldListLeft()).toBe(true);
+
+    expect((await restart()).accounts).toEqual(old);
     expect(await oldListLeft()).toBe(false);
   });
 
+  it('keeps it until the next start when Android takes the move without keeping it', async () => {
+    const { accounts, oldListLeft, restart } = await withOldList((p) => {
+      p.secureStorage.diskFull = true;
+    });
+    expect(accounts.accounts).toEqual(old);
+
+    const again = await restart();
+    expect(again.accounts).toEqual(old);
+    expect(await oldListLeft()).toBe(true);
+  });
+
   it('keeps it where it is when the protected write fails, and moves it with the next change', async () => {
-    const { platform, accounts, oldListLeft } = await withOldList((p) =>
+    const { platform, accounts, oldListLeft, restart } = await withOldList((p) =>
       p.secureStorage.failures.fail('setItem'),
     );
     expect(accounts.accounts).toEqual(old);
@@ -623,6 +725,7 @@ describe('the list left in the local store by an earlier version', () => {
     platform.secureStorage.failures.heal();
     await accounts.deleteAccount(4);
     expect(JSON.parse(platform.secureStorage.items.get('accounts') ?? 'null')).toEqual([old[0]]);
+    expect((await restart()).accounts).toEqual([old[0]]);
     expect(await oldListLeft()).toBe(false);
   });
 

@@ -87,8 +87,11 @@ export class AccountList {
   private loading: Promise<void> | null = null;
   /** The stored list could not be read: writing now would replace accounts that may still be there. */
   private storedUnread = false;
-  /** A list left in the local store by an earlier version, to remove once protected storage holds it. */
-  private oldListLeft = false;
+  /**
+   * The text protected storage holds, as far as this run knows: what the load read or the last write
+   * stored; undefined after a failed write. A list that would store the same text is not written again.
+   */
+  private storedText: string | null | undefined = undefined;
   /** The tail of the queue of writes, so a later state can never be overtaken by an earlier one. */
   private writes: Promise<unknown> = Promise.resolve();
   /** The tail of the queue of operations (see `run`). */
@@ -268,6 +271,7 @@ export class AccountList {
       );
       return;
     }
+    this.storedText = text;
     if (text !== null) {
       const list = this.decodeList(text);
       if (list === null) {
@@ -275,11 +279,9 @@ export class AccountList {
         return;
       }
       this.list = list;
-      // A copy an earlier move failed to remove still holds cookies in the clear.
-      if (await this.hasOldList()) {
-        this.oldListLeft = true;
-        await this.removeOldList();
-      }
+      // A list an earlier run moved here is now read back from protected storage in a new run, so it
+      // reached the disk: its old copy, which holds cookies in the clear, can go.
+      if (await this.hasOldList()) await this.removeOldList();
       return;
     }
     // Nothing in protected storage yet: take over a list an earlier version left in the local store.
@@ -295,7 +297,9 @@ export class AccountList {
       return;
     }
     this.list = list;
-    this.oldListLeft = true;
+    // The old copy stays until a later start reads the list back from protected storage: on Android a
+    // write can resolve and read back in this run without ever reaching the disk (the library ignores a
+    // failed commit), and removing the copy then would lose every account.
     await this.storeList();
   }
 
@@ -319,8 +323,9 @@ export class AccountList {
   }
 
   /**
-   * Stores the list as this change left it, after every earlier write. True once stored; false when
-   * the write failed (the change stays in memory).
+   * Stores the list as this change left it, after every earlier write; one write of the whole list, which
+   * either system keeps whole or not at all. True once stored (or when protected storage already holds
+   * that text); false when the write failed (the change stays in memory).
    */
   private storeList(): Promise<boolean> {
     const text = JSON.stringify(this.list);
@@ -332,14 +337,18 @@ export class AccountList {
   private async write(text: string): Promise<boolean> {
     const { secureStorage, log } = this.services;
     if (this.storedUnread) return false;
+    // Every page load reports its signed-in user again: a protected write (a keychain or Keystore round
+    // trip) only when the list changed.
+    if (text === this.storedText) return true;
     try {
       await secureStorage.setItem(ACCOUNTS_KEY, text);
     } catch (error) {
+      // Whatever the failure left, the next store writes again.
+      this.storedText = undefined;
       log.warn(`accounts: storing the list failed (${failureName(error)})`);
       return false;
     }
-    // Only now that protected storage holds the accounts may the old copy go.
-    if (this.oldListLeft) await this.removeOldList();
+    this.storedText = text;
     return true;
   }
 
@@ -355,7 +364,6 @@ export class AccountList {
   private async removeOldList(): Promise<void> {
     try {
       await this.services.store.remove(ACCOUNTS_KEY);
-      this.oldListLeft = false;
     } catch (error) {
       this.services.log.warn(`accounts: removing the old list failed (${failureName(error)})`);
     }

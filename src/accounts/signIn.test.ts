@@ -198,6 +198,16 @@ describe('credentials', () => {
     platform.wechat.failures.fail('authorize', failWith('code-S4'));
     await page('wechatLogin');
 
+    // The copy the earlier version left goes at the next start, which reads the list back from
+    // protected storage.
+    platform.secureStorage.restart();
+    await new AccountList({
+      ...platform,
+      store: new LocalStore(platform.storage, platform.clock),
+      serviceOrigin: ORIGIN,
+      send: () => {},
+    }).load();
+
     expect(platform.log.lines.length).toBeGreaterThan(0);
     const written = [
       platform.log.text(),

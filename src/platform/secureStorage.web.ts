@@ -17,8 +17,17 @@ function checked(key: string): string {
 
 export const secureStorage: SecureStorage = {
   getItem: async (key) => localStorage.getItem(checked(key)),
-  setItem: async (key, value) => localStorage.setItem(checked(key), value),
+  setItem: async (key, value) => {
+    const name = checked(key);
+    // The library's own check, before the system is reached.
+    if (typeof value !== 'string') {
+      throw new Error(
+        'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+      );
+    }
+    localStorage.setItem(name, value);
+  },
   removeItem: async (key) => localStorage.removeItem(checked(key)),
 };
 
-offerToContracts('secureStorage', secureStorage);
+offerToContracts('secureStorage', { storage: secureStorage });

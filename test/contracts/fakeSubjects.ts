@@ -162,7 +162,16 @@ function bind<S>(suite: ContractSuite<S>, make: (env: ContractEnv) => S): FakeBi
 
 export const fakeBindings: FakeBinding[] = [
   bind(keyValueStorageContract, () => new FakeKeyValueStorage()),
-  bind(secureStorageContract, () => new FakeSecureStorage()),
+  bind(secureStorageContract, ({ system }) => {
+    const storage = new FakeSecureStorage(system);
+    return {
+      storage,
+      world: {
+        diskFull: async (full) => void (storage.diskFull = full),
+        restart: async () => storage.restart(),
+      },
+    };
+  }),
   bind(cookieContract, ({ system }) => {
     const store = new FakeCookieStore(system);
     return { store, world: { serverSets: async (url, header) => store.serverSets(url, header) } };
