@@ -17,6 +17,7 @@ import { withShareFileProvider } from './plugins/withShareFileProvider';
 import { withStoragePermissions } from './plugins/withStoragePermissions';
 import { withWechatAndroid } from './plugins/withWechatAndroid';
 import { withWechatIos } from './plugins/withWechatIos';
+import { colors } from './src/controls/theme';
 import { appIdentity } from './src/root/identity';
 import { texts } from './src/texts';
 
@@ -34,6 +35,8 @@ const config: ExpoConfig = {
   scheme: 'corvela',
   version,
   orientation: 'portrait',
+  // Drawn by scripts/make-app-icon.mjs from assets/icon/corvela.svg; prebuild makes every size from these.
+  icon: './assets/images/icon.png',
   platforms: ['android', 'ios', 'web'],
   ios: {
     bundleIdentifier: 'com.corvela.app',
@@ -55,6 +58,11 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.corvela.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon-foreground.png',
+      backgroundImage: './assets/images/adaptive-icon-background.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+    },
     // Merged in by the WeChat library (phone state, Wi-Fi state) and by the project template (drawing over
     // other apps), and used by nothing the app does; store reviews ask about each. Debug builds keep the
     // template's overlay permission for the developer menu (its own debug manifest).
@@ -86,6 +94,15 @@ const config: ExpoConfig = {
     // Saving to the album needs no read access (on Android 13 and later none at all), and Play refuses
     // photo and video read access an app has no core need for: none of READ_MEDIA_IMAGES, _VIDEO, _AUDIO.
     ['expo-media-library', { granularPermissions: [] }],
+    // The native launch screen, on the page background the app's own splash screen takes over with.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 120,
+        backgroundColor: colors.pageBackground,
+      },
+    ],
     // The account list with its session cookies stays out of Android's backups; no Face ID is ever asked.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-apple-authentication',

@@ -16,7 +16,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
+import { colors } from '../src/controls/theme';
 import { texts } from '../src/texts';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -131,6 +133,26 @@ function urlSchemes(info: Plist): string[] {
 function library(path: string): string {
   return readFileSync(join(projectRoot, 'node_modules', path), 'utf8');
 }
+
+/** Whether a PNG file can hold transparency: an alpha colour type (4, 6) or a tRNS chunk. */
+function hasAlphaChannel(png: Buffer): boolean {
+  const colourType = png[25];
+  return colourType === 4 || colourType === 6 || png.includes(Buffer.from('tRNS'));
+}
+
+/** The largest difference of any channel of any pixel between two PNG files of one size. */
+function pixelDifference(a: Buffer, b: Buffer): number {
+  const [left, right] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (left.width !== right.width || left.height !== right.height) return Infinity;
+  let most = 0;
+  for (let i = 0; i < left.data.length; i += 1) {
+    most = Math.max(most, Math.abs(left.data[i]! - right.data[i]!));
+  }
+  return most;
+}
+
+const templateRoot = join(projectRoot, 'node_modules/expo-template-bare-minimum');
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** The manifests Gradle merges into the app's: every library's android/src/main/AndroidManifest.xml. */
 function libraryManifests(): { name: string; text: string }[] {
@@ -416,6 +438,96 @@ describe('native projects from the default settings', () => {
     it('overrides the paths resource the library provider still reads', () => {
       const libraryManifest = library('react-native-share/android/src/main/AndroidManifest.xml');
       expect(libraryManifest).toContain('android:resource="@xml/share_download_paths"');
+    });
+  });
+
+  describe('icons and splash screens', () => {
+    const iosIcon = 'ios/CORVELA/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+    const binary = (path: string) => readFileSync(join(project.dir, path));
+    /** Where the template itself has a file at `path`, it must not be the file generated there. */
+    const notTheTemplates = (path: string) => {
+      const template = join(templateRoot, path);
+      if (existsSync(template)) expect(binary(path).equals(readFileSync(template))).toBe(false);
+    };
+
+    it("shows the app's own 1024 icon on iOS, without an alpha channel", () => {
+      const icon = binary(iosIcon);
+      expect(hasAlphaChannel(icon)).toBe(false);
+      // Our artwork, not the white square prebuild makes when the config has no icon.
+      expect(
+        pixelDifference(icon, readFileSync(join(projectRoot, 'assets/images/icon.png'))),
+      ).toBeLessThanOrEqual(2);
+      expect(hasAlphaChannel(readFileSync(join(projectRoot, 'assets/images/icon.png')))).toBe(
+        false,
+      );
+    });
+
+    it("gives Android an adaptive icon of foreground, background and monochrome layers, none the template's", () => {
+      const res = 'android/app/src/main/res';
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const adaptive = project.text(`${res}/mipmap-anydpi-v26/${name}.xml`);
+        expect(adaptive).toContain(
+          '<background android:drawable="@mipmap/ic_launcher_background"/>',
+        );
+        expect(adaptive).toContain(
+          '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+        );
+        expect(adaptive).toContain(
+          '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+        );
+      }
+      const layers = ['', '_round', '_foreground', '_background', '_monochrome'];
+      for (const density of densities) {
+        for (const layer of layers) {
+          const path = `${res}/mipmap-${density}/ic_launcher${layer}.webp`;
+          expect(existsSync(join(project.dir, path))).toBe(true);
+          notTheTemplates(path);
+        }
+      }
+    });
+
+    it('shows our splash image on the page background on both systems', () => {
+      const res = 'android/app/src/main/res';
+      for (const density of densities)
+        notTheTemplates(`${res}/drawable-${density}/splashscreen_logo.png`);
+      expect(project.text(`${res}/values/styles.xml`)).toContain(
+        '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+      );
+      expect(project.text(`${res}/values/colors.xml`)).toContain(
+        `<color name="splashscreen_background">${colors.pageBackground}</color>`,
+      );
+
+      const assets = 'ios/CORVELA/Images.xcassets';
+      expect(project.text('ios/CORVELA/SplashScreen.storyboard')).toContain(
+        'image="SplashScreenLogo"',
+      );
+      const logo = JSON.parse(
+        project.text(`${assets}/SplashScreenLogo.imageset/Contents.json`),
+      ) as {
+        images: { filename: string }[];
+      };
+      expect(logo.images.map((image) => image.filename)).toEqual([
+        'image.png',
+        'image@2x.png',
+        'image@3x.png',
+      ]);
+      // Our splash image, drawn at 3x: its corners are clear, its middle is the mark on the blue field.
+      const splash = PNG.sync.read(binary(`${assets}/SplashScreenLogo.imageset/image@3x.png`));
+      expect(splash.data[3]).toBe(0);
+      const middle = ((splash.height / 2) * splash.width + splash.width / 2) * 4;
+      expect(splash.data[middle + 3]).toBe(255);
+      const background = project.text(`${assets}/SplashScreenBackground.colorset/Contents.json`);
+      const { red, green, blue } = (
+        JSON.parse(background) as { colors: { color: { components: Record<string, string> } }[] }
+      ).colors[0]!.color.components;
+      const hex = [red, green, blue]
+        .map((c) =>
+          Math.round(Number(c) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+      expect(`#${hex}`).toBe(colors.pageBackground);
     });
   });
 
