@@ -38,6 +38,7 @@ import type {
   WeChatService,
   WeChatWebPageCard,
 } from '../src/platform/types';
+import { FIRST_NETWORK_REPORT_WAIT_MS } from '../src/platform/types';
 
 /** An error with the `code` field that platform libraries put on their rejections. */
 export class PlatformError extends Error {
@@ -790,6 +791,24 @@ const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'heic', 'webp', 'bmp'];
 const VIDEO_EXTENSIONS = ['mp4', 'mov', 'm4v', '3gp', 'webm'];
 
 /**
+ * What saving a missing file rejects with. Android: the copy's IOException. iOS: a video fails the
+ * system's compatibility check; an image's read throws Cocoa's "no such file" error, which expo's module
+ * core passes on as "ERR_UNEXPECTED" with the system's text, here a phone set to Chinese.
+ */
+function missingFileError(os: 'android' | 'ios', name: string, extension: string): PlatformError {
+  if (os === 'android') {
+    return new PlatformError('Unable to copy file into external storage.', 'ERR_UNEXPECTED');
+  }
+  if (VIDEO_EXTENSIONS.includes(extension)) {
+    return new PlatformError(
+      "This video couldn't be saved to the Camera Roll album",
+      'ERR_SAVE_VIDEO',
+    );
+  }
+  return new PlatformError(`未能打开文件“${name}”，因为它不存在。`, 'ERR_UNEXPECTED');
+}
+
+/**
  * A photo album you can read back, as expo-media-library's add-only save behaves behind the album adapter
  * (docs/contracts/album.md): saving reads the file from the fake file system; a refused access rejects
  * with "E_PHOTO_LIBRARY_AUTH_DENIED" ("add photos only" on iOS is enough); a file without an extension,
@@ -829,14 +848,7 @@ export class FakeAlbum implements AlbumService {
       throw new PlatformError('This file type is not supported yet', 'ERR_UNSUPPORTED_ASSET');
     }
     const content = this.files?.disk.get(path);
-    if (this.files && content === undefined) {
-      throw this.os === 'ios'
-        ? new PlatformError(
-            `Couldn't open file: ${fileUri}. Make sure if this file exists`,
-            'ERR_MISSING_FILE',
-          )
-        : new PlatformError('Unable to copy file into external storage.', 'ERR_UNEXPECTED');
-    }
+    if (this.files && content === undefined) throw missingFileError(this.os, name, extension);
     this.saved.push({ uri: fileUri, content });
   }
 }
@@ -846,13 +858,19 @@ export class FakeAlbum implements AlbumService {
  * call settles when the chosen activity has finished with the files. Android: the library resolves as soon
  * as the user picks a target app, before that app has read anything, so the adapter holds the call until
  * the user is back in the app (`returnToApp`) or the next share opens. Closing the sheet rejects with
- * "User did not share" once the user is back, and a sheet that cannot open rejects at once.
+ * "User did not share" once the user is back, and a sheet that cannot open rejects at once. A target that
+ * fails rejects on iOS only, with the library's fixed "activityError".
  */
 export class FakeShareSheet implements ShareSheetService {
   readonly opened: ShareRequest[] = [];
   readonly failures = new Failures();
   /** Set to make the user close the sheet without sharing. */
   dismiss = false;
+  /**
+   * Set to make the chosen target fail with the files (iOS reports its `activityError`: a rejection with
+   * code "error" and message "activityError"; Android hears nothing of it).
+   */
+  targetFails = false;
   private waiting: (() => void)[] = [];
   constructor(readonly os: 'android' | 'ios' = 'android') {}
   async open(request: ShareRequest): Promise<void> {
@@ -862,6 +880,7 @@ export class FakeShareSheet implements ShareSheetService {
     this.failures.check('open');
     if (this.dismiss) throw new Error('User did not share');
     if (this.os === 'android') await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else if (this.targetFails) throw new PlatformError('activityError', 'error');
   }
   /** The user comes back to the app from the target: shares picked meanwhile settle (Android). */
   returnToApp(): void {
@@ -906,29 +925,57 @@ export class FakePermissions implements PermissionService {
 
 /**
  * The network status as the adapter over netinfo gives it (docs/contracts/network.md): online or not once
- * the system has reported a connection type. Until the first report (Android right after start, while the
- * type is "unknown") a check waits for it: call `report` to let it through.
+ * the system has reported a known connection type. While the type is "unknown" (`known` false: Android
+ * right after start, or for good on a transport the library does not list) a check waits for a report,
+ * but only `FIRST_NETWORK_REPORT_WAIT_MS` of `passTime`: after that it answers online. An aborted signal
+ * ends a waiting check with a rejection. `report` sends the system's next report.
  */
 export class FakeNetwork implements NetworkService {
   online = true;
-  /** Whether the system has reported a connection type yet. */
+  /** Whether the system has reported a known connection type. */
   known = true;
   readonly failures = new Failures();
   checks = 0;
-  private waiting: (() => void)[] = [];
-  async isOnline(): Promise<boolean> {
+  private waiting: { left: number; answer: (online: boolean) => void }[] = [];
+  async isOnline(options: { signal?: AbortSignal } = {}): Promise<boolean> {
+    const { signal } = options;
     this.checks += 1;
     this.failures.check('isOnline');
-    if (!this.known) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    return this.online;
+    if (signal?.aborted) throw new PlatformError('the network check was given up');
+    if (this.known) return this.online;
+    return new Promise<boolean>((resolve, reject) => {
+      const check = {
+        left: FIRST_NETWORK_REPORT_WAIT_MS,
+        answer: (online: boolean) => {
+          this.waiting = this.waiting.filter((c) => c !== check);
+          signal?.removeEventListener('abort', onAbort);
+          resolve(online);
+        },
+      };
+      const onAbort = () => {
+        this.waiting = this.waiting.filter((c) => c !== check);
+        reject(new PlatformError('the network check was given up'));
+      };
+      signal?.addEventListener('abort', onAbort);
+      this.waiting.push(check);
+    });
   }
-  /** The system's first (or next) report of the connection. */
+  /** The system's next report of a known connection type. */
   report(online: boolean): void {
     this.online = online;
     this.known = true;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const resolve of waiting) resolve();
+    for (const check of [...this.waiting]) check.answer(online);
+  }
+  /** Time passes for the checks waiting on an unknown type; those whose wait runs out answer online. */
+  passTime(ms: number): void {
+    for (const check of [...this.waiting]) {
+      check.left -= ms;
+      if (check.left <= 0) check.answer(true);
+    }
+  }
+  /** Checks still waiting, each holding a listener of the library. */
+  get waitingChecks(): number {
+    return this.waiting.length;
   }
 }
 
@@ -1004,8 +1051,18 @@ export class FakeLinking implements LinkingService {
   }
 }
 
+/** A back-button subscriber: a screen's handler, or the navigation container popping the top screen. */
+type BackSubscriber = { handler: () => boolean } | { navigation: BackNavigation };
+
+/**
+ * Android's back button as React Native's BackHandler asks its subscribers: newest first, the first that
+ * takes the press ends it, and when none does the app leaves (docs/contracts/system.md). The navigation
+ * container is one of the subscribers: it subscribes in an effect (`attachNavigation` is called from the
+ * app's effect beside it), so it comes after a screen that mounted in the same commit and before one that
+ * mounted later, and is asked in that order.
+ */
 export class FakeSystem implements SystemService {
-  private readonly handlers: (() => boolean)[] = [];
+  private readonly subscribers: BackSubscriber[] = [];
   exited = 0;
   /**
    * The close request of the modal open on top, if any (the render helpers look in the rendered tree).
@@ -1013,29 +1070,22 @@ export class FakeSystem implements SystemService {
    */
   openModal: () => (() => void) | null = () => null;
   onBackPress(handler: () => boolean): Unsubscribe {
-    this.handlers.push(handler);
-    return () => {
-      const i = this.handlers.indexOf(handler);
-      if (i >= 0) this.handlers.splice(i, 1);
-    };
+    return this.subscribe({ handler });
   }
   exit(): void {
     this.exited += 1;
   }
   /**
    * The app's navigation container. On the phone it listens to the back button itself (the adapter's
-   * hand-over does nothing there); the fake keeps it, so a press no screen takes pops the top screen.
+   * hand-over does nothing there); the fake subscribes it at the moment of the hand-over, so a press no
+   * newer subscriber takes pops the top screen.
    */
-  private navigation: BackNavigation | null = null;
   attachNavigation(navigation: BackNavigation): Unsubscribe {
-    this.navigation = navigation;
-    return () => {
-      if (this.navigation === navigation) this.navigation = null;
-    };
+    return this.subscribe({ navigation });
   }
   /**
-   * Presses the back button: an open modal's close request, else the newest handler first, then the
-   * navigation container, as Android does. Returns whether it was handled.
+   * Presses the back button: an open modal's close request, else each subscriber newest first, as
+   * Android does. Returns whether it was handled.
    */
   pressBack(): boolean {
     const closeModal = this.openModal();
@@ -1043,19 +1093,26 @@ export class FakeSystem implements SystemService {
       closeModal();
       return true;
     }
-    for (const handler of [...this.handlers].reverse()) {
-      if (handler()) return true;
-    }
-    // The container subscribed when it mounted, before the screens: it is asked after them.
-    if (this.navigation?.isReady() && this.navigation.canGoBack()) {
-      this.navigation.goBack();
-      return true;
+    for (const subscriber of [...this.subscribers].reverse()) {
+      if ('handler' in subscriber) {
+        if (subscriber.handler()) return true;
+      } else if (subscriber.navigation.isReady() && subscriber.navigation.canGoBack()) {
+        subscriber.navigation.goBack();
+        return true;
+      }
     }
     this.exited += 1;
     return false;
   }
   get backHandlerCount(): number {
-    return this.handlers.length;
+    return this.subscribers.filter((s) => 'handler' in s).length;
+  }
+  private subscribe(subscriber: BackSubscriber): Unsubscribe {
+    this.subscribers.push(subscriber);
+    return () => {
+      const i = this.subscribers.indexOf(subscriber);
+      if (i >= 0) this.subscribers.splice(i, 1);
+    };
   }
 }
 

@@ -149,6 +149,28 @@ describe('exportImage', () => {
     expect(platform.files.entries()).toEqual([]);
   });
 
+  it.each([
+    ['android', 'image', 'a.png', '图片下载失败：ERR_UNEXPECTED'],
+    ['ios', 'image', 'a.png', '图片下载失败：ERR_UNEXPECTED'],
+    ['ios', 'video', 'a.mp4', '视频下载失败：ERR_SAVE_VIDEO'],
+  ] as const)(
+    "%s: a copy gone before the album read it (%s) ends the run with the album's code",
+    async (os, type, name, notice) => {
+      const { platform, send, serve } = editor({ os });
+      serve(`${base}/${name}`, 'body');
+      // The system cleared the download between the download's end and the album's read.
+      const save = platform.album.save.bind(platform.album);
+      platform.album.save = async (uri) => {
+        platform.files.disk.delete(uri.replace(/^file:\/\//, ''));
+        return save(uri);
+      };
+      send({ method: 'exportImage', urls: [`${base}/${name}`], type });
+      await settle();
+      expect(platform.notices.texts.slice(1)).toEqual([notice]);
+      expect(platform.album.saved).toEqual([]);
+    },
+  );
+
   it('reports a copy that cannot be deleted after saving, with its code, and ends the run', async () => {
     const { platform, send, serve } = editor();
     serve(`${base}/a.png`, 'a');
@@ -553,6 +575,16 @@ describe('shareFile', () => {
       expect(platform.files.entries()).toEqual([]);
     },
   );
+
+  it("iOS: a target that fails ends the share with the library's fixed message; the files go", async () => {
+    const { platform, send, serve } = editor({ os: 'ios' });
+    serve(`${base}/a.pdf`, 'a');
+    platform.shareSheet.targetFails = true;
+    send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format: '' });
+    await settle();
+    expect(platform.notices.texts).toEqual(['下载失败:activityError']);
+    expect(platform.files.entries()).toEqual([]);
+  });
 
   it('leaves out files that do not answer 200, silently, and shares nothing when none is left', async () => {
     const { platform, send, serve } = editor();

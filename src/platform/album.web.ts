@@ -4,20 +4,8 @@ import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { AlbumService } from './types';
 
-const MEDIA_EXTENSIONS = [
-  'png',
-  'jpg',
-  'jpeg',
-  'gif',
-  'heic',
-  'webp',
-  'bmp',
-  'mp4',
-  'mov',
-  'm4v',
-  '3gp',
-  'webm',
-];
+const VIDEO_EXTENSIONS = ['mp4', 'mov', 'm4v', '3gp', 'webm'];
+const MEDIA_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'heic', 'webp', 'bmp', ...VIDEO_EXTENSIONS];
 
 function failure(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
@@ -52,12 +40,15 @@ export const album: AlbumService = {
       throw failure('This file type is not supported yet', 'ERR_UNSUPPORTED_ASSET');
     }
     if (!file) {
-      throw preview.os === 'ios'
-        ? failure(
-            `Couldn't open file: ${fileUri}. Make sure if this file exists`,
-            'ERR_MISSING_FILE',
-          )
-        : failure('Unable to copy file into external storage.', 'ERR_UNEXPECTED');
+      // iOS: a video fails the system's check; an image's read throws Cocoa's error, passed on as
+      // "ERR_UNEXPECTED" with the system's text.
+      const name = fileUri.slice(fileUri.lastIndexOf('/') + 1);
+      if (preview.os === 'android') {
+        throw failure('Unable to copy file into external storage.', 'ERR_UNEXPECTED');
+      }
+      throw VIDEO_EXTENSIONS.includes(extension)
+        ? failure("This video couldn't be saved to the Camera Roll album", 'ERR_SAVE_VIDEO')
+        : failure(`未能打开文件“${name}”，因为它不存在。`, 'ERR_UNEXPECTED');
     }
     const href = URL.createObjectURL(file.blob);
     preview.record('album', { name: file.name, type: file.blob.type, size: file.blob.size, href });

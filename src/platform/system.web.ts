@@ -3,12 +3,21 @@ import type { BackNavigation, SystemService } from './types';
 
 /**
  * Android's back button in the preview, pressed from the preview frame. On the phone a press goes to an
- * open modal first, then to the app's handlers, newest first, then to the navigation container, which pops the top screen; only
- * when nobody takes it does the system leave the app. The web build of the navigation library listens to
- * no back button, so the app hands the preview its container and the preview does the container's part.
+ * open modal first, then to every subscriber, newest first; only when nobody takes it does the system
+ * leave the app. The navigation container is one of those subscribers (it pops the top screen): the web
+ * build of the navigation library listens to no back button, so the app hands the preview its container,
+ * from the same kind of effect in which the phone's container subscribes, and it takes its place there.
  */
-const handlers: (() => boolean)[] = [];
-let navigation: BackNavigation | null = null;
+type Subscriber = { handler: () => boolean } | { navigation: BackNavigation };
+const subscribers: Subscriber[] = [];
+
+function subscribe(subscriber: Subscriber): () => void {
+  subscribers.push(subscriber);
+  return () => {
+    const at = subscribers.lastIndexOf(subscriber);
+    if (at >= 0) subscribers.splice(at, 1);
+  };
+}
 
 /**
  * On the phone an open modal (a sheet, the offline box) is a window of its own: it takes the back key
@@ -23,12 +32,13 @@ function closeOpenModal(): boolean {
 
 function pressBack(): void {
   if (closeOpenModal()) return;
-  for (const handler of [...handlers].reverse()) {
-    if (handler()) return;
-  }
-  if (navigation?.isReady() && navigation.canGoBack()) {
-    navigation.goBack();
-    return;
+  for (const subscriber of [...subscribers].reverse()) {
+    if ('handler' in subscriber) {
+      if (subscriber.handler()) return;
+    } else if (subscriber.navigation.isReady() && subscriber.navigation.canGoBack()) {
+      subscriber.navigation.goBack();
+      return;
+    }
   }
   system.exit();
 }
@@ -36,18 +46,7 @@ function pressBack(): void {
 preview.backPresses.add(pressBack);
 
 export const system: SystemService = {
-  onBackPress: (handler) => {
-    handlers.push(handler);
-    return () => {
-      const at = handlers.lastIndexOf(handler);
-      if (at >= 0) handlers.splice(at, 1);
-    };
-  },
+  onBackPress: (handler) => subscribe({ handler }),
   exit: () => preview.exit(),
-  attachNavigation: (attached) => {
-    navigation = attached;
-    return () => {
-      if (navigation === attached) navigation = null;
-    };
-  },
+  attachNavigation: (navigation) => subscribe({ navigation }),
 };

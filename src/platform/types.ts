@@ -182,9 +182,19 @@ export interface PermissionService {
   request(permissions: string[]): Promise<Record<string, PermissionResult>>;
 }
 
+/**
+ * How long a check waits for the system's first report of a known connection type (Android, right after
+ * start); a type still unknown after it counts as online. Contract: docs/contracts/network.md.
+ */
+export const FIRST_NETWORK_REPORT_WAIT_MS = 2000;
+
 /** Whether the device is online. Contract: docs/contracts/network.md. */
 export interface NetworkService {
-  isOnline(): Promise<boolean>;
+  /**
+   * Online unless the system reports a known outage. Waits at most `FIRST_NETWORK_REPORT_WAIT_MS` for a
+   * known type; an aborted `signal` ends the wait at once (the check rejects) and lets go of it.
+   */
+  isOnline(options?: { signal?: AbortSignal }): Promise<boolean>;
 }
 
 /** Contract: docs/contracts/clipboard.md. */

@@ -6,6 +6,7 @@ import { renderScreen } from '../../test/renderScreen';
 import type { RootStackParamList } from './routes';
 import { placeholderConfig } from '../config';
 import { texts } from '../texts';
+import { FIRST_NETWORK_REPORT_WAIT_MS } from '../platform/types';
 
 const origin = placeholderConfig.serviceOrigin;
 const article = `${origin}/article/1`;
@@ -464,6 +465,32 @@ describe('WebPage offline', () => {
       expect(screen.queryByText(texts.viewer.offlineTitle) !== null).toBe(box);
     },
   );
+
+  it('a retry on a network whose type never becomes known ends after the wait: online, and the page reloads', async () => {
+    const { platform, view } = await openViewer(
+      { url: article },
+      (p) => (p.network.online = false),
+    );
+    // A transport the system library does not name (USB, some VPNs): the type stays "unknown".
+    platform.network.known = false;
+    await press(screen.getByText(texts.viewer.offlineRetry));
+    expect(screen.getByText(texts.viewer.offlineTitle)).toBeTruthy();
+    act(() => platform.network.passTime(FIRST_NETWORK_REPORT_WAIT_MS));
+    await act(settle);
+    expect(screen.queryByText(texts.viewer.offlineTitle)).toBeNull();
+    expect(view().reloads).toBe(1);
+  });
+
+  it('a viewer closed while its check waits leaves no check waiting', async () => {
+    const { platform, unmount } = await openViewer(
+      { url: article },
+      (p) => (p.network.known = false),
+    );
+    expect(platform.network.waitingChecks).toBe(1);
+    unmount();
+    await act(settle);
+    expect(platform.network.waitingChecks).toBe(0);
+  });
 
   it('does not watch the network after the first check', async () => {
     const { platform } = await openViewer();

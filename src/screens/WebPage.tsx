@@ -54,6 +54,8 @@ function BarButton({
 /** The article viewer: one address in a web view of its own, with a back button and the share sheet. */
 export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   private readonly table: ViewerMethods;
+  /** Ends the screen's network checks when it goes, so none is left waiting on the system. */
+  private readonly networkChecks = new AbortController();
 
   constructor(props: ScreenProps<'WebPage'>, context: AppServices) {
     super(props, context);
@@ -83,12 +85,16 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     // WeChat was registered once, at start, by the home screen below this viewer.
     const { platform } = this.services;
     // Asked once; after this only the offline box's retry asks again.
-    platform.network.isOnline().then(
+    platform.network.isOnline({ signal: this.networkChecks.signal }).then(
       (online) => {
         if (!online) this.setState({ network: false });
       },
       () => {},
     );
+  }
+
+  override componentWillUnmount() {
+    this.networkChecks.abort();
   }
 
   /** The page's methods; a message without a method is "shareShow". */
@@ -126,7 +132,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   };
 
   checkNetwork = () => {
-    this.services.platform.network.isOnline().then(
+    this.services.platform.network.isOnline({ signal: this.networkChecks.signal }).then(
       (online) => {
         if (!online) {
           this.setState({ network: false });

@@ -61,16 +61,34 @@ export const albumContract = defineContract<AlbumSubject>({
       },
     },
     {
-      name: 'a file without an extension, or missing, rejects with a code of its own',
+      name: 'a file without an extension rejects with a code of its own',
       run: async ({ album, world }, { system }) => {
         await world.setAccess('granted');
         await world.putFile(`${folder}/image`, 'png');
         const saved = await savedBy(world, async () => {
           const bare = await rejection(album.save(`file://${folder}/image`));
           assert.equal(bare.code, system === 'ios' ? 'ERR_EMPTY_FILE_EXTENSION' : 'ERR_ASSET_FILE');
-          const missing = await rejection(album.save(`file://${folder}/gone.png`));
-          assert.equal(typeof missing.code, 'string');
-          assert.notEqual(missing.code, 'E_PHOTO_LIBRARY_AUTH_DENIED');
+        });
+        assert.deepEqual(saved, []);
+      },
+    },
+    {
+      name: 'a missing file: Android the copy\'s failure; iOS an image "ERR_UNEXPECTED" with the system\'s text, a video "ERR_SAVE_VIDEO"',
+      run: async ({ album, world }, { system }) => {
+        await world.setAccess('granted');
+        const saved = await savedBy(world, async () => {
+          const image = await rejection(album.save(`file://${folder}/gone.png`));
+          const video = await rejection(album.save(`file://${folder}/gone.mp4`));
+          if (system === 'android') {
+            assert.deepEqual(
+              [image.code, video.code, image.message],
+              ['ERR_UNEXPECTED', 'ERR_UNEXPECTED', 'Unable to copy file into external storage.'],
+            );
+          } else {
+            assert.equal(image.code, 'ERR_UNEXPECTED');
+            assert.match(image.message, /gone\.png/);
+            assert.equal(video.code, 'ERR_SAVE_VIDEO');
+          }
         });
         assert.deepEqual(saved, []);
       },

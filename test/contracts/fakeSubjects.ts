@@ -242,6 +242,8 @@ export const fakeBindings: FakeBinding[] = [
       world: {
         beforeFirstReport: async () => void (network.known = false),
         report: async (online) => network.report(online),
+        passTime: async (ms) => network.passTime(ms),
+        waitingChecks: async () => network.waitingChecks,
       },
     };
   }),
@@ -250,7 +252,10 @@ export const fakeBindings: FakeBinding[] = [
     return {
       sheet,
       world: {
-        userWill: async (action) => void (sheet.dismiss = action === 'dismiss'),
+        userWill: async (action) => {
+          sheet.dismiss = action === 'dismiss';
+          sheet.targetFails = action === 'targetFails';
+        },
         returnToApp: async () => sheet.returnToApp(),
       },
     };

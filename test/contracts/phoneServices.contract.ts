@@ -109,6 +109,33 @@ export const systemContract = defineContract<BackSubject>({
         assert.equal(await world.exits(), 1);
       },
     },
+    {
+      name: 'the navigation container is asked in the order it subscribed, like any handler',
+      systems: ['android'],
+      run: async ({ system, world }) => {
+        const asked: string[] = [];
+        let screens = 2;
+        const stopHome = system.onBackPress(() => (asked.push('home'), false));
+        const stopContainer = system.attachNavigation({
+          isReady: () => true,
+          canGoBack: () => screens > 1,
+          goBack: () => {
+            asked.push('pop');
+            screens -= 1;
+          },
+        });
+        const stopLater = system.onBackPress(() => (asked.push('later'), false));
+        assert.equal(await world.pressBack(), true);
+        assert.deepEqual(asked, ['later', 'pop']);
+        // Nothing left to pop: the container declines and the older handler is asked.
+        asked.length = 0;
+        assert.equal(await world.pressBack(), false);
+        assert.deepEqual(asked, ['later', 'home']);
+        stopHome();
+        stopContainer();
+        stopLater();
+      },
+    },
   ],
 });
 

@@ -6,7 +6,7 @@ import { defineContract, rejection } from './harness';
 
 export interface ShareSheetWorld {
   /** What the user does in the sheet. */
-  userWill(action: 'share' | 'dismiss'): Promise<void>;
+  userWill(action: 'share' | 'dismiss' | 'targetFails'): Promise<void>;
   /** The user comes back to the app from wherever the share took them. */
   returnToApp(): Promise<void>;
 }
@@ -62,6 +62,20 @@ export const shareSheetContract = defineContract<ShareSheetSubject>({
         await world.userWill('dismiss');
         const error = await rejection(sheet.open(request));
         assert.equal(error.message, 'User did not share');
+      },
+    },
+    {
+      name: 'a target that fails rejects on iOS with code "error" and message "activityError"; Android never hears of it',
+      run: async ({ sheet, world }, { system }) => {
+        await world.userWill('targetFails');
+        const share = sheet.open(request);
+        if (system === 'ios') {
+          const error = await rejection(share);
+          assert.deepEqual([error.code, error.message], ['error', 'activityError']);
+          return;
+        }
+        await world.returnToApp();
+        await share;
       },
     },
   ],

@@ -1,7 +1,12 @@
 /** Downloads, the order request and the network status: docs/contracts/files.md, http.md, network.md. */
 import assert from 'node:assert/strict';
 
-import type { FileService, HttpService, NetworkService } from '../../src/platform/types';
+import {
+  FIRST_NETWORK_REPORT_WAIT_MS,
+  type FileService,
+  type HttpService,
+  type NetworkService,
+} from '../../src/platform/types';
 import { defineContract, rejection } from './harness';
 
 export interface FilesSubject {
@@ -104,7 +109,14 @@ export const httpContract = defineContract<HttpSubject>({
 
 export interface NetworkSubject {
   network: NetworkService;
-  world: { beforeFirstReport(): Promise<void>; report(online: boolean): Promise<void> };
+  world: {
+    /** The type is "unknown": before the first report, or for good on a transport nobody names. */
+    beforeFirstReport(): Promise<void>;
+    report(online: boolean): Promise<void>;
+    passTime(ms: number): Promise<void>;
+    /** Checks still waiting, each with a listener of the library's. */
+    waitingChecks(): Promise<number>;
+  };
 }
 
 export const networkContract = defineContract<NetworkSubject>({
@@ -125,6 +137,35 @@ export const networkContract = defineContract<NetworkSubject>({
         assert.equal(answer, true);
         await world.report(false);
         assert.equal(await network.isOnline(), false);
+      },
+    },
+    {
+      name: 'a type that never becomes known ends the wait after its bound: then the device counts as online',
+      systems: ['android'],
+      run: async ({ network, world }) => {
+        await world.beforeFirstReport();
+        let answer: boolean | undefined;
+        const check = network.isOnline().then((online) => (answer = online));
+        await world.passTime(FIRST_NETWORK_REPORT_WAIT_MS - 1);
+        assert.equal(answer, undefined);
+        await world.passTime(1);
+        await check;
+        assert.equal(answer, true);
+        assert.equal(await world.waitingChecks(), 0);
+      },
+    },
+    {
+      name: 'a waiting check whose signal is aborted rejects and lets go of its listener',
+      systems: ['android'],
+      run: async ({ network, world }) => {
+        await world.beforeFirstReport();
+        const controller = new AbortController();
+        const check = network.isOnline({ signal: controller.signal });
+        for (let i = 0; i < 5; i += 1) await Promise.resolve();
+        assert.equal(await world.waitingChecks(), 1);
+        controller.abort();
+        await rejection(check);
+        assert.equal(await world.waitingChecks(), 0);
       },
     },
   ],
