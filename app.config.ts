@@ -13,6 +13,7 @@ import {
 import { withAppBoundDomains } from './plugins/withAppBoundDomains';
 import { withCameraQueries } from './plugins/withCameraQueries';
 import { withMainComponentName } from './plugins/withMainComponentName';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withShareFileProvider } from './plugins/withShareFileProvider';
 import { withStoragePermissions } from './plugins/withStoragePermissions';
 import { withWechatAndroid } from './plugins/withWechatAndroid';
@@ -127,4 +128,5 @@ export default ({ config: base }: ConfigContext): ExpoConfig =>
     withStoragePermissions,
     withShareFileProvider,
     withCameraQueries,
+    withReleaseSigning,
   ]);

@@ -10,6 +10,7 @@ interface BuildProfile {
   extends?: string;
   developmentClient?: boolean;
   distribution?: string;
+  credentialsSource?: string;
   env?: Record<string, string>;
 }
 
@@ -42,6 +43,14 @@ describe('eas.json', () => {
     expect(profile.developmentClient ?? false).toBe(client);
     expect(profile.distribution ?? 'store').toBe(where);
   });
+
+  it.each(['preview', 'production'])(
+    'signs %s builds with the credentials EAS keeps, never a key file beside the project',
+    (name) => {
+      // "local" would read credentials.json and the keystore from the project folder.
+      expect(eas.build[name]?.credentialsSource).toBe('remote');
+    },
+  );
 
   describe.each(profiles)('the %s profile', (_name, profile) => {
     const env = profile.env ?? {};

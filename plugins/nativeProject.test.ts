@@ -20,6 +20,7 @@ import { PNG } from 'pngjs';
 
 import { colors } from '../src/controls/theme';
 import { texts } from '../src/texts';
+import { releaseSigningVariables } from './withReleaseSigning';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Activity = AndroidConfig.Manifest.ManifestActivity;
@@ -441,6 +442,56 @@ describe('native projects from the default settings', () => {
     });
   });
 
+  describe('release signing', () => {
+    const gradlePath = 'android/app/build.gradle';
+    /** The body of the first `name {` block after `from` in the app's build.gradle. */
+    const block = (gradle: string, from: string, name: string) => {
+      const start = gradle.indexOf(`${name} {`, gradle.indexOf(from));
+      let depth = 0;
+      for (let i = gradle.indexOf('{', start); i < gradle.length; i += 1) {
+        if (gradle[i] === '{') depth += 1;
+        if (gradle[i] === '}' && --depth === 0) return gradle.slice(start, i + 1);
+      }
+      throw new Error(`no ${name} block after ${from}`);
+    };
+
+    it('signs release builds with the release key from the environment, never the debug key', () => {
+      const gradle = project.text(gradlePath);
+      const release = block(gradle, 'buildTypes {', 'release');
+      expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+      expect(release).not.toContain('signingConfigs.debug');
+      const config = block(gradle, 'signingConfigs {', 'release');
+      for (const [field, name] of Object.entries(releaseSigningVariables)) {
+        expect(config).toMatch(
+          new RegExp(`^\\s*${field} (?:file\\()?System\\.getenv\\('${name}'\\)`, 'm'),
+        );
+      }
+    });
+
+    it('stops a release build at its first task when the key is not set, naming what is missing', () => {
+      const gradle = project.text(gradlePath);
+      const check = block(
+        gradle,
+        "tasks.register('checkReleaseSigning')",
+        "tasks.register('checkReleaseSigning')",
+      );
+      expect(check).toContain(
+        `def variables = [${Object.values(releaseSigningVariables)
+          .map((n) => `'${n}'`)
+          .join(', ')}]`,
+      );
+      expect(check).toMatch(
+        /def missing = variables\.findAll \{ !System\.getenv\(it\) \}\n\s*if \(!missing\.isEmpty\(\)\) \{\n\s*throw new GradleException\(/,
+      );
+      expect(check).toContain('if (!keystore.isFile()) {');
+      // EAS signs its builds with the credentials it keeps, filling the same release config.
+      expect(check).toContain("if (System.getenv('EAS_BUILD')) return");
+      expect(gradle).toContain(
+        "if (task.name == 'preReleaseBuild') task.dependsOn('checkReleaseSigning')",
+      );
+    });
+  });
+
   describe('icons and splash screens', () => {
     const iosIcon = 'ios/CORVELA/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
     const binary = (path: string) => readFileSync(join(project.dir, path));
@@ -644,6 +695,7 @@ describe('native projects from the default settings', () => {
     () => {
       const edited = [
         manifestPath,
+        'android/app/build.gradle',
         `${javaRoot}/MainActivity.kt`,
         `${javaRoot}/wxapi/WeChatHandOverActivity.kt`,
         shareProviderPathsPath,
@@ -663,6 +715,13 @@ describe('native projects from the default settings', () => {
 
 describe('native projects from custom settings', () => {
   let project: NativeProject;
+  // A release key in the environment of prebuild: Gradle reads it when it builds, prebuild never.
+  const releaseKey = {
+    CORVELA_RELEASE_KEYSTORE: '/keys/release-test-keystore.jks',
+    CORVELA_RELEASE_KEYSTORE_PASSWORD: 'store-secret-4711',
+    CORVELA_RELEASE_KEY_ALIAS: 'alias-test-0815',
+    CORVELA_RELEASE_KEY_PASSWORD: 'key-secret-4242',
+  };
 
   beforeAll(() => {
     project = new NativeProject(copyProject());
@@ -674,6 +733,7 @@ describe('native projects from custom settings', () => {
         CORVELA_DEEP_LINK_HOST: 'links.svc-test.example',
         CORVELA_WECHAT_APP_ID: 'wx1234567890abcdef',
         CORVELA_OPEN_WINDOW_ENTRY: 'https://outside.svc-test.example/',
+        ...releaseKey,
       },
       true,
     );
@@ -681,6 +741,21 @@ describe('native projects from custom settings', () => {
 
   afterAll(() => {
     rmSync(project.dir, { recursive: true, force: true });
+  });
+
+  it('writes no part of the release key into the generated projects', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(join(project.dir, dir), { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+      );
+    const generated = [...files('android'), ...files('ios')];
+    expect(generated.length).toBeGreaterThan(50);
+    expect(Object.keys(releaseKey).sort()).toEqual(Object.values(releaseSigningVariables).sort());
+    const leaked = generated.filter((path) => {
+      const text = readFileSync(join(project.dir, path), 'latin1');
+      return Object.values(releaseKey).some((value) => text.includes(value));
+    });
+    expect(leaked).toEqual([]);
   });
 
   it('takes the hosts into the Android links', async () => {
