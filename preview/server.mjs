@@ -73,6 +73,25 @@ export function fileUnder(root, requestPath) {
 /** The largest file the demo upload page may send. */
 export const uploadLimit = 16 * 1024 * 1024;
 
+/**
+ * A link target that stays on `origin`, as a browser reads it: the text resolved against the origin by
+ * the URL Standard, given back as that origin's path, query and fragment; null when it leads elsewhere.
+ * Browsers drop tabs and line breaks and read "\" as "/", so "/\t/host/" is another host: only the
+ * parser's own answer tells. The path is checked again as written, since "/.//host" resolves to the
+ * path "//host", which a browser reads as a host of its own.
+ */
+export function sameOriginPath(text, origin) {
+  let resolved;
+  try {
+    resolved = new URL(text, origin);
+  } catch {
+    return null;
+  }
+  if (resolved.origin !== origin) return null;
+  const target = resolved.pathname + resolved.search + resolved.hash;
+  return new URL(target, origin).href === resolved.href ? target : null;
+}
+
 function readBody(request, limit = 64 * 1024) {
   return readBytes(request, limit).then((bytes) => bytes.toString('utf8'));
 }
@@ -166,9 +185,9 @@ export function createPreviewServer({ buildDir } = {}) {
       if (await sendFile(response, fileUnder(buildDir, route))) return;
     }
     if (route === '/__closed') {
-      const restart = url.searchParams.get('restart') ?? '/phone/';
+      const restart = url.searchParams.get('restart') || '/phone/';
       // Only a path of this origin: the restart link must not lead anywhere else.
-      const target = /^\/(?!\/)/.test(restart) && !restart.includes('\\') ? restart : '/phone/';
+      const target = sameOriginPath(restart, url.origin) ?? '/phone/';
       return send(
         response,
         200,

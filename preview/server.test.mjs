@@ -91,16 +91,28 @@ describe('pages', () => {
   });
 
   test('the "app closed" page restarts only into this origin', async () => {
-    for (const [restart, expected] of [
-      ['/phone/?os=ios', '/phone/?os=ios'],
-      ['//elsewhere.example/x', '/phone/'],
-      ['https://elsewhere.example/', '/phone/'],
-      ['javascript:alert(1)', '/phone/'],
+    // Each case is the query as a link would carry it.
+    for (const [query, expected] of [
+      ['restart=/phone/?os=ios', '/phone/?os=ios'],
+      ['restart=//elsewhere.example/x', '/phone/'],
+      ['restart=https://elsewhere.example/', '/phone/'],
+      ['restart=javascript:alert(1)', '/phone/'],
+      // Tabs and line breaks vanish and "\\" reads as "/": each of these is another host.
+      ['restart=/%09/elsewhere.example/', '/phone/'],
+      ['restart=/%0A/elsewhere.example/', '/phone/'],
+      ['restart=/%0D%09/elsewhere.example/', '/phone/'],
+      ['restart=/%5Celsewhere.example/', '/phone/'],
+      ['restart=%09//elsewhere.example/', '/phone/'],
+      // Resolves to the path "//elsewhere.example/x", which a browser reads as a host.
+      ['restart=/.//elsewhere.example/x', '/phone/'],
+      // Paths of this origin, written as the browser will read them.
+      ['restart=/phone/%3Fos%3Dandroid%26api%3D30%23top', '/phone/?os=android&amp;api=30#top'],
+      ['restart=/phone/../phone/%2509', '/phone/%09'],
+      ['restart=/%20%09/x', '/%20/x'],
+      ['', '/phone/'],
     ]) {
-      const url = new URL('/__closed', base);
-      url.searchParams.set('restart', restart);
-      const html = await (await fetch(url)).text();
-      assert.ok(html.includes(`href="${expected}"`), `${restart} gave ${html}`);
+      const html = await (await fetch(new URL(`/__closed?${query}`, base))).text();
+      assert.ok(html.includes(`href="${expected}"`), `${query} gave ${html}`);
     }
   });
 });
