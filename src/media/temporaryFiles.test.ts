@@ -30,6 +30,37 @@ describe('safeFileName', () => {
     expect(name).toMatch(/^(设计)+设?\.png$/);
     expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
   });
+
+  it('shortens as the rule of cutting one character at a time did, in one pass', () => {
+    // The earlier rule: drop the stem's last character until the name fits.
+    const byteLength = (text: string) =>
+      [...text].reduce((sum, c) => {
+        const code = c.codePointAt(0) ?? 0;
+        return sum + (code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4);
+      }, 0);
+    const cutOneByOne = (name: string) => {
+      if (byteLength(name) <= 200) return name;
+      const extension = /\.[A-Za-z0-9]{1,10}$/.exec(name)?.[0] ?? '';
+      let stem = [...name.slice(0, name.length - extension.length)];
+      while (stem.length > 0 && byteLength(stem.join('') + extension) > 200)
+        stem = stem.slice(0, -1);
+      return stem.join('') + extension;
+    };
+    // Characters of one to four bytes, lone surrogates among them, and extensions of every length.
+    const unit = fc.constantFrom('a', 'Z', '.', '-', 'é', '设', '😀', '\ud800', '\udfff', ' ');
+    const name = fc
+      .tuple(
+        fc.string({ unit, minLength: 1, maxLength: 260 }),
+        fc.constantFrom('', '.png', '.jpeg', '.a', '.0123456789', '.toolongextension'),
+      )
+      .map(([stem, extension]) => `x${stem}${extension}`);
+    fc.assert(
+      fc.property(name, (text) => {
+        expect(safeFileName(`https://cdn.test/${text}`, '')).toBe(cutOneByOne(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('extensionForType', () => {

@@ -17,22 +17,25 @@ const UNSAFE = /[\\/%?#\u0000-\u001f\u007f]/g;
 const MAX_NAME_BYTES = 200;
 const EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
 
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
+function utf8Bytes(code: number): number {
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
 }
 
+/**
+ * The name within `MAX_NAME_BYTES`, keeping its extension: the longest run of whole characters from the
+ * start of the stem that fits beside it. One pass, whatever the length of the name.
+ */
 function shorten(name: string): string {
-  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
   const extension = EXTENSION.exec(name)?.[0] ?? '';
-  let stem = [...name.slice(0, name.length - extension.length)];
-  while (stem.length > 0 && utf8Length(stem.join('') + extension) > MAX_NAME_BYTES)
-    stem = stem.slice(0, -1);
-  return stem.join('') + extension;
+  const stem = name.slice(0, name.length - extension.length);
+  let room = MAX_NAME_BYTES - extension.length;
+  let end = 0;
+  for (const char of stem) {
+    room -= utf8Bytes(char.codePointAt(0) ?? 0);
+    if (room < 0) return stem.slice(0, end) + extension;
+    end += char.length;
+  }
+  return name;
 }
 
 function clean(name: string): string {

@@ -402,6 +402,31 @@ const rows: [string, HostileRow][] = [
     },
   ],
   [
+    'the service editor exports and shares files whose names are 30,000 characters long',
+    {
+      system: { os: 'android' },
+      before: (platform) => {
+        for (const name of ['图'.repeat(30_000) + '.png', 'd'.repeat(30_000) + '.pdf']) {
+          platform.files.server.set(`${origin}/export/${name}`, { status: 200, body: name });
+        }
+      },
+      attack: async (app, platform) => {
+        const editor = await openEditor(app);
+        const image = `${origin}/export/${'图'.repeat(30_000)}.png`;
+        await editor.message({ method: 'exportImage', urls: [image], type: 'image' });
+        const pdf = `${origin}/export/${'d'.repeat(30_000)}.pdf`;
+        await editor.message({ method: 'shareFile', title: 'T', urls: [pdf], format: '' });
+        await settleAll();
+        // Each name is cut once to what the file systems take, keeping its extension.
+        const names = [platform.album.saved[0]?.uri, platform.shareSheet.opened[0]?.url].map(
+          (uri) => uri?.slice(uri.lastIndexOf('/') + 1),
+        );
+        expect(names).toEqual([`${'图'.repeat(65)}.png`, `${'d'.repeat(196)}.pdf`]);
+        expect(platform.notices.texts.at(-1)).toBe('图片已保存至相册');
+      },
+    },
+  ],
+  [
     'the order endpoint never answers, then answers with a body over the cap',
     {
       attack: async (app, platform) => {
