@@ -1,3 +1,4 @@
+import { isWebAddress } from '../bridge/addresses';
 import { textField, type PageMessage } from '../bridge/pageMessage';
 import { texts } from '../texts';
 
@@ -8,6 +9,16 @@ export interface ShareInfo {
   thumb: string;
 }
 
+/**
+ * A thumbnail WeChat may fetch for a card: an http(s) address, a scheme-relative one taken as https as
+ * covers are; anything else gives none. The Android WeChat module loads a `content://` or `file://`
+ * thumbnail itself, and the opener may be any page a viewer shows.
+ */
+function webThumb(text: string): string {
+  const address = text.startsWith('//') ? `https:${text}` : text;
+  return isWebAddress(address) ? address : '';
+}
+
 /** A share info record passed in by the opener; anything that is not an object counts as none. */
 export function shareInfoParam(value: unknown): ShareInfo | null {
   if (value === null || typeof value !== 'object') return null;
@@ -15,7 +26,7 @@ export function shareInfoParam(value: unknown): ShareInfo | null {
   return {
     title: textField(info.title),
     descr: textField(info.descr),
-    thumb: textField(info.thumb),
+    thumb: webThumb(textField(info.thumb)),
   };
 }
 

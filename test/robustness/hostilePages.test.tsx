@@ -364,6 +364,36 @@ const rows: [string, HostileRow][] = [
       await settleAll();
     }),
   ],
+  [
+    'an outside page in a viewer opens viewers whose WeChat cards carry local and script thumbnails',
+    {
+      system: { os: 'android' },
+      attack: async (app, platform) => {
+        const thumbs: [string, string][] = [
+          ['content://com.android.contacts/photo/1', ''],
+          ['file:///data/data/com.corvela.app/shared_prefs/secure.xml', ''],
+          ['javascript:alert(1)', ''],
+          ['data:image/png;base64,iVBORw0KGgo=', ''],
+          ['res:///0', ''],
+          // The web thumbnails a page sends, as for covers.
+          ['//img.example/c.png', 'https://img.example/c.png'],
+          ['HTTP://img.example/c.png', 'HTTP://img.example/c.png'],
+        ];
+        const viewer = await openViewer(app, evil);
+        for (const [thumb] of thumbs) {
+          const shareInfo = { title: 'T', descr: 'D', thumb };
+          await viewer.message({ method: 'webPage', url: `${evil}/next`, shareInfo });
+          await settleAll();
+          await act(async () => fireEvent.press(screen.getAllByLabelText('更多').at(-1)!));
+          await act(async () => fireEvent.press(screen.getAllByText('微信').at(-1)!));
+          await settleAll();
+        }
+        expect(platform.wechat.shares.map((card) => card.thumbImageUrl)).toEqual(
+          thumbs.map(([, expected]) => expected),
+        );
+      },
+    },
+  ],
   // Downloads and the order request a page can make endless or huge.
   [
     'the service editor exports a file over the size cap and shares one that never ends',
