@@ -61,8 +61,7 @@ export const texts = {
     linkCopied: '复制链接成功',
   },
   signIn: {
-    // Sign-in says the same as sharing when WeChat is missing; the service's pages expect this text.
-    wechatMissing: '需要安装微信才能完成分享',
+    wechatMissing: '需要安装微信才能登录',
   },
   media: {
     kindVideo: '视频',

@@ -1,7 +1,6 @@
 import type { AppMessage } from '../bridge/appMessages';
 import { dispatch } from '../bridge/dispatch';
 import { LocalStore } from '../store/localStore';
-import { texts } from '../texts';
 import { createFakePlatform, PlatformError, settle } from '../../test/fakePlatform';
 import { AccountList } from './accountList';
 import { accountMethods } from './homeMethods';
@@ -60,9 +59,8 @@ describe('WeChat sign-in', () => {
     const { platform, page, sent } = started();
     prepare(platform);
     await page('wechatLogin');
-    expect(platform.notices.shown).toEqual([
-      { text: texts.signIn.wechatMissing, duration: 'short' },
-    ]);
+    // A sign-in text, not the sharing one.
+    expect(platform.notices.shown).toEqual([{ text: '需要安装微信才能登录', duration: 'short' }]);
     expect(platform.wechat.authorizations).toEqual([]);
     expect(sent).toEqual([]);
   });
