@@ -18,6 +18,14 @@ async function axeFindings(preview) {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** axe-core on the preview frame's own panel, the developer's side of the preview. */
+async function panelFindings(preview) {
+  const results = await new AxeBuilder({ page: preview.page }).exclude(['#preview-app']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** Controls of the app whose own box is smaller than 44 × 44, measured in the app's window. */
 async function smallControls(preview) {
   const frame = await preview.appFrame();
@@ -35,10 +43,82 @@ async function smallControls(preview) {
   );
 }
 
-async function check(preview, what) {
+/** On Android, the viewer's bar buttons smaller than Material's 48 × 48. */
+async function smallBarButtons(preview) {
+  const frame = await preview.appFrame();
+  return frame.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="WebPage"] [role="button"]')]
+      // The bar's two icon buttons; the error overlay's "返回" is a text button.
+      .filter((element) => ['返回', '更多'].includes(element.getAttribute('aria-label')))
+      .filter((element) => !element.closest('[data-testid="web-error"]'))
+      .map((element) => ({
+        name: element.getAttribute('aria-label'),
+        box: element.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ name, box }) => `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+}
+
+/**
+ * Controls without a fill of their own whose border, their only edge, stands out from what lies
+ * behind them by less than 3:1.
+ */
+async function faintBoundaries(preview) {
+  const frame = await preview.appFrame();
+  return frame.evaluate(() => {
+    const rgba = (text) => {
+      const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { rgb: [r, g, b], a };
+    };
+    const luminance = ({ rgb }) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const behind = (element) => {
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const colour = rgba(getComputedStyle(at).backgroundColor);
+        if (colour.a > 0) return colour;
+      }
+      return rgba('rgb(255, 255, 255)');
+    };
+    return [...document.querySelectorAll('[role="button"]')]
+      .map((element) => ({ element, style: getComputedStyle(element) }))
+      .filter(
+        ({ style }) =>
+          parseFloat(style.borderTopWidth) > 0 &&
+          style.borderTopStyle !== 'none' &&
+          rgba(style.borderTopColor).a > 0 &&
+          rgba(style.backgroundColor).a === 0,
+      )
+      .map(({ element, style }) => {
+        const [a, b] = [luminance(rgba(style.borderTopColor)), luminance(behind(element))];
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        return { name: element.getAttribute('aria-label') ?? element.textContent, ratio };
+      })
+      .filter(({ ratio }) => ratio < 3)
+      .map(({ name, ratio }) => `${name}: ${ratio.toFixed(2)}:1`);
+  });
+}
+
+async function check(preview, what, { os = 'android' } = {}) {
   assert.deepEqual(await axeFindings(preview), [], `axe on ${what}`);
   assert.deepEqual(await smallControls(preview), [], `touch targets on ${what}`);
+  if (os === 'android') {
+    assert.deepEqual(await smallBarButtons(preview), [], `Android bar buttons on ${what}`);
+  }
+  assert.deepEqual(await faintBoundaries(preview), [], `control borders on ${what}`);
 }
+
+road('the preview panel, wide and narrow', {}, async (preview) => {
+  await preview.page.getByText(/^Running: /).waitFor();
+  assert.deepEqual(await panelFindings(preview), [], 'axe on the panel');
+  await preview.page.setViewportSize({ width: 1280, height: 720 });
+  assert.deepEqual(await panelFindings(preview), [], 'axe on the panel in two columns');
+});
 
 road('the consent screen, the home screen and the recharge sheet', {}, async (preview) => {
   const { app } = preview;

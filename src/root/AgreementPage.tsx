@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disagree: { flex: 1, borderWidth: 1, borderColor: colors.border },
+  disagree: { flex: 1, borderWidth: 1, borderColor: colors.controlBorder },
   agree: { flex: 2, backgroundColor: colors.accent },
   disagreeText: { fontSize: 16, color: colors.secondaryText },
   agreeText: { fontSize: 16, color: colors.white, fontWeight: 'bold' },

@@ -29,19 +29,27 @@ function hostOf(url: string): string | null {
   return parseUrl(url)?.host || null;
 }
 
+/**
+ * The side of a bar button's pressable square: the touch target each system's guidelines ask for
+ * (Material's 48 dp, Apple's 44 pt). The icon inside stays 24.
+ */
+const barButtonSize = { android: 48, ios: 44 } as const;
+
 /** A button of the viewer's bar: an icon, named for screen readers. */
 function BarButton({
   icon,
   label,
+  size,
   onPress,
 }: {
   icon: ImageSourcePropType;
   label: string;
+  size: number;
   onPress: () => void;
 }) {
   return (
     <Pressable
-      style={styles.barButton}
+      style={[styles.barButton, { width: size, height: size }]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -184,20 +192,24 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   override render() {
     const { canGoBack, loadError, shareInfo, showShare, network } = this.state;
     const { outsideHost } = this;
+    const barSize = barButtonSize[this.services.platform.device.os];
     return (
       <SafeAreaView style={styles.page} testID="WebPage">
         <PageHistoryGuard active={canGoBack} onHeld={this.stepBack} />
         {loadError ? null : (
-          <View style={styles.bar}>
+          // As tall as its buttons.
+          <View style={styles.bar} testID="WebPage-bar">
             <BarButton
               icon={require('../images/icon_back.png')}
               label={texts.viewer.back}
+              size={barSize}
               onPress={this.stepBackOrClose}
             />
             {shareInfo ? (
               <BarButton
                 icon={require('../images/icon_more.png')}
                 label={texts.viewer.more}
+                size={barSize}
                 onPress={this.onMorePress}
               />
             ) : null}
@@ -239,15 +251,14 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: {
-    height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  // The whole 44 × 44 area is the pressable, padded around the smaller icon.
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The whole square is the pressable, padded around the smaller icon.
+  barButton: { alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 24, height: 24 },
   outsideHost: {
     paddingHorizontal: 12,

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 16,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: 8,
   },
   productTitle: { fontSize: 16, color: colors.text },
