@@ -8,7 +8,7 @@ road(
   async (preview) => {
     const { page } = preview;
     const appWidth = async () => (await preview.appFrame()).evaluate(() => window.innerWidth);
-    await preview.agree();
+    const home = await preview.agree();
     const width = await appWidth();
 
     await page.setViewportSize({ width: 1280, height: 720 });
@@ -36,5 +36,12 @@ road(
     await preview.app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
     // The introduction says what the frame is.
     assert.match(await page.locator('#preview-intro').innerText(), /consent/);
+
+    // Beside the controls, in view: the list of what the app handed to the phone.
+    await home.evaluate(() => window.demo.send('toastText', { text: '页面的提示' }));
+    await page.locator('#preview-notices').getByText('页面的提示').waitFor();
+    const box = await page.locator('#preview-notices').boundingBox();
+    assert.ok(box.y + box.height <= 720, 'the notices are above the fold');
+    assert.ok(box.x >= 640, 'the notices are in the right half of the window');
   },
 );

@@ -113,6 +113,9 @@
     fill('preview-log', r.log.slice(-60), function (list, line) {
       item(list, line.level + ': ' + line.message).className = line.level;
     });
+    let handed = r.album.length + r.shares.length + wechat.length + r.clipboard.length;
+    handed += r.notices.length + r.browserTabs.length;
+    $('preview-nothing').hidden = handed > 0;
   }
 
   app.addEventListener('load', function () {
