@@ -20,7 +20,7 @@ import {
   initialOpenWindowHosts,
   replaceOpenWindowHosts,
 } from '../bridge/openWindowHosts';
-import { isRecord, nonEmptyText, userSidText } from '../bridge/pageMessage';
+import { isRecord, userSidText } from '../bridge/pageMessage';
 import { handleHomeMessage, logcatAction, type HomeMethods } from '../bridge/screenTables';
 import { serviceUrl } from '../config';
 import type {
@@ -35,7 +35,7 @@ import type {
 import { texts } from '../texts';
 import { walletMethods } from '../wallet/homeMethods';
 import { RechargeDialog } from '../wallet/RechargeDialog';
-import { openViewer, webPageAction } from './viewerStack';
+import { openEditor, openViewer, pageStartAddress, webPageAction } from './viewerStack';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
 interface HomePageState extends WebScreenState {
@@ -144,7 +144,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       shareShow: () => {},
       webPage: webPageAction(this.props.navigation, platform.log),
       editShow: (message) => {
-        const url = nonEmptyText(message.url);
+        const url = pageStartAddress('editShow', message.url, platform.log);
         if (url) this.editShow(url);
       },
       logcat: logcatAction(platform.log),
@@ -165,8 +165,9 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     this.postToPage(message);
   };
 
+  /** Opens the editor on an http(s) address, within the stack's bound. */
   editShow(url: string) {
-    this.props.navigation.push('EditorPage', { url });
+    openEditor(this.props.navigation, { url }, this.services.platform.log);
   }
 
   /** Shows the recharge sheet for a user; "walletRecharge" calls it once the user is saved. */
@@ -211,7 +212,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     const decision = decideHomeLoad(url, this.state.currPage, this.openWindowHosts);
     this.sentToViewer = decision.kind === 'openViewer' ? decision.url : null;
     if (decision.kind === 'openViewer') {
-      openViewer(this.props.navigation, { url: decision.url });
+      openViewer(this.props.navigation, { url: decision.url }, this.services.platform.log);
       return false;
     }
     return decision.kind === 'load';
@@ -265,7 +266,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   private follow(decision: LinkDecision) {
     if (decision.kind === 'openViewer') {
-      openViewer(this.props.navigation, { url: decision.url });
+      openViewer(this.props.navigation, { url: decision.url }, this.services.platform.log);
     } else if (decision.kind === 'upgradeNotice') {
       this.toastText(texts.navigation.upgradeRequired, 'long');
     }

@@ -479,6 +479,56 @@ const rows: [string, HostileRow][] = [
       },
     },
   ],
+  // Screens a page can stack on top of the home screen.
+  [
+    'the home page opens fifty editors, and editors on scripts, local files and data',
+    {
+      system: { os: 'android' },
+      attack: async (app, platform) => {
+        const editor = (n: number) => `${origin}/editor?id=${n}`;
+        for (let n = 0; n < 50; n += 1) {
+          await app.home().message({ method: 'editShow', url: editor(n) }, homePage);
+        }
+        // Android loads a web view's start address without asking any load decision.
+        for (const url of badSchemes)
+          await app.home().message({ method: 'editShow', url }, homePage);
+        await settleAll();
+        // Ten screens, and no editor ever replaced: each may hold unsaved work.
+        const first = [0, 1, 2, 3, 4, 5, 6, 7, 8].map(editor);
+        expect(app.views.mounted.map((v) => v.props.url)).toEqual([homePage, ...first]);
+        expect(app.views.instances).toHaveLength(10);
+        expect(platform.log.text()).not.toMatch(/secure\.xml|cookie|PHNj|contacts|zxing/);
+      },
+    },
+  ],
+  [
+    'at the bound, new viewers and editors take the place of the top viewer, never of an editor',
+    {
+      system: { os: 'ios' },
+      attack: async (app) => {
+        const home = app.home();
+        const article = (n: number) => `${origin}/article/${n}`;
+        const stack = () => app.views.mounted.map((v) => v.props.url);
+        // An editor with eight viewers above it: the stack is full.
+        await home.message({ method: 'editShow', url: `${origin}/editor?id=1` }, homePage);
+        for (let n = 1; n <= 8; n += 1) await home.message({ method: 'webPage', url: article(n) });
+        await home.message({ method: 'webPage', url: article(9) });
+        await home.message({ method: 'editShow', url: `${origin}/editor?id=2` });
+        await settleAll();
+        const below = [homePage, `${origin}/editor?id=1`, ...[1, 2, 3, 4, 5, 6, 7].map(article)];
+        expect(stack()).toEqual([...below, `${origin}/editor?id=2`]);
+        // Now an editor is on top: nothing takes its place.
+        await home.message({ method: 'webPage', url: article(10) });
+        await home.message({ method: 'editShow', url: `${origin}/editor?id=3` });
+        expect(home.shouldStart(`${origin}/board/v1/7`)).toBe(false);
+        await settleAll();
+        expect(stack()).toEqual([...below, `${origin}/editor?id=2`]);
+        expect(app.views.instances.filter((v) => v.props.testID === 'EditorPage-web')).toHaveLength(
+          2,
+        );
+      },
+    },
+  ],
   // Navigations no web view may follow, on each screen.
   [
     'every screen is sent to intents, files, scripts, data and content addresses',
