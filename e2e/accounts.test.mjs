@@ -52,3 +52,23 @@ road(
     await home.locator('#request-result', { hasText: 'WeChat installed: true' }).waitFor();
   },
 );
+
+road(
+  'with WeChat switched off, the page library’s WeChat sign-in fails at once and the app says why',
+  { os: 'android', wechat: '0' },
+  async (preview) => {
+    const home = await preview.agree();
+    await preview.webView('HomePage-web').locator('#request-wechatLogin').click();
+    const result = preview.webView('HomePage-web').locator('#request-result');
+    await result.filter({ hasText: 'WeChatMissingError' }).waitFor({ timeout: 2000 });
+    const took = Number(/after (\d+) ms/.exec(await result.textContent())?.[1]);
+    assert.ok(took < 1000, `rejected after ${took} ms`);
+    // The app was asked all the same, and showed its notice; no code came.
+    const notices = (await preview.records('notices')).map((n) => n.text);
+    assert.deepEqual(notices, ['需要安装微信才能完成分享']);
+    assert.deepEqual(
+      (await home.evaluate(() => window.demo.received)).map((m) => m.method),
+      ['setWxAppState'],
+    );
+  },
+);

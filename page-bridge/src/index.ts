@@ -42,6 +42,17 @@ export class BridgeTimeoutError extends Error {
   }
 }
 
+/**
+ * Rejected with by `wechatLogin` when the phone has no WeChat: the app then shows a notice and sends the
+ * page nothing, so waiting for a code would only run into the timeout.
+ */
+export class WeChatMissingError extends Error {
+  constructor(message = 'WeChat is not installed on this phone: no WeChat sign-in is possible') {
+    super(message);
+    this.name = 'WeChatMissingError';
+  }
+}
+
 /** The parts of a browser window the bridge uses; the page's own `window` by default. */
 export interface BridgeWindow {
   navigator: { userAgent: string };
@@ -97,6 +108,12 @@ export interface PageBridge {
     fields: PageMethodFields['home'][M],
     options?: RequestOptions,
   ): Promise<ReplyOf<M>>;
+  /**
+   * WeChat sign-in that asks "queryWxAppState" first. Without WeChat it still sends "wechatLogin" (the
+   * app shows its notice) and rejects with `WeChatMissingError` at once; otherwise it waits for the code
+   * as `request('wechatLogin', {})` does.
+   */
+  wechatLogin(options?: RequestOptions): Promise<ReplyOf<'wechatLogin'>>;
 }
 
 /** Why a request was aborted: the signal's reason, or an AbortError where the browser gives none. */
@@ -241,6 +258,20 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
     });
   }
 
+  async function wechatLogin(options: RequestOptions = {}): Promise<ReplyOf<'wechatLogin'>> {
+    // The app answers "wechatLogin" only with a code: without WeChat it shows its notice and sends
+    // nothing, so the page asks first. A shorter timeout the page gave bounds the question too.
+    const { signal, timeoutMs } = options;
+    const askFor = Math.min(defaultTimeouts.queryWxAppState, timeoutMs ?? Infinity);
+    const { state } = await request('queryWxAppState', {}, { signal, timeoutMs: askFor });
+    if (!state) {
+      // Sent all the same, so the user sees the app's own notice that WeChat is needed.
+      post('wechatLogin', {});
+      throw new WeChatMissingError();
+    }
+    return request('wechatLogin', {}, options);
+  }
+
   return {
     isInApp: () => appVersion() !== null,
     appVersion,
@@ -249,6 +280,7 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
     }),
     on,
     request,
+    wechatLogin,
   };
 }
 
@@ -313,9 +345,12 @@ export function switchAccount(
   return bridge().request('switchAccount', fields, options);
 }
 
-/** Signs in through WeChat; resolves with "onWechatAppCode" once the user has agreed. */
+/**
+ * Signs in through WeChat; resolves with "onWechatAppCode" once the user has agreed. Asks first whether
+ * WeChat is installed, and rejects at once with `WeChatMissingError` when it is not.
+ */
 export function wechatLogin(options?: RequestOptions): Promise<ReplyOf<'wechatLogin'>> {
-  return bridge().request('wechatLogin', {}, options);
+  return bridge().wechatLogin(options);
 }
 
 /** Signs in with Apple; resolves with "onAppleLoginToken". */

@@ -3,6 +3,7 @@ import {
   createPageBridge,
   defaultTimeouts,
   NotInAppError,
+  WeChatMissingError,
   type AppMessageOf,
   type RequestMethod,
 } from '../src/index';
@@ -273,6 +274,49 @@ describe('requests', () => {
       { method: 'setWxAppState', state: true },
       { method: 'setWxAppState', state: true },
     ]);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  it('asks whether WeChat is installed, and rejects at once when it is not', async () => {
+    const { bridge, posted, appPosts, pendingTimers, listenerCount } = setup();
+    const login = bridge.wechatLogin();
+    expect(posted()).toEqual([{ method: 'queryWxAppState' }]);
+    appPosts(text({ method: 'setWxAppState', state: false }), 'android');
+    // No time passes: the answer to the question settles it. The sign-in is still asked for, so the
+    // app shows its notice that WeChat is needed.
+    await expect(login).rejects.toBeInstanceOf(WeChatMissingError);
+    await expect(login).rejects.toMatchObject({ name: 'WeChatMissingError' });
+    expect(posted()).toEqual([{ method: 'queryWxAppState' }, { method: 'wechatLogin' }]);
+    expect(pendingTimers()).toBe(0);
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('asks for the code once WeChat is there, and waits for the user', async () => {
+    const { bridge, posted, appPosts, advance } = setup();
+    const login = bridge.wechatLogin();
+    appPosts(text({ method: 'setWxAppState', state: true }));
+    await Promise.resolve();
+    expect(posted()).toEqual([{ method: 'queryWxAppState' }, { method: 'wechatLogin' }]);
+    advance(defaultTimeouts.wechatLogin - 1);
+    appPosts(text({ method: 'onWechatAppCode', code: 'wx-7' }));
+    await expect(login).resolves.toEqual({ method: 'onWechatAppCode', code: 'wx-7' });
+  });
+
+  it('bounds the question by a shorter timeout, and aborts either wait', async () => {
+    const { bridge, posted, advance } = setup();
+    const quick = bridge.wechatLogin({ timeoutMs: 500 });
+    advance(500);
+    await expect(quick).rejects.toMatchObject({
+      name: 'BridgeTimeoutError',
+      method: 'queryWxAppState',
+      timeoutMs: 500,
+    });
+    const controller = new AbortController();
+    const aborted = bridge.wechatLogin({ signal: controller.signal });
+    controller.abort(new Error('the user closed the dialog'));
+    await expect(aborted).rejects.toThrow('the user closed the dialog');
+    expect(posted().filter((m) => (m as { method: string }).method === 'wechatLogin')).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   queryWxAppState,
   switchAccount,
   viewer,
+  wechatLogin,
 } from '/page-bridge/index.js';
 
 let received = [];
@@ -94,6 +95,7 @@ let request = {
   queryAccounts: queryAccounts,
   queryWxAppState: queryWxAppState,
   switchAccount: switchAccount,
+  wechatLogin: wechatLogin,
 };
 
 window.demo = {

@@ -64,6 +64,7 @@ export function homePage() {
   <ol class="accounts" id="accounts"><li class="muted">no list yet: ask with queryAccounts</li></ol>
   <button id="request-queryAccounts">await queryAccounts()</button>
   <button id="request-queryWxAppState">await queryWxAppState()</button>
+  <button id="request-wechatLogin">await wechatLogin()</button>
   <p class="muted" id="request-result"></p>
 </section>
 <section>
@@ -183,6 +184,15 @@ document.getElementById('request-queryWxAppState').onclick = function () {
   showRequest(demo.request.queryWxAppState({ timeoutMs: 3000 }), function (reply) {
     return 'WeChat installed: ' + reply.state;
   });
+};
+document.getElementById('request-wechatLogin').onclick = function () {
+  var started = performance.now();
+  var took = function () { return ' (after ' + Math.round(performance.now() - started) + ' ms)'; };
+  var login = demo.request.wechatLogin().then(
+    function (reply) { return Object.assign({ took: took() }, reply); },
+    function (error) { error.message += took(); throw error; },
+  );
+  showRequest(login, function (reply) { return 'WeChat code: ' + reply.code + reply.took; });
 };
 demo.on('onShowChanged', function (message) { document.getElementById('show-changed').textContent = JSON.stringify(message.show); });
 demo.on('onRechargeSuccess', function () { document.getElementById('recharge-result').textContent = '充值成功 (onRechargeSuccess)'; });
