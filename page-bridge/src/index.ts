@@ -9,6 +9,7 @@
 import {
   appMessages,
   fitsSpec,
+  introducedIn,
   replies,
   type AppMessageName,
   type AppMessageOf,
@@ -84,7 +85,20 @@ export const defaultTimeouts: Readonly<Record<RequestMethod, number>> = {
   appleBind: 300_000,
 };
 
-const userAgentSuffix = /(?:^|\s)cvshell\/(\S+)/;
+const versionToken = /(?:^|\s)cvshell\/(\S+)/;
+const screenToken = /(?:^|\s)cvscreen\/(home|viewer|editor)(?=\s|$)/;
+
+/** Compares two versions "major.minor.patch" by their numbers; null when either is not one. */
+function compareVersions(a: string, b: string): number | null {
+  const parts = (version: string) => /^(\d+)\.(\d+)\.(\d+)/.exec(version)?.slice(1).map(Number);
+  const [x, y] = [parts(a), parts(b)];
+  if (!x || !y) return null;
+  for (let i = 0; i < 3; i++) {
+    const difference = (x[i] ?? 0) - (y[i] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
 
 type Handler<N extends AppMessageName> = (message: AppMessageOf<N>) => void;
 type AnyHandler = (message: AppMessageOf) => void;
@@ -101,6 +115,10 @@ export interface ScreenBridge<S extends Screen> {
 export interface PageBridge {
   isInApp(): boolean;
   appVersion(): string | null;
+  /** The app screen that holds the page; null outside the app, or where the app does not say. */
+  appScreen(): Screen | null;
+  /** Whether the app takes `method` on `screen` (the page's own by default); see `supports`. */
+  supports(method: string, screen?: Screen): boolean;
   screen<S extends Screen>(screen: S): ScreenBridge<S>;
   on<N extends AppMessageName>(name: N, handler: Handler<N>): () => void;
   request<M extends RequestMethod>(
@@ -193,8 +211,23 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
   }
 
   function appVersion(): string | null {
-    const match = userAgentSuffix.exec(win.navigator?.userAgent ?? '');
+    const match = versionToken.exec(win.navigator?.userAgent ?? '');
     return match?.[1] ?? null;
+  }
+
+  function appScreen(): Screen | null {
+    if (appVersion() === null) return null;
+    const match = screenToken.exec(win.navigator.userAgent);
+    return (match?.[1] as Screen | undefined) ?? null;
+  }
+
+  function supports(method: string, screen: Screen | null = appScreen()): boolean {
+    const version = appVersion();
+    if (version === null || screen === null) return false;
+    const table: Readonly<Record<string, string>> = introducedIn[screen];
+    if (!Object.prototype.hasOwnProperty.call(table, method)) return false;
+    const since = table[method];
+    return since !== undefined && (compareVersions(version, since) ?? -1) >= 0;
   }
 
   function post(method: string, fields: object | undefined): void {
@@ -275,6 +308,8 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
   return {
     isInApp: () => appVersion() !== null,
     appVersion,
+    appScreen,
+    supports,
     screen: <S extends Screen>(_screen: S): ScreenBridge<S> => ({
       send: (method, ...fields) => post(method, fields[0]),
     }),
@@ -300,6 +335,24 @@ export function isInApp(): boolean {
 /** The version of the Corvela app the page runs in, from its user agent; null outside the app. */
 export function appVersion(): string | null {
   return typeof window === 'undefined' ? null : bridge().appVersion();
+}
+
+/**
+ * The app screen that holds the page, from the user agent's "cvscreen/<screen>": "home" (the service's
+ * home page), "viewer" (an article viewer) or "editor". Null outside the app, or in an app that does
+ * not name its screens.
+ */
+export function appScreen(): Screen | null {
+  return typeof window === 'undefined' ? null : bridge().appScreen();
+}
+
+/**
+ * Whether the app the page runs in takes `method` on `screen` (by default the page's own screen): the
+ * screen has the method, and the app's version is one that introduced it or later. The app ignores a
+ * method it does not take, without an answer; false outside the app.
+ */
+export function supports(method: string, screen?: Screen): boolean {
+  return typeof window !== 'undefined' && bridge().supports(method, screen);
 }
 
 /**

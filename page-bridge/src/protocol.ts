@@ -133,6 +133,69 @@ export const replies = {
 
 export type Screen = keyof typeof pageMethods;
 
+/**
+ * What the app adds to the user agent of each of its web views: the screen that holds the page, then
+ * "cvshell/" and the app's version, last, as before the screen was named: "cvscreen/viewer
+ * cvshell/1.0.0". Every page, the server too, can tell from it which screen's methods the app takes.
+ */
+export function userAgentSuffix(screen: Screen, appVersion: string): string {
+  return `cvscreen/${screen} cvshell/${appVersion}`;
+}
+
+/**
+ * The app version that introduced each screen's methods and each app message; a page asks the app only
+ * for what its version has (the app ignores a method it does not know). Every row came with 1.0.0,
+ * the first version, and so did the screen's name in the user agent; a new row names the version that
+ * brings it.
+ */
+export const introducedIn = {
+  home: {
+    shareShow: '1.0.0',
+    userSid: '1.0.0',
+    walletRecharge: '1.0.0',
+    webPage: '1.0.0',
+    wechatLogin: '1.0.0',
+    appleLogin: '1.0.0',
+    appleBind: '1.0.0',
+    queryWxAppState: '1.0.0',
+    editShow: '1.0.0',
+    logcat: '1.0.0',
+    userReady: '1.0.0',
+    userSignout: '1.0.0',
+    queryAccounts: '1.0.0',
+    switchAccount: '1.0.0',
+    deleteAccount: '1.0.0',
+    logoutAccount: '1.0.0',
+    toastText: '1.0.0',
+    copyText: '1.0.0',
+    openWindowHosts: '1.0.0',
+  },
+  viewer: { shareShow: '1.0.0', webPage: '1.0.0' },
+  editor: {
+    editShowInfo: '1.0.0',
+    exitEditing: '1.0.0',
+    exportImage: '1.0.0',
+    shareFile: '1.0.0',
+    toastText: '1.0.0',
+    copyText: '1.0.0',
+  },
+  appMessages: {
+    setWxAppState: '1.0.0',
+    accountSwitched: '1.0.0',
+    setAccounts: '1.0.0',
+    onWechatAppCode: '1.0.0',
+    onAppleLoginToken: '1.0.0',
+    onAppleBindToken: '1.0.0',
+    onRechargeSuccess: '1.0.0',
+    onRechargeFailed: '1.0.0',
+    onShowChanged: '1.0.0',
+  },
+} as const satisfies {
+  readonly [S in Screen]: Readonly<Record<keyof (typeof pageMethods)[S], string>>;
+} & {
+  readonly appMessages: Readonly<Record<keyof typeof appMessages, string>>;
+};
+
 type Simplify<T> = { [K in keyof T]: T[K] };
 type RequiredKeys<S> = { [K in keyof S]: S[K] extends `${string}?` ? never : K }[keyof S];
 type OptionalKeys<S> = Exclude<keyof S, RequiredKeys<S>>;

@@ -35,6 +35,42 @@ describe('in the app or not', () => {
   });
 });
 
+describe('which screen, which methods', () => {
+  const phone = (screen: string, version = '1.0.0') =>
+    `Mozilla/5.0 (Linux; Android 14; wv) Chrome/126.0 Mobile Safari/537.36 cvscreen/${screen} cvshell/${version}`;
+
+  it.each([
+    [phone('home'), 'home'],
+    [phone('viewer'), 'viewer'],
+    [phone('editor'), 'editor'],
+    // An app that does not name its screen, a name no screen has, and no app at all.
+    [inAppUserAgent, null],
+    [phone('homes'), null],
+    ['Mozilla/5.0 cvscreen/home', null],
+  ])('%j is on the screen %j', (userAgent, screen) => {
+    expect(setup({ userAgent }).bridge.appScreen()).toBe(screen);
+  });
+
+  it.each([
+    [phone('home'), 'queryAccounts', undefined, true],
+    [phone('viewer'), 'queryAccounts', undefined, false],
+    [phone('viewer'), 'queryAccounts', 'home', true],
+    [phone('editor'), 'exportImage', undefined, true],
+    [phone('home'), 'exportImage', undefined, false],
+    [phone('home'), 'userReadyy', undefined, false],
+    [phone('home'), 'constructor', undefined, false],
+    [phone('home', '1.3.0-beta.1'), 'openWindowHosts', undefined, true],
+    // An app older than the method, a version that is no version, no screen named, no app.
+    [phone('home', '0.9.12'), 'queryAccounts', undefined, false],
+    [phone('home', 'dev'), 'queryAccounts', undefined, false],
+    [inAppUserAgent, 'queryAccounts', undefined, false],
+    [inAppUserAgent, 'queryAccounts', 'home', true],
+    ['Mozilla/5.0', 'queryAccounts', 'home', false],
+  ] as const)('%j takes %j on %j: %j', (userAgent, method, screen, expected) => {
+    expect(setup({ userAgent }).bridge.supports(method, screen)).toBe(expected);
+  });
+});
+
 describe('sending', () => {
   it('posts the JSON text of the method and its fields, on each screen', () => {
     const { bridge, posted } = setup();

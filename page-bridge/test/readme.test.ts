@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import {
   appMessages,
+  introducedIn,
   methodNames,
   pageMethods,
   replies,
@@ -49,21 +50,31 @@ describe('the README protocol tables', () => {
     methodNames(pageMethods[screen]).map((method) => [screen, method] as const),
   );
 
-  it.each(everyPageMethod)('list the %s method %s with its fields and reply', (screen, method) => {
-    const rows = pageRows.filter(([name, where]) => name === `\`"${method}"\`` && where === screen);
-    expect(rows).toHaveLength(1);
-    const [, , fields = '', reply = ''] = rows[0] ?? [];
-    const spec: MessageSpec = (pageMethods[screen] as Record<string, MessageSpec>)[method] ?? {};
-    expect(fieldsIn(fields)).toEqual(specFields(spec));
-    const answer = screen === 'home' ? (replies as Record<string, string>)[method] : undefined;
-    if (answer) expect(reply).toContain(`"${answer}"`);
-  });
+  it.each(everyPageMethod)(
+    'list the %s method %s with its fields, reply and version',
+    (screen, method) => {
+      const rows = pageRows.filter(
+        ([name, where]) => name === `\`"${method}"\`` && where === screen,
+      );
+      expect(rows).toHaveLength(1);
+      const [, , fields = '', reply = '', since] = rows[0] ?? [];
+      const spec: MessageSpec = (pageMethods[screen] as Record<string, MessageSpec>)[method] ?? {};
+      expect(fieldsIn(fields)).toEqual(specFields(spec));
+      expect(since).toBe((introducedIn[screen] as Record<string, string>)[method]);
+      const answer = screen === 'home' ? (replies as Record<string, string>)[method] : undefined;
+      if (answer) expect(reply).toContain(`"${answer}"`);
+    },
+  );
 
-  it.each(methodNames(appMessages))('list the app message %s with its fields', (message) => {
-    const rows = appRows.filter(([name]) => name === `\`"${message}"\``);
-    expect(rows).toHaveLength(1);
-    expect(fieldsIn(rows[0]?.[1] ?? '')).toEqual(specFields(appMessages[message]));
-  });
+  it.each(methodNames(appMessages))(
+    'list the app message %s with its fields and version',
+    (message) => {
+      const rows = appRows.filter(([name]) => name === `\`"${message}"\``);
+      expect(rows).toHaveLength(1);
+      expect(fieldsIn(rows[0]?.[1] ?? '')).toEqual(specFields(appMessages[message]));
+      expect(rows[0]?.[3]).toBe(introducedIn.appMessages[message]);
+    },
+  );
 
   it('list nothing the protocol lacks', () => {
     expect(pageRows).toHaveLength(everyPageMethod.length);

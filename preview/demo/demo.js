@@ -3,6 +3,7 @@
 // received (also kept in demo.received for the browser tests).
 import {
   appMessages,
+  appScreen,
   editor,
   home,
   isInApp,
@@ -26,12 +27,9 @@ function logLine(kind, text) {
   list.insertBefore(item, list.firstChild);
 }
 
-// The screen a demo page runs on, from its path: the viewer shows articles and boards, the editor its
-// own pages, the home screen the rest.
+// The screen that holds the page, as the app names it in its user agent.
 function screen() {
-  if (location.pathname.startsWith('/editor')) return editor;
-  if (/^\/(article|board|stage|topic|partner)\//i.test(location.pathname)) return viewer;
-  return home;
+  return { home: home, viewer: viewer, editor: editor }[appScreen()] || home;
 }
 
 /**

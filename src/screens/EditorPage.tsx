@@ -16,6 +16,7 @@ import { WebScreen, type WebScreenState } from './WebScreen';
  * editor runs under the home page's session; the page draws all the chrome.
  */
 export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenState> {
+  protected override readonly bridgeScreen = 'editor';
   private readonly table: EditorMethods;
 
   constructor(props: ScreenProps<'EditorPage'>, context: AppServices) {

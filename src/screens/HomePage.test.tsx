@@ -11,7 +11,7 @@ describe('home screen: start-up and leaving', () => {
     const { home, platform } = await renderHome();
     expect(home().props).toMatchObject({
       url: page,
-      userAgentSuffix: 'cvshell/1.0.0',
+      userAgentSuffix: 'cvscreen/home cvshell/1.0.0',
       sharedCookies: false,
     });
     expect(platform.wechat.registrations).toEqual([

@@ -54,6 +54,7 @@ const EXIT_PRESS_WINDOW_MS = 2000;
  * editor's show reports to where they belong.
  */
 export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> {
+  protected override readonly bridgeScreen = 'home';
   /** The screen is the top of the stack. */
   focus = true;
   /** When the exit hint was last shown, in ms; 0 before the first. */

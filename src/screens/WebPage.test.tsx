@@ -39,7 +39,7 @@ describe('WebPage start', () => {
     const { platform, view } = await openViewer();
     expect(view().props).toMatchObject({
       url: article,
-      userAgentSuffix: `cvshell/${platform.device.appVersion}`,
+      userAgentSuffix: `cvscreen/viewer cvshell/${platform.device.appVersion}`,
       sharedCookies: false,
     });
     // Every web address loads in place on the viewer.

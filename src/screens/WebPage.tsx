@@ -61,6 +61,7 @@ function BarButton({
 
 /** The article viewer: one address in a web view of its own, with a back button and the share sheet. */
 export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
+  protected override readonly bridgeScreen = 'viewer';
   private readonly table: ViewerMethods;
   /** Ends the screen's network checks when it goes, so none is left waiting on the system. */
   private readonly networkChecks = new AbortController();

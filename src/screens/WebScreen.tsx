@@ -1,5 +1,6 @@
 import { Component, createRef, type ReactElement } from 'react';
 
+import { userAgentSuffix, type Screen } from '../../page-bridge/src/protocol';
 import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import { decideScheme, isServicePage, schemeOf } from '../bridge/addresses';
@@ -53,9 +54,12 @@ export abstract class WebScreen<
     return this.context as AppServices;
   }
 
-  /** The app-name suffix of every web view's user agent. */
+  /** Which screen's methods the page may send; its web view's user agent names it for the page. */
+  protected abstract readonly bridgeScreen: Screen;
+
+  /** The app-name suffix of the web view's user agent: the screen, then "cvshell/" and the version. */
   protected get userAgentSuffix(): string {
-    return `cvshell/${this.services.platform.device.appVersion}`;
+    return userAgentSuffix(this.bridgeScreen, this.services.platform.device.appVersion);
   }
 
   /** The page's messages, through the screen's own table and handler. */
