@@ -19,11 +19,12 @@ road(
     await terms.close();
     await app.getByText('服务协议与隐私政策').waitFor();
     const home = await preview.agree();
-    assert.match(await home.evaluate(() => navigator.userAgent), / cvshell\/\d+\.\d+\.\d+$/);
-    assert.equal(
-      await preview.webViewElement('HomePage-web').getAttribute('data-user-agent-suffix'),
-      await home.evaluate(() => navigator.userAgent.split(' ').pop()),
-    );
+    const userAgent = await home.evaluate(() => navigator.userAgent);
+    assert.match(userAgent, / cvscreen\/home cvshell\/\d+\.\d+\.\d+$/);
+    const suffix = await preview
+      .webViewElement('HomePage-web')
+      .getAttribute('data-user-agent-suffix');
+    assert.ok(userAgent.endsWith(` ${suffix}`), `${userAgent} ends with ${suffix}`);
 
     // A new start of the app in the same browser: the agreement is remembered.
     await preview.restartApp();
