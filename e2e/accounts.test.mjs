@@ -65,7 +65,7 @@ road(
     assert.ok(took < 1000, `rejected after ${took} ms`);
     // The app was asked all the same, and showed its notice; no code came.
     const notices = (await preview.records('notices')).map((n) => n.text);
-    assert.deepEqual(notices, ['需要安装微信才能完成分享']);
+    assert.deepEqual(notices, ['需要安装微信才能登录']);
     assert.deepEqual(
       (await home.evaluate(() => window.demo.received)).map((m) => m.method),
       ['setWxAppState'],
