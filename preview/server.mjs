@@ -251,6 +251,8 @@ export function createPreviewServer({ buildDir } = {}) {
     match = /^\/topic\/([\w-]+)$/.exec(route);
     if (match) return sendPage(response, 200, pages.topicPage(match[1]));
     if (route.startsWith('/partner/')) return sendPage(response, 200, pages.partnerPage(route));
+    // An answer without content: a navigation to it never shows anything (the contract's 204 case).
+    if (route === '/no-content') return send(response, 204, '', 'text/plain; charset=utf-8');
     if (route === '/flaky') {
       return state.flakyDown
         ? sendPage(response, 404, pages.notFoundPage(route))

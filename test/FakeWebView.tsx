@@ -6,6 +6,7 @@
 import { act } from '@testing-library/react-native';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
+import { deliveryScript } from '../src/platform/pageDelivery';
 import type {
   ErrorReport,
   NavigationReport,
@@ -31,8 +32,22 @@ export interface FakeWebViewSettings {
 
 /** How a page's navigation goes, for `follow`. */
 export interface FollowOptions {
-  /** The HTTP status the page answers with; 200 by default. */
+  /**
+   * The HTTP status the page answers with; 200 by default. 204 (no content) leaves the page shown where
+   * it is: the navigation never commits.
+   */
   status?: number;
+  /**
+   * The answer is a file the web view does not show (an attachment, or a type it cannot show): the
+   * navigation never commits.
+   */
+  download?: boolean;
+  /**
+   * The navigation never commits for another reason the library does not report: the page stops it
+   * (`window.stop()`), or iOS cancels it (NSURLErrorCancelled, a newer load) or interrupts it
+   * (WebKitErrorDomain 102).
+   */
+  interrupted?: boolean;
   /** Android's reason phrase for an HTTP error (iOS reports none). */
   reason?: string;
   /** The load fails: the system's own report of it. */
@@ -79,8 +94,29 @@ function originOf(url: string): string {
   }
 }
 
+/** An app message as it reached a page's listeners: the document it reached, and the target. */
+export interface Delivery {
+  document: string;
+  on: 'window' | 'document';
+  data: string;
+}
+
+/** The stand-in for a page's MessageEvent, carrying what the page's listeners read. */
+class PageMessageEvent {
+  readonly data: unknown;
+  constructor(
+    readonly type: string,
+    init: { data?: unknown } = {},
+  ) {
+    this.data = init.data;
+  }
+}
+
 export class WebViewInstance {
+  /** Every text the app posted, whether or not a page received it. */
   readonly posted: string[] = [];
+  /** What reached a page's listeners, in order. */
+  readonly deliveries: Delivery[] = [];
   goBacks = 0;
   reloads = 0;
   mounted = true;
@@ -91,11 +127,32 @@ export class WebViewInstance {
 
   /**
    * What the page's listeners got from the app: the library fires the message on `document` on
-   * Android, on `window` on iOS.
+   * Android, on `window` on iOS; only a service document lets it through.
    */
   get received(): { on: 'window' | 'document'; data: string }[] {
-    const on = this.settings.os === 'ios' ? 'window' : 'document';
-    return this.posted.map((data) => ({ on, data }));
+    return this.deliveries.map(({ on, data }) => ({ on, data }));
+  }
+
+  /**
+   * The app posts a text: the adapter's delivery script runs in the document the main frame shows (not
+   * the page the last report named), which checks its own origin before it fires the message. iOS runs
+   * no script in a web view without the app-bound limit.
+   */
+  deliver(text: string) {
+    this.posted.push(text);
+    if (!this.bridged) return;
+    const target = this.isIos ? 'window' : 'document';
+    const script = deliveryScript(text, target, this.props.servicePages);
+    const url = this.document;
+    const fired = (on: Delivery['on']) => ({
+      dispatchEvent: (event: PageMessageEvent) => {
+        this.deliveries.push({ document: url, on, data: String(event.data) });
+        return true;
+      },
+    });
+    // The script's free names, as the page's realm has them.
+    const run = new Function('location', 'window', 'document', 'MessageEvent', script);
+    run({ origin: originOf(url), href: url }, fired('window'), fired('document'), PageMessageEvent);
   }
 
   /** The app messages posted to the page, decoded. */
@@ -105,10 +162,18 @@ export class WebViewInstance {
 
   /** The address of the last navigation report: the page a load finishes for by default. */
   private shown: string | undefined;
+  /** The address of the document the main frame shows: the last that committed. */
+  private committedUrl: string | undefined;
 
+  /**
+   * One navigation report; a committed one (the default) says the page is shown, and the fake then
+   * shows it.
+   */
   async navigate(url: string, canGoBack: boolean, extra: Partial<NavigationReport> = {}) {
+    const report = { url, canGoBack, committed: true, ...extra };
     this.shown = url;
-    await act(async () => this.props.onNavigationStateChange({ url, canGoBack, ...extra }));
+    if (report.committed) this.committedUrl = url;
+    await act(async () => this.props.onNavigationStateChange(report));
   }
   async load(url = this.shown ?? this.props.url) {
     await act(async () => this.props.onLoad({ url }));
@@ -153,12 +218,13 @@ export class WebViewInstance {
     return !this.isIos || this.props.appBoundOnly;
   }
 
-  private report(url: string, loading: boolean) {
+  private report(url: string, loading: boolean, committed = true) {
     this.shown = url;
-    this.props.onNavigationStateChange({ url, canGoBack: this.index > 0, loading });
+    this.props.onNavigationStateChange({ url, canGoBack: this.index > 0, loading, committed });
   }
 
   private commit(url: string, replace = false) {
+    this.committedUrl = url;
     if (replace && this.index >= 0) this.entries[this.index] = url;
     else {
       this.entries.splice(this.index + 1);
@@ -204,43 +270,57 @@ export class WebViewInstance {
     await act(async () => {
       // Both systems start a load's progress at about a tenth (Android's onProgressChanged in whole
       // percent, iOS's estimatedProgress), and end it at 1 for a load that finished or failed.
-      this.props.onLoadProgress?.(0.1);
+      if (this.isIos) {
+        this.props.onLoadProgress?.(0.1);
+        // The report comes from the decision, before anything is requested.
+        this.report(url, true, false);
+      }
       if (this.isIos && this.props.appBoundOnly && !this.appBound(url) && !options.fail) {
         // WKErrorNavigationAppBoundDomain, before anything is requested.
         const current = this.entries[this.index] ?? '';
-        this.report(url, true);
         this.props.onError({
           url: current,
           code: 13,
           description: '导航失败，因为请求针对的是非应用绑定域。',
           domain: 'WKErrorDomain',
         });
+        this.props.onLoadProgress?.(1);
         return;
       }
       if (options.fail) {
         const { code, description, domain } = options.fail;
         if (this.isIos) {
           const current = this.entries[this.index] ?? '';
-          this.report(url, true);
           this.props.onError(
             domain === undefined
               ? { url: current, code, description }
               : { url: current, code, description, domain },
           );
+          this.props.onLoadProgress?.(1);
         } else {
+          // The engine's error page for the failing address is what the web view shows.
+          this.props.onLoadProgress?.(0.1);
           this.props.onLoadProgress?.(1);
           this.props.onLoad({ url });
+          this.committedUrl = url;
           this.report(url, false);
           this.props.onError({ url, code, description });
         }
-        if (this.isIos) this.props.onLoadProgress?.(1);
+        return;
+      }
+      if (status === 204 || options.download || options.interrupted) {
+        // Nothing commits, so nothing more is reported: the page before stays shown. iOS's error for
+        // it (NSURLErrorCancelled, WebKitErrorDomain 102) is one the library drops. The engine still
+        // ends the load's progress.
+        if (!this.isIos) this.props.onLoadProgress?.(0.1);
+        this.props.onLoadProgress?.(1);
         return;
       }
       if (this.isIos) {
-        this.report(url, true);
         if (status >= 400) this.props.onHttpError({ url, statusCode: status });
         this.commit(url);
       } else {
+        this.props.onLoadProgress?.(0.1);
         if (status >= 400) {
           this.props.onHttpError({ url, statusCode: status, description: options.reason ?? '' });
         }
@@ -275,14 +355,15 @@ export class WebViewInstance {
   }
 
   /**
-   * A frame inside the page loads `url`. iOS asks the decision (isTopFrame false) and reports nothing
-   * else; Android does not ask. Returns whether the frame loads.
+   * A frame inside the page loads `url`. iOS asks the decision and reports nothing else; its
+   * `isTopFrame` compares the request's address with the main document's, so a frame loading the page's
+   * own address reads as the top frame. Android does not ask. Returns whether the frame loads.
    */
   async frameLoad(url: string): Promise<boolean> {
     if (!this.isIos) return true;
     let answer = true;
     await act(async () => {
-      answer = this.ask({ url, isTopFrame: false });
+      answer = this.ask({ url, isTopFrame: url === this.document });
     });
     return answer;
   }
@@ -317,18 +398,26 @@ export class WebViewInstance {
       else this.reloads += 1;
     });
   }
-  /** The address of the page shown: the last navigation report's, else the start address. */
+  /** The address of the last navigation report, else the start address: what the app was told. */
   get page(): string {
     return this.shown ?? this.props.url;
   }
 
   /**
-   * The page posts a message from the frame at `frame` (the page shown by default). The sender is
+   * The address of the document the main frame shows: the last that committed, else the start
+   * address. It differs from `page` while a navigation iOS has reported has not committed, or never will.
+   */
+  get document(): string {
+    return this.committedUrl ?? this.props.url;
+  }
+
+  /**
+   * The page posts a message from the frame at `frame` (the document shown by default). The sender is
    * named as the library names it: on iOS the frame's full address (`frameInfo.request.URL`), on
    * Android the frame's origin (the message listener's `sourceOrigin`), or with the old bridge the top
    * page's address (`getUrl()`), whichever frame posted.
    */
-  async message(data: unknown, frame = this.page) {
+  async message(data: unknown, frame = this.document) {
     await this.post(data, frame, true);
   }
   /**
@@ -349,7 +438,7 @@ export class WebViewInstance {
         ? { data: text, url: frame, isMainFrame }
         : androidBridge === 'messageListener'
           ? { data: text, url: originOf(frame), isMainFrame }
-          : { data: text, url: this.page };
+          : { data: text, url: this.document };
     await act(async () => this.props.onMessage(event));
   }
   /**
@@ -420,11 +509,7 @@ function fakeWebViewComponent(
         reload: () => {
           instance.reloads += 1;
         },
-        postMessage: (text) => {
-          // iOS runs no script in a web view without the app-bound limit.
-          if (settings.os === 'ios' && !instance.props.appBoundOnly) return;
-          instance.posted.push(text);
-        },
+        postMessage: (text) => instance.deliver(text),
       }),
       [instance],
     );

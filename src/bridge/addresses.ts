@@ -4,6 +4,7 @@
  * over texts; every one is total: whatever a page or a link hands in, it answers and never throws.
  */
 import type { ServiceConfig } from '../config';
+import type { ServicePages } from '../platform/types';
 
 /** The text with every regular-expression character escaped, so it matches itself as a substring. */
 export function escapeRegExp(text: string): string {
@@ -161,6 +162,17 @@ export function isServicePage(
   if (scheme === undefined || typeof url !== 'string' || !url.startsWith(`${scheme}//`))
     return false;
   return isCorvelaSender(url, config.serviceDomains);
+}
+
+/**
+ * The pages app messages may reach, for the web view's own check in the page: the service domains on
+ * the service origin's scheme, the same pages `isServicePage` accepts.
+ */
+export function servicePagesOf(
+  config: Pick<ServiceConfig, 'serviceOrigin' | 'serviceDomains'>,
+): ServicePages {
+  // No scheme: a prefix no origin has, so nothing is reached.
+  return { scheme: schemeOfOrigin(config.serviceOrigin) ?? '', domains: config.serviceDomains };
 }
 
 /** The scheme of the app's own links ("corvela://<deep-link host>/..."). */

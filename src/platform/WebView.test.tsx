@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import type { WebViewHandle, WebViewProps } from './types';
 import { WebView } from './WebView';
@@ -22,6 +22,7 @@ jest.mock('react-native-webview', () => {
       goBack: () => current.commands.push('goBack'),
       reload: () => current.commands.push('reload'),
       postMessage: (text: string) => current.commands.push(`post ${text}`),
+      injectJavaScript: (script: string) => current.commands.push(`inject ${script}`),
     }));
     return null;
   }
@@ -40,6 +41,7 @@ function setup(overrides: Partial<WebViewProps> = {}) {
     userAgentSuffix: 'cvshell/1.2.3',
     sharedCookies: false,
     appBoundOnly: true,
+    servicePages: { scheme: 'https:', domains: ['corvela.example'] },
     onNavigationStateChange: record('navigation'),
     onLoad: record('load'),
     onError: record('error'),
@@ -157,20 +159,60 @@ describe('web view adapter', () => {
     const p = native().props;
     const page = 'https://corvela.example/mobile';
     expect(p.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: true })).toBe(false);
-    p.onNavigationStateChange({ url: page, canGoBack: true, title: 'T', loading: false });
     p.onLoad(nativeEvent({ url: page }));
+    p.onNavigationStateChange({ url: page, canGoBack: true, title: 'T', loading: false });
     p.onMessage(nativeEvent({ data: '{"method":"x"}', url: 'https://frame.example/' }));
     p.onError(nativeEvent({ url: page, description: 'timed out', code: -1001, domain: 'NSURL' }));
     p.onHttpError(nativeEvent({ url: page, description: 'Not Found', statusCode: 404 }));
     expect(decisions).toEqual(['about:blank']);
     expect(calls).toEqual([
-      ['navigation', { url: page, canGoBack: true, title: 'T', loading: false }],
       ['load', { url: page }],
+      ['navigation', { url: page, canGoBack: true, title: 'T', loading: false, committed: true }],
       ['message', { data: '{"method":"x"}', url: 'https://frame.example/' }],
       ['error', { url: page, description: 'timed out', code: -1001, domain: 'NSURL' }],
       ['httpError', { url: page, description: 'Not Found', statusCode: 404 }],
     ]);
   });
+
+  it.each(['ios', 'android'] as const)(
+    '%s: marks the report after a load start committed only where the page has committed',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { calls, native } = setup();
+      const p = native().props;
+      const page = 'https://corvela.example/topic/7';
+      const base = { url: page, title: '', canGoBack: true, canGoForward: false };
+      // The library's order: a load start, then its navigation report; a finish, then its report.
+      p.onLoadStart(nativeEvent({ ...base, loading: true }));
+      p.onNavigationStateChange({ ...base, loading: true });
+      p.onLoad(nativeEvent({ ...base, loading: false }));
+      p.onNavigationStateChange({ ...base, loading: false });
+      expect(
+        calls.flatMap(([name, report]) =>
+          name === 'navigation' ? [(report as { committed: boolean }).committed] : [],
+        ),
+      ).toEqual([os === 'android', true]);
+    },
+  );
+
+  it.each([
+    ['ios', 'window'],
+    ['android', 'document'],
+  ] as const)(
+    '%s: posts an app message as a script that fires it on the %s of a service page only',
+    (os, target) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { handle, native } = setup();
+      act(() => handle().postMessage('{"method":"setWxAppState","state":true}'));
+      const [command] = native().commands;
+      expect(command).toMatch(/^inject /);
+      expect(command).toContain(`${target}.dispatchEvent(`);
+      expect(command).toContain('"corvela.example"');
+      expect(command).toContain(
+        JSON.stringify({ data: '{"method":"setWxAppState","state":true}' }),
+      );
+    },
+  );
 
   it('lets the load decision see every scheme: the library hands nothing to the system by itself', async () => {
     // The library's own wrapper of the load decision, fed the whitelist the adapter mounts with.

@@ -1,4 +1,5 @@
 import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -10,6 +11,7 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { deliveryScript } from './pageDelivery';
 import type { WebViewHandle, WebViewProps } from './types';
 
 const everyAddress = ['*'];
@@ -37,6 +39,11 @@ export function WebView(props: WebViewProps) {
     testID,
   } = props;
   const native = useRef<NativeWebView>(null);
+  const { servicePages } = props;
+  // Whether the navigation report the library sends next is of a committed page: it sends one right
+  // after each load start and each load finish. iOS starts a load at its decision, before any request;
+  // Android when the page commits.
+  const nextReportCommitted = useRef(true);
   // Android's web view is unusable once its render process is gone: a reload then mounts a new one.
   const [generation, setGeneration] = useState(0);
   const [startUrl, setStartUrl] = useState(url);
@@ -58,10 +65,13 @@ export function WebView(props: WebViewProps) {
         }
       },
       postMessage: (text) => {
-        if (!dead.current) native.current?.postMessage(text);
+        if (dead.current) return;
+        // Not the library's postMessage, which fires in whatever document the main frame shows.
+        const target = Platform.OS === 'ios' ? 'window' : 'document';
+        native.current?.injectJavaScript(deliveryScript(text, target, servicePages));
       },
     }),
-    [],
+    [servicePages],
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -103,16 +113,22 @@ export function WebView(props: WebViewProps) {
               )
           : undefined
       }
+      onLoadStart={() => {
+        nextReportCommitted.current = Platform.OS !== 'ios';
+      }}
       onNavigationStateChange={(navigation: WebViewNavigation) => {
-        lastUrl.current = navigation.url;
+        const committed = nextReportCommitted.current;
+        if (committed) lastUrl.current = navigation.url;
         onNavigationStateChange({
           url: navigation.url,
           canGoBack: navigation.canGoBack,
           title: navigation.title,
           loading: navigation.loading,
+          committed,
         });
       }}
       onLoad={(event: WebViewNavigationEvent) => {
+        nextReportCommitted.current = true;
         const { url: loaded, navigationType } = event.nativeEvent as Partial<WebViewNavigation>;
         // iOS's history shim reports pushState / replaceState / popstate as a finish with a type;
         // real finishes carry none.

@@ -271,7 +271,6 @@ export interface LogService {
   info(message: string): void;
 }
 
-/** What a web view reports about its navigation. */
 /**
  * A navigation report: the page shown changed, started or finished loading. See docs/contracts/webview.md
  * for when each system sends one.
@@ -281,6 +280,14 @@ export interface NavigationReport {
   canGoBack: boolean;
   title?: string;
   loading?: boolean;
+  /**
+   * Whether the web view shows the page at `url` (its document has committed), rather than having only
+   * started a navigation to it. iOS reports a navigation at its load decision, before anything is
+   * requested (false), and again when it has loaded (true); a navigation that never commits (an answer
+   * without content, a download, a stop, a cancel) sends nothing after its first report. Android reports
+   * only what has committed.
+   */
+  committed: boolean;
 }
 
 /**
@@ -341,8 +348,20 @@ export interface PageMessageEvent {
 export interface WebViewHandle {
   goBack(): void;
   reload(): void;
-  /** Posts a text to the page. */
+  /**
+   * Posts a text to the page, as a message event where the library fires one, but only if the document
+   * in the main frame at that moment is one of the `servicePages`: the page checks its own origin before
+   * it gets the text (src/platform/pageDelivery.ts). Another document gets nothing and says nothing.
+   */
   postMessage(text: string): void;
+}
+
+/** The pages an app message may reach: the service's domains, on the service origin's scheme. */
+export interface ServicePages {
+  /** The scheme with its colon: "https:" on phones (the preview's demo service is plain http). */
+  scheme: string;
+  /** The service domains, each with its port if it has one; one subdomain level of each counts too. */
+  domains: readonly string[];
 }
 
 /**
@@ -357,6 +376,8 @@ export interface WebViewProps {
   userAgentSuffix: string;
   /** Only the editor shares the system cookie store. */
   sharedCookies: boolean;
+  /** The documents `postMessage` may reach. */
+  servicePages: ServicePages;
   /**
    * iOS: limit the web view to the app-bound domains. Pages elsewhere then fail to load; without the
    * limit every page loads but no page gets the bridge (no messages either way). Read once, at mount.

@@ -26,6 +26,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
       url: nonEmptyText(props.route.params?.url) ?? '',
       canGoBack: false,
       currPage: '',
+      pendingPage: null,
       loadError: null,
     };
   }

@@ -82,6 +82,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       url: serviceUrl('/mobile', config),
       canGoBack: true,
       currPage: '',
+      pendingPage: null,
       loadError: null,
       showRecharge: false,
       userSid: '',

@@ -213,6 +213,50 @@ describe('WebPage outside the service', () => {
   });
 });
 
+describe('WebPage after a navigation iOS reported and never showed', () => {
+  const evil = 'https://evil.example/landing';
+  const hostLine = () => screen.queryByTestId('WebPage-host')?.props.children ?? null;
+
+  it.each([
+    ['answers 204', { status: 204 }],
+    ['is a download', { download: true }],
+    ['is stopped or cancelled', { interrupted: true }],
+  ])(
+    "an outside page's navigation to the service that %s keeps its host line and shares its own address",
+    async (_outcome, how) => {
+      const { platform, view } = await openViewer({ url: evil, shareInfo: card });
+      await view().start();
+      await view().follow(article, how);
+      expect(view().page).toBe(article);
+      expect(view().document).toBe(evil);
+
+      expect(hostLine()).toBe('此网页由 evil.example 提供');
+      await press(screen.getByLabelText(texts.viewer.more));
+      await press(screen.getByText(texts.share.link));
+      expect(platform.clipboard.text).toBe(evil);
+      await press(screen.getByLabelText(texts.viewer.more));
+      await press(screen.getByText(texts.share.friend));
+      expect(platform.wechat.shares.map((s) => s.webpageUrl)).toEqual([evil]);
+
+      // A navigation that does show moves everything on.
+      await view().follow(next);
+      expect(hostLine()).toBeNull();
+      await press(screen.getByLabelText(texts.viewer.more));
+      await press(screen.getByText(texts.share.link));
+      expect(platform.clipboard.text).toBe(next);
+    },
+  );
+
+  it('shows the host of an outside page as soon as the navigation to it is reported', async () => {
+    const { view } = await openViewer();
+    await view().start();
+    await view().navigate(evil, true, { committed: false, loading: true });
+    expect(hostLine()).toBe('此网页由 evil.example 提供');
+    await view().navigate(evil, true);
+    expect(hostLine()).toBe('此网页由 evil.example 提供');
+  });
+});
+
 describe('WebPage leaving', () => {
   it('walks back through the page history before it closes', async () => {
     const { view, navigation, routeNames } = await openViewer();

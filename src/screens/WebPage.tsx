@@ -74,6 +74,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
       url: textField(params?.url),
       canGoBack: false,
       currPage: '',
+      pendingPage: null,
       loadError: null,
       showShare: false,
       shareInfo: shareInfoParam(params?.shareInfo),
@@ -121,10 +122,18 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     this.setState((state) => (sameShareInfo(state.shareInfo, next) ? null : { shareInfo: next }));
   }
 
-  /** The host of the page shown when that page is outside the service; null on a service page. */
+  /**
+   * The host of the page shown when that page is outside the service; null on a service page. A
+   * navigation to an outside page that has not shown yet counts already, since the web view may show
+   * it before it reports it (iOS reports its load only when it has finished); one to a service page
+   * does not, since it may never show and leave the outside page in place.
+   */
   private get outsideHost(): string | null {
+    const { config } = this.services;
+    const { pendingPage } = this.state;
+    if (pendingPage !== null && !isServicePage(pendingPage, config)) return hostOf(pendingPage);
     const page = this.shownPage;
-    if (isServicePage(page, this.services.config)) return null;
+    if (isServicePage(page, config)) return null;
     return hostOf(page);
   }
 

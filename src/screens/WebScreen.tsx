@@ -3,7 +3,7 @@ import { Component, createRef, type ReactElement } from 'react';
 import { userAgentSuffix, type Screen } from '../../page-bridge/src/protocol';
 import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
-import { decideScheme, isServicePage, schemeOf } from '../bridge/addresses';
+import { decideScheme, isServicePage, schemeOf, servicePagesOf } from '../bridge/addresses';
 import { nonEmptyText } from '../bridge/pageMessage';
 import type { PageActions, ServiceSite } from '../bridge/screenTables';
 import type {
@@ -25,8 +25,13 @@ export interface WebScreenState {
   /** The start address; never changes. */
   url: string;
   canGoBack: boolean;
-  /** Address of the page shown, from navigation reports. */
+  /** Address of the page shown, from the navigation reports of committed pages. */
   currPage: string;
+  /**
+   * A navigation the web view has reported but not shown yet: iOS reports one at its load decision,
+   * and it may never commit (an answer without content, a download, a stop). Null when none is open.
+   */
+  pendingPage: string | null;
   loadError: LoadError | null;
 }
 
@@ -45,8 +50,8 @@ export abstract class WebScreen<
   private errorUrl: string | null = null;
   /** The failure last written to the log: its page and the rest of its report. */
   private loggedFailure: { url: string; rest: string } | null = null;
-  /** The address of the last navigation report, kept at once: state catches up only on the next draw. */
-  private reportedPage = '';
+  /** The address of the last committed page, kept at once: state catches up only on the next draw. */
+  private committedPage = '';
   /** The page's load progress, drawn by the bar at the top of the web area. */
   protected readonly loadProgress = new LoadProgress();
 
@@ -148,16 +153,24 @@ export abstract class WebScreen<
     this.showPageError(report);
   };
 
-  /** The page now shown: the start address until the first navigation report. */
+  /**
+   * The page now shown: the last page the web view committed, the start address until one has. A
+   * navigation only started (iOS reports one at its decision) is not shown yet and may never be.
+   */
   protected get shownPage(): string {
-    return this.reportedPage || this.state.currPage || this.state.url;
+    return this.committedPage || this.state.currPage || this.state.url;
   }
+
+  /** The pages app messages may reach; the web view checks the receiving document against them. */
+  private servicePages = servicePagesOf(this.services.config);
 
   /**
    * Posts an app message to the page, but only while the page shown is one of the service's: a reply
    * that arrives after a link or redirect took the web view elsewhere (accounts with their session
    * cookies, sign-in codes) must not reach that page. Such a message is dropped, not kept for later: it
-   * answered the page that asked, and a service page asks again when it loads.
+   * answered the page that asked, and a service page asks again when it loads. The web view checks
+   * again in the page that receives it (`servicePages`), since what it shows can run ahead of its
+   * reports.
    */
   protected postToPage(message: AppMessage): void {
     if (!isServicePage(this.shownPage, this.services.config)) {
@@ -176,11 +189,20 @@ export abstract class WebScreen<
 
   onNavigationStateChange = (report: NavigationReport) => {
     // Kept even for a report the screen takes: the page was shown, if only for a moment.
-    this.reportedPage = report.url;
+    if (report.committed) this.committedPage = report.url;
     if (this.navigated(report)) return;
+    const currPage = report.committed ? report.url : this.state.currPage;
+    const pendingPage = report.committed ? null : report.url;
+    const { state } = this;
     // Reports repeat while a page loads; only a change is worth a redraw.
-    if (report.canGoBack === this.state.canGoBack && report.url === this.state.currPage) return;
-    this.update({ canGoBack: report.canGoBack, currPage: report.url });
+    if (
+      report.canGoBack === state.canGoBack &&
+      currPage === state.currPage &&
+      pendingPage === state.pendingPage
+    ) {
+      return;
+    }
+    this.update({ canGoBack: report.canGoBack, currPage, pendingPage });
   };
 
   /**
@@ -216,7 +238,8 @@ export abstract class WebScreen<
   protected showPageError(report: ErrorReport) {
     this.loadProgress.finish();
     this.errorUrl = report.url || this.state.currPage || null;
-    this.update({ loadError: buildError(report, this.failureLog(report)) });
+    // A failed navigation is over: it will not show.
+    this.update({ loadError: buildError(report, this.failureLog(report)), pendingPage: null });
   }
 
   /**
@@ -258,6 +281,7 @@ export abstract class WebScreen<
       <WebView
         ref={this.webView}
         url={this.state.url}
+        servicePages={this.servicePages}
         userAgentSuffix={this.userAgentSuffix}
         onNavigationStateChange={this.onNavigationStateChange}
         onLoad={this.onLoad}

@@ -13,6 +13,7 @@ import { albumContract } from './album.contract';
 import { cookieContract } from './cookies.contract';
 import {
   missingPage,
+  noContentPage,
   webViewContract,
   type WebViewRecord,
   type WebViewSubject,
@@ -68,11 +69,12 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
   let refused: string[] = [];
   let offline = false;
   const view = () => views.top;
-  // The served pages: one answers 404, the rest 200.
+  // The served pages: one answers 404, one 204 (no content), the rest 200.
+  const statuses: Record<string, number> = { [missingPage]: 404, [noContentPage]: 204 };
   const how = (url: string) =>
     offline
       ? { fail: loadFailures[system].offline }
-      : { status: new URL(url).pathname === missingPage ? 404 : 200 };
+      : { status: statuses[new URL(url).pathname] ?? 200 };
   const at = (path: string) => (/^https?:/.test(path) ? path : `${origin}${path}`);
   const props: WebViewProps = {
     ref: handle,
@@ -80,12 +82,13 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     userAgentSuffix: 'cvshell/1.0.0',
     sharedCookies: false,
     appBoundOnly: true,
+    servicePages: { scheme: 'https:', domains: [new URL(origin).host] },
     onShouldStartLoadWithRequest: (request) => {
       records.push({ event: 'decision', ...request });
       return !refused.includes(request.url);
     },
-    onNavigationStateChange: ({ url, loading }) => {
-      records.push({ event: 'navigation', url, loading });
+    onNavigationStateChange: ({ url, loading, committed }) => {
+      records.push({ event: 'navigation', url, loading, committed });
     },
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
@@ -103,6 +106,9 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
           ...props,
           url,
           appBoundOnly: options?.appBoundOnly ?? true,
+          ...(options?.messagesTo === 'elsewhere'
+            ? { servicePages: { scheme: 'https:', domains: ['elsewhere.example'] } }
+            : {}),
         }),
       );
       await view().start(how(url));

@@ -10,7 +10,7 @@ import { defineContract, type ContractEnv } from './harness';
 /** One report of the web view, as the app received it. */
 export type WebViewRecord =
   | { event: 'decision'; url: string; isTopFrame?: boolean }
-  | { event: 'navigation'; url: string; loading?: boolean }
+  | { event: 'navigation'; url: string; loading?: boolean; committed: boolean }
   | { event: 'load'; url: string; sameDocument?: boolean }
   | { event: 'error'; url?: string; code?: number | string; description?: string; domain?: string }
   | { event: 'httpError'; url?: string; statusCode?: number; description?: string }
@@ -19,12 +19,17 @@ export type WebViewRecord =
 export interface WebViewSubject {
   /**
    * Mounts a web view at a path of the origin (or a whole address); resolves once that page has
-   * loaded. `appBoundOnly` defaults to true.
+   * loaded. `appBoundOnly` defaults to true. `messagesTo`: the pages app messages may reach, the
+   * service origin's (the default) or another domain's only, which makes the origin's pages outside ones.
    */
-  mount(path: string, options?: { refuse?: string[]; appBoundOnly?: boolean }): Promise<void>;
+  mount(
+    path: string,
+    options?: { refuse?: string[]; appBoundOnly?: boolean; messagesTo?: 'service' | 'elsewhere' },
+  ): Promise<void>;
   /**
-   * The page follows a link to a path (or a whole address); resolves once the load has ended or was
-   * refused. `answeredLate`: the app's decision comes after the web view stopped waiting for it.
+   * The page follows a link to a path (or a whole address); resolves once the load has ended, was
+   * refused, or (for `noContentPage`) came to nothing. `answeredLate`: the app's decision comes after
+   * the web view stopped waiting for it.
    */
   follow(path: string, options?: { answeredLate?: boolean }): Promise<void>;
   /** A frame inside the page loads a path. */
@@ -52,13 +57,18 @@ export interface WebViewSubject {
 
 /** A served page that answers 404 (with a body that carries the bridge). */
 export const missingPage = '/no-such-page';
+/** A served address that answers 204, no content: a navigation to it never commits. */
+export const noContentPage = '/no-content';
 /** A plain page of the service, with links and nothing sent at load. */
 export const plainPage = '/mobile/plain';
 export const otherPage = '/topic/7';
 
 const kinds = (records: readonly WebViewRecord[]) => records.map((r) => r.event);
 
-async function mounted(web: WebViewSubject, options?: { refuse?: string[] }) {
+async function mounted(
+  web: WebViewSubject,
+  options?: { refuse?: string[]; messagesTo?: 'service' | 'elsewhere' },
+) {
   await web.mount(plainPage, options);
   await web.clear();
 }
@@ -127,6 +137,57 @@ export const webViewContract = defineContract<WebViewSubject>({
           [url, url, url],
         );
         assert.equal((records[3] as { loading?: boolean }).loading, false);
+      },
+    },
+    {
+      name: "iOS's first report comes from the decision, before the page commits; Android reports only what has committed",
+      run: async (web, env) => {
+        await mounted(web);
+        await web.follow(otherPage);
+        const navigations = (await web.records()).flatMap((r) =>
+          r.event === 'navigation' ? [r.committed] : [],
+        );
+        assert.deepEqual(navigations, env.system === 'ios' ? [false, true] : [true, true]);
+      },
+    },
+    {
+      name: 'a navigation that never commits (a 204 answer): iOS has reported it at the decision and says no more; Android says nothing; the page stays and still gets app messages',
+      run: async (web, env) => {
+        await mounted(web);
+        await web.follow(noContentPage);
+        const url = `${origin(env)}${noContentPage}`;
+        assert.deepEqual(
+          (await web.records()).map((r) =>
+            r.event === 'navigation' ? [r.event, r.url, r.committed] : [r.event, r.url],
+          ),
+          env.system === 'ios'
+            ? [
+                ['decision', url],
+                ['navigation', url, false],
+              ]
+            : [['decision', url]],
+        );
+        await web.appPosts('{"method":"setWxAppState","state":false}');
+        assert.deepEqual(
+          (await web.received()).map((r) => r.data),
+          ['{"method":"setWxAppState","state":false}'],
+        );
+      },
+    },
+    {
+      name: "an app message reaches a page only when the page's own origin is one of the service's; another page gets nothing, on either target",
+      run: async (web, env) => {
+        await mounted(web, { messagesTo: 'elsewhere' });
+        await web.appPosts('{"method":"setAccounts","accounts":[]}');
+        assert.deepEqual(await web.received(), []);
+        await mounted(web);
+        await web.appPosts('{"method":"setAccounts","accounts":[]}');
+        assert.deepEqual(await web.received(), [
+          {
+            on: env.system === 'android' ? 'document' : 'window',
+            data: '{"method":"setAccounts","accounts":[]}',
+          },
+        ]);
       },
     },
     {
@@ -249,16 +310,21 @@ export const webViewContract = defineContract<WebViewSubject>({
       },
     },
     {
-      name: "iOS asks the decision for a frame's loads, saying it is no top frame; Android does not ask",
+      name: "iOS asks the decision for a frame's loads, its isTopFrame comparing the address with the page's own; Android does not ask",
       // The preview's demo pages get no bridge in their frames.
       doubles: ['fake'],
       run: async (web, env) => {
         await mounted(web);
         await web.frameLoad('/board/v1/43');
+        // A frame that loads the page's own address reads as the top frame.
+        await web.frameLoad(plainPage);
         assert.deepEqual(
           await web.records(),
           env.system === 'ios'
-            ? [{ event: 'decision', url: `${origin(env)}/board/v1/43`, isTopFrame: false }]
+            ? [
+                { event: 'decision', url: `${origin(env)}/board/v1/43`, isTopFrame: false },
+                { event: 'decision', url: `${origin(env)}${plainPage}`, isTopFrame: true },
+              ]
             : [],
         );
       },

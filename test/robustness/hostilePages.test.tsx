@@ -99,18 +99,26 @@ function effects(app: App, platform: App['platform']) {
   };
 }
 
+const isServiceDocument = (url: string) => url.startsWith(`${origin}/`);
+
 /**
- * Every app message posted while the web view showed a page that is not the service's: the double
- * records what was shown at each post.
+ * Every app message posted while the web view showed a document that is not the service's (whatever its
+ * reports had said), and every one that reached such a document.
  */
-function postsToStrangers(view: WebViewInstance, shown: () => string): () => string[] {
+function postsToStrangers(view: WebViewInstance): () => string[] {
   const seen: string[] = [];
   const original = view.posted.push.bind(view.posted);
   view.posted.push = (...texts: string[]) => {
-    if (!shown().startsWith(`${origin}/`)) seen.push(...texts.map((t) => `${shown()}: ${t}`));
+    const shown = view.document;
+    if (!isServiceDocument(shown)) seen.push(...texts.map((t) => `posted at ${shown}: ${t}`));
     return original(...texts);
   };
-  return () => seen;
+  return () => [
+    ...seen,
+    ...view.deliveries
+      .filter((d) => !isServiceDocument(d.document))
+      .map((d) => `reached ${d.document}: ${d.data}`),
+  ];
 }
 
 /**
@@ -128,7 +136,7 @@ function trustRow(
     system,
     attack: async (app, platform) => {
       const home = app.home();
-      const strangers = postsToStrangers(home, () => home.page);
+      const strangers = postsToStrangers(home);
       await home.message({ method: 'queryAccounts' }, homePage);
       await settleAll();
       const before = effects(app, platform);
@@ -314,6 +322,37 @@ const rows: [string, HostileRow][] = [
       { serviceActs: true },
     ),
   ],
+  // iOS reports a navigation at its decision: one that then never commits leaves the outside page
+  // shown, which a late reply must not reach.
+  ...(
+    [
+      ['answers 204', { status: 204 }],
+      ['is a download', { download: true }],
+      ['is stopped or cancelled', { interrupted: true }],
+    ] as const
+  ).map(([outcome, how]): [string, HostileRow] => [
+    `ios: the account list answers after an outside page's navigation to the service that ${outcome}`,
+    trustRow(
+      { os: 'ios' },
+      async (app) => {
+        const read = gate();
+        const get = app.platform.cookies.get.bind(app.platform.cookies);
+        app.platform.cookies.get = async (site) => {
+          await read.opened;
+          return get(site);
+        };
+        await app
+          .home()
+          .message({ method: 'userReady', userInfo: { user_sid: 'u7', nickname: '新' } }, homePage);
+        await app.home().navigate(evil, true);
+        await app.home().follow(homePage, how);
+        read.open();
+        await settleAll();
+        app.platform.cookies.get = get;
+      },
+      { serviceActs: true },
+    ),
+  ]),
   [
     'the editor reports its show after the home page went to an outside site',
     trustRow(

@@ -3,15 +3,16 @@ import { httpErrorText, loadFailure, type LoadFailure } from './frameErrors';
 import { FrameHistory, type LoadKind } from './frameHistory';
 import type { FrameHost, HostedFrame, PageProps } from './frameHost';
 import {
-  fireAppMessage,
   firePopState,
   originOf,
   readableWindow,
   reloadIn,
   replaceIn,
   replaceStateQuietly,
+  runIn,
   type BridgedWindow,
 } from './frameWindow.web';
+import { deliveryScript } from '../pageDelivery';
 import { preview } from './phone.web';
 import { deliver } from './reportQueue.web';
 
@@ -62,6 +63,7 @@ export class FrameController implements FrameHost {
     if (this.startSource(url) !== undefined && frame.getAttribute('src') === url) {
       // Created with its first address (see `startSource`): that load has started already.
       this.pending = { kind: 'start', url };
+      this.decided(url);
       this.progress(0.1);
       return;
     }
@@ -104,7 +106,8 @@ export class FrameController implements FrameHost {
     // Android reports an HTTP error from the response, before the page commits; iOS after the report
     // its decision sent.
     if (status >= 400 && this.os === 'android') this.reportHttpError(href, status);
-    this.report(true, title);
+    // Android reports a page when it commits; iOS reported it at its decision, and says nothing now.
+    if (this.os === 'android') this.report(true, title);
     this.progress(0.5);
     if (status >= 400 && this.os === 'ios') this.reportHttpError(href, status);
     return this.currentDoc;
@@ -129,6 +132,7 @@ export class FrameController implements FrameHost {
       return true;
     }
     if (!this.shouldStart(url)) return false;
+    this.decided(url);
     if (preview.settings.offline) {
       this.later(() =>
         this.fail(loadFailure(this.os, url, true), type === 'replace' ? 'replace' : 'push'),
@@ -199,7 +203,10 @@ export class FrameController implements FrameHost {
     const failed = this.failure;
     if (failed) {
       this.clearFailure();
-      this.load(failed.url, this.history.started ? 'reload' : 'start');
+      // iOS reloads the page it shows, which a failed link never replaced; the start address when it
+      // has shown none.
+      const url = this.os === 'ios' ? (this.history.current?.url ?? failed.url) : failed.url;
+      this.load(url, this.history.started ? 'reload' : 'start');
       return;
     }
     const current = this.history.current;
@@ -207,10 +214,16 @@ export class FrameController implements FrameHost {
     this.load(current.url, 'reload');
   }
 
+  /**
+   * As the app's web view on the phone: a script run in the frame's document, which checks its own
+   * origin before it fires the message (../pageDelivery.ts). A document this page cannot reach (another
+   * origin) gets nothing, as one that fails the check would.
+   */
   private postMessage(text: string): void {
     const win = this.window();
     if (!win || this.failure) return;
-    fireAppMessage(win, this.os, text);
+    const target = this.os === 'android' ? 'document' : 'window';
+    runIn(win, deliveryScript(text, target, this.props().servicePages));
   }
 
   // ---- loading ----
@@ -218,6 +231,7 @@ export class FrameController implements FrameHost {
   private load(url: string, kind: LoadKind): void {
     const frame = this.frame;
     if (!frame) return;
+    this.decided(url);
     if (preview.settings.offline) {
       this.fail(loadFailure(this.os, url, true), kind);
       return;
@@ -314,13 +328,21 @@ export class FrameController implements FrameHost {
     this.report(false);
   }
 
-  /** A load that failed: as on the phone, the failed address becomes the page shown, with its error. */
+  /**
+   * A load that failed. Android shows its error page for the failed address, which becomes the page
+   * shown, and reports it; iOS stays on the page it showed (its navigation report came with the
+   * decision), and a reload reloads that page.
+   */
   private fail(failure: LoadFailure, kind: LoadKind): void {
     if (this.detached) return;
     // iOS names the web view's current address, the page before the failing one.
     const current = this.history.current?.url ?? '';
-    this.pending = { kind, url: failure.url };
-    this.commit(failure.url, -1);
+    if (this.os === 'android') {
+      this.pending = { kind, url: failure.url };
+      this.commit(failure.url, -1);
+    } else {
+      this.pending = null;
+    }
     this.failure = failure;
     this.showFailure(failure);
     // Both systems count a failed load as done.
@@ -334,8 +356,6 @@ export class FrameController implements FrameHost {
       this.later(() => this.props().onError(report));
       return;
     }
-    // iOS: the navigation report came with the decision; the error alone follows.
-    this.report(true);
     const report: ErrorReport = {
       url: current,
       code: failure.code,
@@ -371,7 +391,23 @@ export class FrameController implements FrameHost {
   private report(loading: boolean, title?: string): void {
     const current = this.history.current;
     if (!current) return;
-    const report = { url: current.url, canGoBack: this.history.canGoBack, loading, title };
+    const report = {
+      url: current.url,
+      canGoBack: this.history.canGoBack,
+      loading,
+      title,
+      committed: true,
+    };
+    this.later(() => this.props().onNavigationStateChange(report));
+  }
+
+  /**
+   * A navigation the web view lets go: iOS reports it at once, from its decision, before anything is
+   * requested (it may never commit); Android says nothing until it commits.
+   */
+  private decided(url: string): void {
+    if (this.os !== 'ios') return;
+    const report = { url, canGoBack: this.history.canGoBack, loading: true, committed: false };
     this.later(() => this.props().onNavigationStateChange(report));
   }
 

@@ -68,9 +68,7 @@ export function firePopState(
   }
 }
 
-/** An app message, where the phone's web view fires it: on the document on Android, on the window on iOS. */
-export function fireAppMessage(win: BridgedWindow, os: 'android' | 'ios', text: string): void {
-  const Message = (win as unknown as { MessageEvent: typeof MessageEvent }).MessageEvent;
-  const target: EventTarget = os === 'android' ? win.document : win;
-  target.dispatchEvent(new Message('message', { data: text }));
+/** Runs a script in the frame's document, in its own global scope, as the phone's web view injects one. */
+export function runIn(win: BridgedWindow, script: string): void {
+  (win as unknown as { eval(source: string): unknown }).eval(script);
 }

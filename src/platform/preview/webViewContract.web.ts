@@ -24,6 +24,9 @@ const { createRoot } = require('react-dom/client') as {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The demo server's address that answers 204 (test/contracts/webView.contract.ts, `noContentPage`). */
+const noContent = '/no-content';
+
 export function webViewSubject(WebView: ComponentType<WebViewProps>) {
   const records: Record[] = [];
   const progress: number[] = [];
@@ -78,29 +81,38 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     if (target) link.target = target;
     doc.body.append(link);
     link.click();
-    const refusedHere = refused.includes(at(path));
+    // A refused link, or one whose answer has no content, ends at its decision.
+    const endsAtDecision = refused.includes(at(path)) || path === noContent;
     await until(() => {
       const since = records.slice(before);
       return (
         since.some((r) => r.event === 'load' || r.event === 'error') ||
-        (refusedHere && since.some((r) => r.event === 'decision'))
+        (endsAtDecision && since.some((r) => r.event === 'decision'))
       );
     }, `the end of the load of ${path}`);
     if (records.slice(before).some((r) => r.event === 'load')) listen();
   }
 
-  const props = (url: string, appBoundOnly: boolean): WebViewProps => ({
+  const props = (
+    url: string,
+    appBoundOnly: boolean,
+    messagesTo: 'service' | 'elsewhere',
+  ): WebViewProps => ({
     ref: handle,
     url,
     userAgentSuffix: 'cvshell/contract',
     sharedCookies: false,
     appBoundOnly,
+    servicePages: {
+      scheme: location.protocol,
+      domains: messagesTo === 'service' ? [location.host] : ['elsewhere.example'],
+    },
     onShouldStartLoadWithRequest: (request) => {
       records.push({ event: 'decision', ...request });
       return !refused.includes(request.url);
     },
-    onNavigationStateChange: ({ url: shown, loading }) => {
-      records.push({ event: 'navigation', url: shown, loading });
+    onNavigationStateChange: ({ url: shown, loading, committed }) => {
+      records.push({ event: 'navigation', url: shown, loading, committed });
     },
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
@@ -111,7 +123,14 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
   });
 
   return {
-    async mount(path: string, options: { refuse?: string[]; appBoundOnly?: boolean } = {}) {
+    async mount(
+      path: string,
+      options: {
+        refuse?: string[];
+        appBoundOnly?: boolean;
+        messagesTo?: 'service' | 'elsewhere';
+      } = {},
+    ) {
       preview.set({ offline: false });
       root?.unmount();
       container?.remove();
@@ -129,7 +148,12 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
       });
       document.body.append(container);
       root = createRoot(container);
-      root.render(createElement(WebView, props(at(path), options.appBoundOnly ?? true)));
+      root.render(
+        createElement(
+          WebView,
+          props(at(path), options.appBoundOnly ?? true, options.messagesTo ?? 'service'),
+        ),
+      );
       await until(() => records.some((r) => r.event === 'load'), `the load of ${path}`);
       listen();
     },
