@@ -77,9 +77,10 @@ export const texts = {
     unknownError: '未知错误',
     /** Stands in for a failure's message when a download answers with another status than 200. */
     httpStatus: (status: number) => `HTTP ${status}`,
-    /** Stand in for a failure's message when a download hits its size cap or its timeout. */
+    /** Stand in for a failure's message when a download hits its size cap or its timeout, or starts offline. */
     downloadTooLarge: '文件过大',
     downloadTimedOut: '下载超时',
+    downloadOffline: '网络未连接',
   },
   wallet: {
     title: 'Vantic充值',

@@ -29,6 +29,7 @@ import type {
   ShareRequest,
   ShareSheetService,
   SystemService,
+  DownloadLimits,
   TransferLimits,
   Unsubscribe,
   WebViewProps,
@@ -682,37 +683,66 @@ export class FakeApple implements AppleSignInService {
   }
 }
 
-/** A file system you can list, with downloads served from a table of addresses. */
+/** What an address of `FakeFiles` answers. */
+export interface ServedFile {
+  status: number;
+  body: string;
+  /** The Content-Length it declares, if that differs from the body's. */
+  contentLength?: number;
+  /** Sends half its body, then nothing more. */
+  stalls?: boolean;
+  /**
+   * Sends slowly but steadily: it downloads as any other, since the timeout counts from the last data
+   * received.
+   */
+  trickles?: boolean;
+  /** Trickles on forever, a report every now and then but never an end: only the deadline stops it. */
+  endless?: boolean;
+  /**
+   * The app spends this long in the background midway while the transfer goes on (iOS suspends it, and
+   * no report reaches the app until it is back): it downloads as any other, that time counting for no
+   * limit.
+   */
+  backgroundFor?: number;
+}
+
+/**
+ * A file system you can list, with downloads served from a table of addresses, as the file adapter over
+ * expo-file-system's legacy API behaves on `os` (docs/contracts/files.md). With a network, a download
+ * started while it is offline rejects at once.
+ */
 export class FakeFiles implements FileService {
   readonly documentDirectory = '/data/app/documents';
   /** Files on disk: path to content. */
   readonly disk = new Map<string, string>();
-  /**
-   * What an address answers: its HTTP status and body, the Content-Length it declares if that differs
-   * from the body's, and whether it stops sending. Addresses not listed answer 404. One that `trickles`
-   * (sends slowly but steadily) downloads as any other: the timeout counts from the last data received.
-   */
-  readonly server = new Map<
-    string,
-    { status: number; body: string; contentLength?: number; stalls?: boolean; trickles?: boolean }
-  >();
+  /** What an address answers. Addresses not listed answer 404. */
+  readonly server = new Map<string, ServedFile>();
   /** The limits each download was given. */
-  readonly limits: (TransferLimits | undefined)[] = [];
+  readonly limits: (DownloadLimits | undefined)[] = [];
   readonly failures = new Failures();
   readonly downloads: { url: string; path: string }[] = [];
   /** Addresses whose download rejects, with the error to reject with. */
   readonly failingUrls = new Map<string, Error>();
   /** Folders made with `makeDirectory`; the documents folder itself always exists. */
   readonly folders = new Set<string>();
+  constructor(
+    readonly os: 'android' | 'ios' = 'android',
+    private readonly network?: NetworkService,
+  ) {}
   /**
-   * As the bounded adapter: past `limits.maxBytes` (declared or written) it rejects "E_DOWNLOAD_TOO_LARGE"
-   * and an address that stops sending rejects "E_DOWNLOAD_TIMEOUT" (its timer having run out), leaving
-   * what was written for the caller to delete; without limits a stalled download never settles.
+   * As the bounded adapter: past `limits.maxBytes` (declared or written) it rejects "E_DOWNLOAD_TOO_LARGE";
+   * an address that stops sending, or sends on forever, rejects "E_DOWNLOAD_TIMEOUT" (its stall timer or
+   * its deadline having run out), leaving what was written for the caller to delete. Without limits a
+   * stalled download still ends on Android, by the library's own 60 s timeout, and never settles on iOS;
+   * an endless one never settles on either.
    */
-  async download(url: string, path: string, limits?: TransferLimits): Promise<{ status: number }> {
+  async download(url: string, path: string, limits?: DownloadLimits): Promise<{ status: number }> {
     this.downloads.push({ url, path });
     this.limits.push(limits);
     this.failures.check('download');
+    if (this.network && !(await this.network.isOnline().catch(() => true))) {
+      throw new PlatformError('the device is offline', 'E_DOWNLOAD_OFFLINE');
+    }
     const error = this.failingUrls.get(url);
     if (error) throw error;
     const parent = path.slice(0, path.lastIndexOf('/'));
@@ -728,11 +758,14 @@ export class FakeFiles implements FileService {
         'E_DOWNLOAD_TOO_LARGE',
       );
     }
-    if (answer.stalls) {
+    if (answer.stalls || answer.endless) {
       this.disk.set(path, answer.body.slice(0, answer.body.length >> 1));
-      if (!limits) return new Promise<never>(() => {});
+      const libraryTimeout = answer.stalls && this.os === 'android';
+      if (!limits && !libraryTimeout) return new Promise<never>(() => {});
       throw new PlatformError(
-        `the download received nothing for ${limits.timeoutMs} ms`,
+        answer.stalls
+          ? `the download received nothing for ${limits?.timeoutMs ?? 60_000} ms`
+          : `the download was not done within ${limits?.deadlineMs} ms`,
         'E_DOWNLOAD_TIMEOUT',
       );
     }
@@ -1221,7 +1254,8 @@ export function createFakePlatform(
   options: { os?: 'android' | 'ios'; apiLevel?: number } = {},
   overrides: Partial<Platform> = {},
 ): FakePlatform {
-  const files = new FakeFiles();
+  const network = new FakeNetwork();
+  const files = new FakeFiles(options.os, network);
   const clock = new FakeClock();
   return {
     device: fakeDevice(options.os, options.apiLevel),
@@ -1235,7 +1269,7 @@ export function createFakePlatform(
     album: new FakeAlbum(files, options.os),
     shareSheet: new FakeShareSheet(options.os),
     permissions: new FakePermissions(options.os),
-    network: new FakeNetwork(),
+    network,
     clipboard: new FakeClipboard(),
     notices: new FakeNotices({ system: options.os ?? 'android' }),
     linking: new FakeLinking(),

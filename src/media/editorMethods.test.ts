@@ -401,6 +401,7 @@ describe('downloads within limits', () => {
   it.each([
     ['declares more than the cap', tooLarge, '图片下载失败:文件过大'],
     ['stops sending', { stalls: true }, '图片下载失败:下载超时'],
+    ['trickles on forever', { endless: true }, '图片下载失败:下载超时'],
   ])(
     'an export whose file %s ends with the failure notice and leaves nothing',
     async (_c, how, notice) => {
@@ -413,7 +414,9 @@ describe('downloads within limits', () => {
 
       expect(platform.notices.texts).toEqual(['开始下载图片', notice]);
       expect(platform.files.downloads.map((d) => d.url)).toEqual([`${base}/a.png`]);
-      expect(platform.files.limits).toEqual([{ maxBytes: 512 * 1024 * 1024, timeoutMs: 60_000 }]);
+      expect(platform.files.limits).toEqual([
+        { maxBytes: 512 * 1024 * 1024, timeoutMs: 60_000, deadlineMs: 60 * 60_000 },
+      ]);
       expect(platform.album.saved).toEqual([]);
       expect(platform.files.entries()).toEqual([]);
     },
@@ -422,6 +425,7 @@ describe('downloads within limits', () => {
   it.each([
     ['declares more than the cap', tooLarge, '下载失败:文件过大'],
     ['stops sending', { stalls: true }, '下载失败:下载超时'],
+    ['trickles on forever', { endless: true }, '下载失败:下载超时'],
   ])(
     'a share whose second file %s shares nothing, says so and leaves nothing',
     async (_c, how, notice) => {
@@ -654,5 +658,39 @@ describe('shareFile', () => {
     send({ method: 'shareFile', title: 42, urls: [`${base}/a.pdf`] });
     await settle();
     expect(platform.shareSheet.opened.map((r) => r.title)).toEqual(['']);
+  });
+});
+
+describe('downloads and the phone around them', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: an export or a share started offline fails at once with its notice, leaving nothing',
+    async (os) => {
+      const { platform, send, serve } = editor({ os });
+      serve(`${base}/a.png`, 'a');
+      serve(`${base}/a.pdf`, 'a');
+      platform.network.online = false;
+      send({ method: 'exportImage', urls: [`${base}/a.png`], type: 'image' });
+      send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format: '' });
+      await settle();
+      expect(platform.notices.texts).toEqual(
+        expect.arrayContaining(['图片下载失败:网络未连接', '下载失败:网络未连接']),
+      );
+      expect(platform.album.saved).toEqual([]);
+      expect(platform.shareSheet.opened).toEqual([]);
+      expect(platform.files.entries()).toEqual([]);
+    },
+  );
+
+  it('iOS: an export whose transfer runs on while the app spends 90 s in the background is saved', async () => {
+    const { platform, send } = editor({ os: 'ios' });
+    platform.files.server.set(`${base}/long.mp4`, {
+      status: 200,
+      body: 'video',
+      backgroundFor: 90_000,
+    });
+    send({ method: 'exportImage', urls: [`${base}/long.mp4`], type: 'video' });
+    await settle();
+    expect(platform.notices.texts).toEqual(['开始下载视频', '视频已保存至相册']);
+    expect(platform.album.saved.map((s) => s.content)).toEqual(['video']);
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The codes the app tells some failures by, whichever adapter raised them (docs/contracts/album.md,
- * files.md): an album the user refused, a download over its size cap or silent for its timeout.
+ * files.md): an album the user refused, a download over its size cap, silent for its timeout or started
+ * offline.
  */
 export const ALBUM_ACCESS_DENIED = 'E_PHOTO_LIBRARY_AUTH_DENIED';
 export const DOWNLOAD_TOO_LARGE = 'E_DOWNLOAD_TOO_LARGE';
 export const DOWNLOAD_TIMED_OUT = 'E_DOWNLOAD_TIMEOUT';
+export const DOWNLOAD_OFFLINE = 'E_DOWNLOAD_OFFLINE';
 
 /** The message of a platform failure, or "" when it has none. */
 export function failureMessage(error: unknown): string {

@@ -1,9 +1,26 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
-import type { FileService, TransferLimits } from './types';
+import {
+  DOWNLOAD_OFFLINE,
+  DOWNLOAD_TIMED_OUT,
+  DOWNLOAD_TOO_LARGE,
+  failureCode,
+  failureMessage,
+} from './failures';
+import { network } from './network';
+import type { DownloadLimits, FileService } from './types';
 
 const toUri = (path: string) => 'file://' + path;
+
+/**
+ * iOS's background session, the library's default, said outright: the transfer goes on while the user
+ * is in another app (WeChat, the share target) and the app is suspended. A foreground session would be
+ * cut off there and reject once the app is back (docs/contracts/files.md). Android has one kind only.
+ */
+const DOWNLOAD_OPTIONS: FileSystem.DownloadOptions = {
+  sessionType: FileSystem.FileSystemSessionType.BACKGROUND,
+};
 
 /** The documents folder as a plain path: the library gives a "file://" address with a closing "/". */
 export function plainFolderPath(uri: string | null): string {
@@ -15,38 +32,129 @@ function failure(code: string, message: string): Error {
 }
 
 /**
- * A download within limits. The library has none of its own, so the transfer is watched through its
- * progress reports: a Content-Length or a count of bytes written past the cap, or no progress for the
- * timeout, cancels it. Reports come at intervals, so the finished file's size is checked too.
+ * The library's own timeout (docs/contracts/files.md). Android: its OkHttp client gives up after 60 s
+ * without connecting, reading or writing, and the module rejects with the exception's message ("timeout"
+ * from Okio, "... after 60000ms" from a connect, "... timed out" from the socket). iOS: the session's
+ * NSURLErrorTimedOut, in the description the module quotes.
+ */
+function isLibraryTimeout(error: unknown): boolean {
+  const code = failureCode(error);
+  const message = failureMessage(error);
+  if (code === 'FileSystemLegacyModule') {
+    return /^timeout$|timed out|after \d+ms$/i.test(message.trim());
+  }
+  return code === 'ERR_FILESYSTEM_CANNOT_DOWNLOAD' && /\bCode=-1001\b/.test(message);
+}
+
+function timedOut(error: unknown): Error {
+  return failure(DOWNLOAD_TIMED_OUT, `the download timed out (${failureMessage(error)})`);
+}
+
+/**
+ * iOS runs the library's downloads in a background session, which waits for the network instead of
+ * failing: a download started offline fails here at once, on both systems alike.
+ */
+async function requireOnline(): Promise<void> {
+  const online = await network.isOnline().catch(() => true);
+  if (!online) throw failure(DOWNLOAD_OFFLINE, 'the device is offline');
+}
+
+/**
+ * A countdown that runs only while the app is in front. On iOS the download goes on in the background
+ * session while the app is suspended, but no progress report reaches JavaScript until it is back: that
+ * time is no stall, and a timer that kept running would cancel a healthy transfer.
+ */
+class ForegroundCountdown {
+  private left: number;
+  private since = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly expire: () => void,
+  ) {
+    this.left = ms;
+  }
+
+  /** Counts again (the app is in front). */
+  resume(): void {
+    if (this.running) return;
+    this.running = true;
+    this.since = Date.now();
+    this.timer = setTimeout(() => {
+      this.running = false;
+      this.expire();
+    }, this.left);
+  }
+
+  /** Stops counting, keeping what is left (the app went to the background). */
+  pause(): void {
+    if (!this.running) return;
+    this.running = false;
+    clearTimeout(this.timer);
+    this.left -= Date.now() - this.since;
+  }
+
+  /** Starts over from the whole time, counting only if it was counting. */
+  restart(): void {
+    const running = this.running;
+    this.pause();
+    this.left = this.ms;
+    if (running) this.resume();
+  }
+
+  stop(): void {
+    this.pause();
+  }
+}
+
+/**
+ * A download within limits. The library has none of its own beyond Android's 60 s socket timeouts, so
+ * the transfer is watched through its progress reports: a Content-Length or a count of bytes written
+ * past the cap, no progress for the timeout, or no end by the deadline cancels it, the two times
+ * counted only while the app is in front. Reports come at intervals, so the finished file's size is
+ * checked too.
  */
 async function boundedDownload(
   url: string,
   path: string,
-  limits: TransferLimits,
+  limits: DownloadLimits,
 ): Promise<{ status: number }> {
-  const { maxBytes, timeoutMs } = limits;
+  const { maxBytes, timeoutMs, deadlineMs } = limits;
   let stop: (error: Error) => void = () => {};
   const stopped = new Promise<never>((_, reject) => {
     stop = reject;
   });
   // A limit hit after the race was decided has nobody to tell.
   stopped.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const task = FileSystem.createDownloadResumable(url, toUri(path), {}, (progress) => {
-    if (progress.totalBytesExpectedToWrite > maxBytes || progress.totalBytesWritten > maxBytes) {
-      stop(failure(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
-    } else {
-      restartTimer();
+  const stall = new ForegroundCountdown(timeoutMs, () =>
+    stop(failure(DOWNLOAD_TIMED_OUT, `the download received nothing for ${timeoutMs} ms`)),
+  );
+  const deadline = new ForegroundCountdown(deadlineMs, () =>
+    stop(failure(DOWNLOAD_TIMED_OUT, `the download was not done within ${deadlineMs} ms`)),
+  );
+  const countdowns = [stall, deadline];
+  const follow = (state: AppStateStatus) => {
+    for (const countdown of countdowns) {
+      if (state === 'background') countdown.pause();
+      else countdown.resume();
     }
-  });
-  function restartTimer() {
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => stop(failure(DOWNLOAD_TIMED_OUT, `the download received nothing for ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-  }
-  restartTimer();
+  };
+  const appState = AppState.addEventListener('change', follow);
+  follow(AppState.currentState);
+  const task = FileSystem.createDownloadResumable(
+    url,
+    toUri(path),
+    DOWNLOAD_OPTIONS,
+    (progress) => {
+      if (progress.totalBytesExpectedToWrite > maxBytes || progress.totalBytesWritten > maxBytes) {
+        stop(failure(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
+      } else {
+        stall.restart();
+      }
+    },
+  );
   try {
     const result = await Promise.race([task.downloadAsync(), stopped]);
     if (!result) throw failure('E_DOWNLOAD_CANCELLED', 'the download was cancelled');
@@ -57,9 +165,10 @@ async function boundedDownload(
     return { status: result.status };
   } catch (error) {
     await task.cancelAsync().catch(() => {});
-    throw error;
+    throw isLibraryTimeout(error) ? timedOut(error) : error;
   } finally {
-    clearTimeout(timer);
+    appState.remove();
+    for (const countdown of countdowns) countdown.stop();
   }
 }
 
@@ -68,9 +177,14 @@ export const files: FileService = {
   documentDirectory: plainFolderPath(FileSystem.documentDirectory),
   // The legacy download resolves with the status also for error answers, which the callers look at.
   download: async (url, path, limits) => {
+    await requireOnline();
     if (limits) return boundedDownload(url, path, limits);
-    const result = await FileSystem.downloadAsync(url, toUri(path));
-    return { status: result.status };
+    try {
+      const result = await FileSystem.downloadAsync(url, toUri(path), DOWNLOAD_OPTIONS);
+      return { status: result.status };
+    } catch (error) {
+      throw isLibraryTimeout(error) ? timedOut(error) : error;
+    }
   },
   delete: (path) => FileSystem.deleteAsync(toUri(path), { idempotent: true }),
   makeDirectory: (path) => FileSystem.makeDirectoryAsync(toUri(path), { intermediates: true }),

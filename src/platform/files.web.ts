@@ -1,7 +1,7 @@
-import { DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
+import { DOWNLOAD_OFFLINE, DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
-import type { FileService, TransferLimits } from './types';
+import type { DownloadLimits, FileService } from './types';
 
 /**
  * The app's files in the preview: an in-memory folder tree of blobs that lives as long as the page.
@@ -36,6 +36,8 @@ interface ServedAnswer {
   stalls?: boolean;
   /** Sends the body a character at a time, slower overall than a timeout but never pausing as long. */
   trickles?: boolean;
+  /** Trickles the body on forever, over and over, never ending. */
+  endless?: boolean;
 }
 const servedAnswers = new Map<string, ServedAnswer>();
 
@@ -51,7 +53,7 @@ function servedResponse(answer: ServedAnswer, signal: AbortSignal): Response {
         controller.enqueue(bytes(answer.body.slice(0, answer.body.length >> 1)));
         return;
       }
-      if (!answer.trickles) {
+      if (!answer.trickles && !answer.endless) {
         controller.enqueue(bytes(answer.body));
         controller.close();
         return;
@@ -59,6 +61,7 @@ function servedResponse(answer: ServedAnswer, signal: AbortSignal): Response {
       const characters = [...answer.body];
       const next = () => {
         if (signal.aborted) return;
+        if (answer.endless && characters.length === 0) characters.push(...answer.body);
         const character = characters.shift();
         if (character === undefined) controller.close();
         else {
@@ -80,25 +83,35 @@ function request(url: string, init: RequestInit & { signal: AbortSignal }): Prom
 
 const service = {
   documentDirectory,
-  download: async (url: string, path: string, limits?: TransferLimits) => {
+  download: async (url: string, path: string, limits?: DownloadLimits) => {
     if (path.endsWith('/')) throw new Error(`'${path}' names no file to write`);
     if (!folders.has(parentOf(path))) {
       throw new Error(`Directory for '${path}' doesn't exist`);
     }
-    if (preview.settings.offline) throw new Error('The Internet connection appears to be offline.');
+    // As the phone's adapter: a download started offline fails at once (docs/contracts/files.md).
+    if (preview.settings.offline) {
+      throw Object.assign(new Error('the device is offline'), { code: DOWNLOAD_OFFLINE });
+    }
     // The phone's download within limits, as the adapter bounds it (docs/contracts/files.md): past the
-    // cap, declared or received, it stops; the timeout counts from the last data received, not the start.
+    // cap, declared or received, it stops; the timeout counts from the last data received, not the
+    // start, and the deadline from the start. The preview has no background that suspends the app.
     const controller = new AbortController();
-    let timedOut = false;
+    let timedOut = '';
     let timer: ReturnType<typeof setTimeout> | undefined;
     const restartTimer = () => {
       if (!limits) return;
       clearTimeout(timer);
       timer = setTimeout(() => {
-        timedOut = true;
+        timedOut = `the download received nothing for ${limits.timeoutMs} ms`;
         controller.abort();
       }, limits.timeoutMs);
     };
+    const deadline = limits
+      ? setTimeout(() => {
+          timedOut = `the download was not done within ${limits.deadlineMs} ms`;
+          controller.abort();
+        }, limits.deadlineMs)
+      : undefined;
     const tooLarge = () =>
       Object.assign(new Error(`the download is larger than ${limits?.maxBytes} bytes`), {
         code: DOWNLOAD_TOO_LARGE,
@@ -143,17 +156,11 @@ const service = {
       stored.set(path, new Blob(chunks, { type }));
       return { status: response.status };
     } catch (error) {
-      if (timedOut) {
-        throw Object.assign(
-          new Error(`the download received nothing for ${limits?.timeoutMs} ms`),
-          {
-            code: DOWNLOAD_TIMED_OUT,
-          },
-        );
-      }
+      if (timedOut) throw Object.assign(new Error(timedOut), { code: DOWNLOAD_TIMED_OUT });
       throw error;
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
     }
   },
   delete: async (path: string) => {
@@ -187,5 +194,6 @@ offerToContracts('files', {
   world: {
     serve: async (url: string, answer: ServedAnswer) => void servedAnswers.set(url, answer),
     read: async (path: string) => stored.get(path)?.text(),
+    setOnline: async (online: boolean) => preview.set({ offline: !online }),
   },
 });

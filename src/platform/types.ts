@@ -133,17 +133,25 @@ export interface TransferLimits {
   timeoutMs: number;
 }
 
+/** Bounds of a download: those of any transfer, and how long it may take in all. */
+export interface DownloadLimits extends TransferLimits {
+  /** The longest the whole download may take, for a transfer that trickles on without ever stalling. */
+  deadlineMs: number;
+}
+
 /** The app's files. Paths are plain file-system paths, without "file://". Contract: docs/contracts/files.md. */
 export interface FileService {
   /** The app's documents folder, without a trailing "/". */
   readonly documentDirectory: string;
   /**
    * Downloads an address into a file; resolves with the HTTP status (also for 404), rejects on failure.
+   * A download started while the device is offline rejects at once with the code "E_DOWNLOAD_OFFLINE".
    * With `limits`, a download larger than `maxBytes` (by its Content-Length or by the bytes written)
-   * rejects with the code "E_DOWNLOAD_TOO_LARGE", and one that receives nothing for `timeoutMs`
-   * with "E_DOWNLOAD_TIMEOUT"; what was written stays for the caller to delete.
+   * rejects with "E_DOWNLOAD_TOO_LARGE", and one that receives nothing for `timeoutMs`, or is not done
+   * within `deadlineMs`, with "E_DOWNLOAD_TIMEOUT" (the library's own timeout too); both times count
+   * only while the app is in front. What was written stays for the caller to delete.
    */
-  download(url: string, path: string, limits?: TransferLimits): Promise<{ status: number }>;
+  download(url: string, path: string, limits?: DownloadLimits): Promise<{ status: number }>;
   /** Deletes a file, or a folder with everything in it; a missing path is not a failure. */
   delete(path: string): Promise<void>;
   /** Creates a folder, and any missing folders above it. */

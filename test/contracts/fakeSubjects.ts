@@ -221,13 +221,15 @@ export const fakeBindings: FakeBinding[] = [
     return { clipboard, world: { text: async () => clipboard.text } };
   }),
   bind(appEventsContract, () => new FakeAppEvents()),
-  bind(filesContract, () => {
-    const files = new FakeFiles();
+  bind(filesContract, ({ system }) => {
+    const network = new FakeNetwork();
+    const files = new FakeFiles(system, network);
     return {
       files,
       world: {
         serve: async (url, answer) => void files.server.set(url, answer),
         read: async (path) => files.disk.get(path),
+        setOnline: async (online) => void (network.online = online),
       },
     };
   }),

@@ -14,17 +14,40 @@ export interface FilesSubject {
   world: {
     /**
      * What an address answers: `stalls`, half its body and then nothing; `trickles`, its body a little
-     * at a time, slower overall than the timeout but never pausing as long.
+     * at a time, slower overall than the timeout but never pausing as long; `endless`, trickles on and
+     * never ends; `backgroundFor`, the app spends that long in the background midway while the transfer
+     * goes on.
      */
     serve(
       url: string,
-      answer: { status: number; body: string; stalls?: boolean; trickles?: boolean },
+      answer: {
+        status: number;
+        body: string;
+        stalls?: boolean;
+        trickles?: boolean;
+        endless?: boolean;
+        backgroundFor?: number;
+      },
     ): Promise<void>;
     read(path: string): Promise<string | undefined>;
+    /** The device's connection. */
+    setOnline(online: boolean): Promise<void>;
   };
 }
 
 const limits = { maxBytes: 8, timeoutMs: 1000 };
+const downloadLimits = { ...limits, deadlineMs: 3000 };
+
+/** Whether a promise settles while pending callbacks run. */
+async function settles(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  return settled;
+}
 
 export const filesContract = defineContract<FilesSubject>({
   service: 'files',
@@ -55,11 +78,11 @@ export const filesContract = defineContract<FilesSubject>({
         await world.serve('https://cdn.test/big.mp4', { status: 200, body: 'x'.repeat(9) });
         await world.serve('https://cdn.test/slow.mp4', { status: 200, body: 'abc', stalls: true });
         const big = await rejection(
-          files.download('https://cdn.test/big.mp4', `${folder}/b`, limits),
+          files.download('https://cdn.test/big.mp4', `${folder}/b`, downloadLimits),
         );
         assert.equal(big.code, 'E_DOWNLOAD_TOO_LARGE');
         const slow = await rejection(
-          files.download('https://cdn.test/slow.mp4', `${folder}/s`, limits),
+          files.download('https://cdn.test/slow.mp4', `${folder}/s`, downloadLimits),
         );
         assert.equal(slow.code, 'E_DOWNLOAD_TIMEOUT');
       },
@@ -75,10 +98,82 @@ export const filesContract = defineContract<FilesSubject>({
           trickles: true,
         });
         assert.deepEqual(
-          await files.download('https://cdn.test/steady.mp4', `${folder}/t`, limits),
+          await files.download('https://cdn.test/steady.mp4', `${folder}/t`, downloadLimits),
           { status: 200 },
         );
         assert.equal(await world.read(`${folder}/t`), 'abcdef');
+      },
+    },
+    {
+      name: 'a transfer that trickles on forever ends at its deadline with "E_DOWNLOAD_TIMEOUT"',
+      run: async ({ files, world }) => {
+        const folder = `${files.documentDirectory}/tmp-c-4`;
+        await files.makeDirectory(folder);
+        await world.serve('https://cdn.test/forever.mp4', {
+          status: 200,
+          body: 'abcdef',
+          endless: true,
+        });
+        const endless = await rejection(
+          files.download('https://cdn.test/forever.mp4', `${folder}/e`, {
+            ...downloadLimits,
+            // Room for all it sends before the deadline.
+            maxBytes: 1024,
+          }),
+        );
+        assert.equal(endless.code, 'E_DOWNLOAD_TIMEOUT');
+      },
+    },
+    {
+      name: 'a download started offline fails at once with "E_DOWNLOAD_OFFLINE" (iOS\'s background session would wait)',
+      run: async ({ files, world }) => {
+        const folder = `${files.documentDirectory}/tmp-c-5`;
+        await files.makeDirectory(folder);
+        await world.serve('https://cdn.test/a.png', { status: 200, body: 'abc' });
+        await world.setOnline(false);
+        try {
+          const offline = await rejection(
+            files.download('https://cdn.test/a.png', `${folder}/a.png`, downloadLimits),
+          );
+          assert.equal(offline.code, 'E_DOWNLOAD_OFFLINE');
+          assert.equal(await world.read(`${folder}/a.png`), undefined);
+        } finally {
+          await world.setOnline(true);
+        }
+      },
+    },
+    {
+      name: 'the app in the background for longer than the timeout stops no transfer that goes on',
+      // The browser has no background that suspends the page.
+      doubles: ['fake'],
+      run: async ({ files, world }) => {
+        const folder = `${files.documentDirectory}/tmp-c-6`;
+        await files.makeDirectory(folder);
+        await world.serve('https://cdn.test/long.mp4', {
+          status: 200,
+          body: 'abcdef',
+          backgroundFor: 90 * limits.timeoutMs,
+        });
+        assert.deepEqual(
+          await files.download('https://cdn.test/long.mp4', `${folder}/l`, downloadLimits),
+          { status: 200 },
+        );
+        assert.equal(await world.read(`${folder}/l`), 'abcdef');
+      },
+    },
+    {
+      name: "without limits a stalled transfer ends by the library's own timeout on Android and waits on iOS",
+      doubles: ['fake'],
+      run: async ({ files, world }, { system }) => {
+        const folder = `${files.documentDirectory}/tmp-c-7`;
+        await files.makeDirectory(folder);
+        await world.serve('https://cdn.test/stuck.mp4', { status: 200, body: 'abc', stalls: true });
+        const download = files.download('https://cdn.test/stuck.mp4', `${folder}/s`);
+        if (system === 'ios') {
+          assert.equal(await settles(download), false);
+          return;
+        }
+        assert.equal((await rejection(download)).code, 'E_DOWNLOAD_TIMEOUT');
       },
     },
   ],
