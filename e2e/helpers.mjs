@@ -77,6 +77,19 @@ export async function openPreview(browser, query = {}) {
   return { context, page, app, errors, ...bound(page, app) };
 }
 
+/**
+ * The page inside an iframe as a Playwright Frame. The element's handle is let go at once: a handle
+ * keeps its element alive, and with it the whole screen around a web view that has since closed.
+ */
+async function frameOf(locator) {
+  const handle = await locator.elementHandle();
+  try {
+    return await handle.contentFrame();
+  } finally {
+    await handle.dispose();
+  }
+}
+
 function bound(page, app) {
   /** The iframe element of a web view: the newest of a screen's web views ("HomePage-web"...). */
   const webViewElement = (testId) => app.locator(`iframe[data-testid="${testId}"]`).last();
@@ -84,16 +97,12 @@ function bound(page, app) {
   const webView = (testId) => webViewElement(testId).contentFrame();
   /** The page inside a web view as a Playwright Frame, to evaluate in. */
   const webViewFrame = async (testId) => {
-    const handle = await webViewElement(testId).elementHandle();
-    const frame = await handle.contentFrame();
+    const frame = await frameOf(webViewElement(testId));
     if (!frame) throw new Error(`no page in ${testId}`);
     return frame;
   };
   /** The app's own window (the phone), as a Playwright Frame. */
-  const appFrame = async () => {
-    const handle = await page.locator('#preview-app').elementHandle();
-    return handle.contentFrame();
-  };
+  const appFrame = () => frameOf(page.locator('#preview-app'));
   /** What the app handed to the phone so far (saved files, shares, notices...). */
   const records = async (kind) =>
     (await appFrame()).evaluate((k) => window.__corvelaPreview.records[k], kind);
