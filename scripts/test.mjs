@@ -18,6 +18,11 @@ const steps = [
 if (spawnSync('javac', ['-version']).status === 0) {
   steps.push(['web view patch (javac)', 'node', ['scripts/check-webview-patch.mjs']]);
 }
+// The Objective-C our patches edit, syntax-checked against the libraries' headers and stubs of Apple's
+// frameworks; needs clang on PATH.
+if (spawnSync('clang', ['--version']).status === 0) {
+  steps.push(['patched Objective-C (clang)', 'node', ['scripts/check-objc-patches.mjs']]);
+}
 if (existsSync('e2e/run.mjs')) steps.push(['browser tests', 'node', ['e2e/run.mjs']]);
 
 for (const [name, command, args] of steps) {
