@@ -81,6 +81,10 @@ export const texts = {
     downloadTooLarge: '文件过大',
     downloadTimedOut: '下载超时',
     downloadOffline: '网络未连接',
+    /** Stand in for a failure's message when a share names more files than it may hold. */
+    shareTooManyFiles: '文件过多',
+    /** Stands in for a failure's message when a share comes while another is still downloading. */
+    shareBusy: '上一个分享还未完成',
   },
   wallet: {
     title: 'Vantic充值',

@@ -19,6 +19,22 @@ export const DOWNLOAD_LIMITS: DownloadLimits = {
   deadlineMs: 60 * 60_000,
 };
 
+/**
+ * Bounds of one share, whose files all wait on the phone until the sheet has closed: more files than a
+ * share of exported documents ever has, and a total the phone can hold for a while.
+ */
+export const MAX_SHARE_FILES = 20;
+export const MAX_SHARE_BYTES = 1024 * 1024 * 1024;
+
+/**
+ * The limits of each download of a share of `count` files: each file takes at most its part of the
+ * share's total, so the share's files together never pass it, however their sizes fall.
+ */
+export function shareDownloadLimits(count: number): DownloadLimits {
+  const part = Math.floor(MAX_SHARE_BYTES / Math.max(1, count));
+  return { ...DOWNLOAD_LIMITS, maxBytes: Math.min(DOWNLOAD_LIMITS.maxBytes, part) };
+}
+
 /** What a failure notice says for a failed download: a limit or no network in words, else the failure's message. */
 export function downloadFailureText(error: unknown): string {
   switch (failureCode(error)) {

@@ -602,6 +602,7 @@ describe('shareFile', () => {
       urls: [`${base}/gone.pdf`, `${base}/a.pdf`],
       format: '',
     });
+    await settle();
     send({ method: 'shareFile', title: 'T', urls: [`${base}/gone.pdf`], format: '' });
     await settle();
 
@@ -613,7 +614,7 @@ describe('shareFile', () => {
     expect(platform.files.entries()).toEqual([]);
   });
 
-  it('keeps files with the same name apart, within one share and across shares at once', async () => {
+  it('keeps files with the same name apart, within one share and across shares', async () => {
     const { platform, send, serve } = editor();
     ['1', '2', '3'].forEach((n) => serve(`${base}/${n}/report.pdf`, `report ${n}`));
     const shares = recordShares(platform);
@@ -624,6 +625,8 @@ describe('shareFile', () => {
       urls: [`${base}/1/report.pdf`, `${base}/2/report.pdf`],
       format: '',
     });
+    await settle();
+    // The first share's files wait at the sheet (Android) while the next downloads.
     send({ method: 'shareFile', title: 'B', urls: [`${base}/3/report.pdf`], format: '' });
     await settle();
 
@@ -650,6 +653,94 @@ describe('shareFile', () => {
     expect(platform.files.downloads).toEqual([]);
     expect(platform.shareSheet.opened).toEqual([]);
     expect(platform.notices.shown).toEqual([]);
+  });
+
+  it('refuses a share of more files than a share takes, before downloading any', async () => {
+    const { platform, send, serve } = editor();
+    const urls = Array.from({ length: 21 }, (_, n) => `${base}/${n}.pdf`);
+    urls.forEach((url) => serve(url, 'pdf'));
+    send({ method: 'shareFile', title: 'T', urls, format: '' });
+    await settle();
+    expect(platform.notices.texts).toEqual(['下载失败:文件过多']);
+    expect(platform.files.downloads).toEqual([]);
+    // Twenty is a share like any other.
+    send({ method: 'shareFile', title: 'T', urls: urls.slice(1), format: '' });
+    await settle();
+    expect(platform.shareSheet.opened[0]?.urls).toHaveLength(20);
+  });
+
+  it('refuses a share while another is still downloading, and takes the next once it is at the sheet', async () => {
+    const { platform, send, serve } = editor({ os: 'android' });
+    serve(`${base}/a.pdf`, 'a');
+    serve(`${base}/b.pdf`, 'b');
+    let arrive = () => {};
+    const download = platform.files.download.bind(platform.files);
+    platform.files.download = async (...args) => {
+      if (args[0] === `${base}/a.pdf`) await new Promise<void>((resolve) => (arrive = resolve));
+      return download(...args);
+    };
+    send({ method: 'shareFile', title: 'A', urls: [`${base}/a.pdf`], format: '' });
+    await settle();
+    send({ method: 'shareFile', title: 'B', urls: [`${base}/b.pdf`], format: '' });
+    await settle();
+    expect(platform.notices.texts).toEqual(['下载失败:上一个分享还未完成']);
+    // The first share's download is still under way; the second downloaded nothing.
+    expect(platform.files.downloads).toEqual([]);
+
+    arrive();
+    await settle();
+    send({ method: 'shareFile', title: 'B', urls: [`${base}/b.pdf`], format: '' });
+    await settle();
+    expect(platform.shareSheet.opened.map((r) => r.title)).toEqual(['A', 'B']);
+    expect(platform.notices.texts).toEqual(['下载失败:上一个分享还未完成']);
+    platform.shareSheet.returnToApp();
+    await settle();
+    expect(platform.files.entries()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failed download',
+      (p: FakePlatform) => p.files.failingUrls.set(`${base}/a.pdf`, new Error('reset')),
+    ],
+    ['a refused permission', (p: FakePlatform) => p.permissions.answers.set(WRITE, 'denied')],
+    ['a dismissed sheet', (p: FakePlatform) => void (p.shareSheet.dismiss = true)],
+  ])('takes the next share after %s', async (_case, arrange) => {
+    const { platform, send, serve } = editor({ os: 'android', apiLevel: 28 });
+    serve(`${base}/a.pdf`, 'a');
+    arrange(platform);
+    send({ method: 'shareFile', title: 'A', urls: [`${base}/a.pdf`], format: '' });
+    await settle();
+    platform.files.failingUrls.clear();
+    platform.permissions.answers.set(WRITE, 'granted');
+    platform.shareSheet.dismiss = false;
+    send({ method: 'shareFile', title: 'B', urls: [`${base}/a.pdf`], format: '' });
+    await settle();
+    expect(platform.shareSheet.opened.at(-1)?.title).toBe('B');
+  });
+
+  it('gives each file of a share its part of the total, so the files never pass it together', async () => {
+    const { platform, send, serve } = editor();
+    const urls = Array.from({ length: 4 }, (_, n) => `${base}/${n}.pdf`);
+    urls.forEach((url) => serve(url, 'pdf'));
+    send({ method: 'shareFile', title: 'T', urls: urls.slice(0, 1), format: '' });
+    await settle();
+    send({ method: 'shareFile', title: 'T', urls, format: '' });
+    await settle();
+    expect(platform.files.limits.map((l) => l?.maxBytes)).toEqual([
+      512 * 1024 * 1024,
+      ...urls.map(() => 256 * 1024 * 1024),
+    ]);
+    // Four files of 300 MB would fill 1.2 GB: the first ends the share.
+    platform.files.server.set(urls[0]!, {
+      status: 200,
+      body: 'x',
+      contentLength: 300 * 1024 * 1024,
+    });
+    send({ method: 'shareFile', title: 'T', urls, format: '' });
+    await settle();
+    expect(platform.notices.texts.at(-1)).toBe('下载失败:文件过大');
+    expect(platform.shareSheet.opened).toHaveLength(2);
   });
 
   it('shares under an empty title when the title is not a text', async () => {

@@ -471,6 +471,55 @@ const rows: [string, HostileRow][] = [
     },
   ],
   [
+    'the service editor shares 40 files of 500 MB, then three shares at once',
+    {
+      system: { os: 'android' },
+      before: (platform) => {
+        for (let n = 0; n < 40; n += 1) {
+          platform.files.server.set(`${origin}/export/${n}.pdf`, {
+            status: 200,
+            body: '%PDF',
+            contentLength: 500 * 1024 * 1024,
+          });
+        }
+      },
+      attack: async (app, platform) => {
+        const editor = await openEditor(app);
+        const urls = Array.from({ length: 40 }, (_, n) => `${origin}/export/${n}.pdf`);
+        await editor.message({ method: 'shareFile', title: 'T', urls, format: '' });
+        await settleAll();
+        expect(platform.files.downloads).toEqual([]);
+        expect(platform.notices.texts).toEqual(['下载失败:文件过多']);
+
+        // The network is slow: each download takes until the row lets it end.
+        const held: (() => void)[] = [];
+        const download = platform.files.download.bind(platform.files);
+        platform.files.download = async (...args) => {
+          await new Promise<void>((resolve) => held.push(resolve));
+          return download(...args);
+        };
+        for (const share of [urls.slice(0, 2), urls.slice(2, 4), urls.slice(4, 6)]) {
+          await editor.message({ method: 'shareFile', title: 'T', urls: share, format: '' });
+        }
+        await settleAll();
+        expect(platform.notices.texts.slice(1)).toEqual([
+          '下载失败:上一个分享还未完成',
+          '下载失败:上一个分享还未完成',
+        ]);
+        while (held.length > 0) {
+          held.shift()?.();
+          await settleAll();
+        }
+        // One share of two files, 1000 MB in all, within the 1 GiB a share may hold.
+        expect(platform.shareSheet.opened.map((r) => r.urls?.length)).toEqual([2]);
+        expect(platform.files.downloads.map((d) => d.url)).toEqual(urls.slice(0, 2));
+        platform.shareSheet.returnToApp();
+        await settleAll();
+        expect(platform.files.entries()).toEqual([]);
+      },
+    },
+  ],
+  [
     'the service editor exports and shares files whose names are 30,000 characters long',
     {
       system: { os: 'android' },
