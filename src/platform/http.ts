@@ -1,8 +1,8 @@
-import { boundedFetch } from './boundedFetch';
+import { boundedRequest } from './boundedRequest';
 import type { HttpService } from './types';
 
 /** See docs/contracts/http.md. */
 export const http: HttpService = {
   post: (url, body, headers, limits) =>
-    boundedFetch(url, { method: 'POST', body, headers }, limits),
+    boundedRequest(url, { method: 'POST', body, headers }, limits),
 };
