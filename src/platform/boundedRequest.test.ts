@@ -1,4 +1,4 @@
-import { FakeNetwork } from '../../test/fakeNetwork';
+import { FakeHttpNetwork } from '../../test/fakeHttpNetwork';
 import { http } from './http';
 
 const url = 'https://s.test/api/iap/order';
@@ -9,8 +9,8 @@ const globals = { XMLHttpRequest: globalThis.XMLHttpRequest, fetch: globalThis.f
 afterEach(() => Object.assign(globalThis, globals));
 
 /** The phone's networking for one test: React Native's XMLHttpRequest and fetch on a served network. */
-function phone(os: 'android' | 'ios' = 'android'): FakeNetwork {
-  const network = new FakeNetwork(os);
+function phone(os: 'android' | 'ios' = 'android'): FakeHttpNetwork {
+  const network = new FakeHttpNetwork(os);
   globalThis.XMLHttpRequest = network.XMLHttpRequest;
   globalThis.fetch = network.fetch as typeof fetch;
   return network;

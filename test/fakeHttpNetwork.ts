@@ -27,7 +27,7 @@ const DONE = 4;
 type Listener = (event: { type: string; loaded?: number; total?: number }) => void;
 
 /** The network's requests, what it serves and what it sent. */
-export class FakeNetwork {
+export class FakeHttpNetwork {
   readonly served = new Map<string, ServedReply>();
   readonly requests: {
     method: string;
@@ -134,7 +134,7 @@ class FakeXMLHttpRequest {
   private sent = false;
   private index = -1;
 
-  constructor(private readonly network: FakeNetwork) {}
+  constructor(private readonly network: FakeHttpNetwork) {}
 
   get responseText(): string {
     return this.response;
