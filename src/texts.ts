@@ -52,6 +52,25 @@ export const texts = {
     /** Under the top bar while the viewer shows a page outside the service. */
     outsideHost: (host: string) => `此网页由 ${host} 提供`,
   },
+  handOff: {
+    /** The sheet asking before a page that is not the service's opens another app, named `target`. */
+    title: (target: string) => `此网页想要打开“${target}”`,
+    cancel: '取消',
+    open: '打开',
+    noApp: '没有找到可以打开此链接的应用',
+    /** The apps behind common schemes, by scheme; any other scheme is named as it is written. */
+    apps: {
+      weixin: '微信',
+      alipays: '支付宝',
+      alipay: '支付宝',
+      tel: '电话',
+      sms: '短信',
+      mailto: '邮件',
+      market: '应用市场',
+      'itms-apps': 'App Store',
+      corvela: 'Corvela',
+    } as Readonly<Record<string, string>>,
+  },
   share: {
     title: '分享文章',
     friend: '微信',

@@ -9,6 +9,7 @@ import {
   isServicePage,
   readCorvelaSender,
   SENDER_MEMO_SIZE,
+  shownAddress,
 } from './addresses';
 
 const domains = ['corvela.example', 'corvela-static.example'];
@@ -325,24 +326,70 @@ describe('isServicePage', () => {
 });
 
 describe('decideScheme', () => {
+  const servicePage = { inFrame: false, fromServicePage: true };
+  const outsidePage = { inFrame: false, fromServicePage: false };
+  const frame = { inFrame: true, fromServicePage: false };
+  const dangerous = [
+    'javascript:alert(1)',
+    '\tjavascript:alert(1)',
+    'data:text/html,x',
+    'blob:https://corvela.example/1',
+    'file:///etc/hosts',
+    'content://com.android.contacts/contacts',
+    'intent://x#Intent;end',
+  ];
+
   it.each([
-    ['https://corvela.example/', 'web'],
-    ['http://plain.example/', 'web'],
-    ['about:blank', 'web'],
-    ['tel:10086', 'system'],
-    ['mailto:a@b.example', 'system'],
-    ['weixin://dl/scan', 'system'],
-    ['corvela://open.corvela.example/webPage', 'system'],
-    ['intent://x#Intent;end', 'refuse'],
-    ['file:///etc/hosts', 'refuse'],
-    ['javascript:alert(1)', 'refuse'],
-    ['\tjavascript:alert(1)', 'refuse'],
-    ['data:text/html,x', 'refuse'],
-    ['blob:https://corvela.example/1', 'refuse'],
-    ['weixinx://x', 'refuse'],
-    ['/relative/path', 'refuse'],
-    ['', 'refuse'],
-  ])('%j -> %s', (url, expected) => {
-    expect(decideScheme(url)).toBe(expected);
+    ['https://corvela.example/', 'web', 'web', 'web'],
+    ['http://plain.example/', 'web', 'web', 'web'],
+    ['about:blank', 'web', 'web', 'web'],
+    ['about:srcdoc', 'web', 'web', 'web'],
+    ['tel:10086', 'system', 'ask', 'ask'],
+    ['TEL:10086', 'system', 'ask', 'ask'],
+    ['sms:10086?body=hi', 'system', 'ask', 'ask'],
+    ['mailto:a@b.example', 'system', 'ask', 'ask'],
+    ['weixin://wap/pay?prepayid=x', 'system', 'ask', 'ask'],
+    ['alipays://platformapi/startapp?appId=1', 'system', 'ask', 'ask'],
+    ['market://details?id=com.corvela', 'system', 'ask', 'ask'],
+    ['itms-apps://apps.apple.com/app/id1', 'system', 'ask', 'ask'],
+    ['corvela://open.corvela.example/webPage', 'system', 'ask', 'ask'],
+    ['data:text/html,x', 'refuse', 'refuse', 'web'],
+    ['blob:https://corvela.example/1', 'refuse', 'refuse', 'web'],
+    ['javascript:alert(1)', 'refuse', 'refuse', 'refuse'],
+    ['file:///etc/hosts', 'refuse', 'refuse', 'refuse'],
+    ['content://com.android.contacts/contacts', 'refuse', 'refuse', 'refuse'],
+    ['intent://x#Intent;end', 'refuse', 'refuse', 'refuse'],
+    ['/relative/path', 'refuse', 'refuse', 'refuse'],
+    ['', 'refuse', 'refuse', 'refuse'],
+  ])('%j: service page %s, outside page %s, frame %s', (url, service, outside, inFrame) => {
+    expect(decideScheme(url, servicePage)).toBe(service);
+    expect(decideScheme(url, outsidePage)).toBe(outside);
+    expect(decideScheme(url, frame)).toBe(inFrame);
+    // A frame of a service page is no more trusted than any other.
+    expect(decideScheme(url, { inFrame: true, fromServicePage: true })).toBe(inFrame);
+  });
+
+  it('never hands a dangerous scheme to the system, whoever asks', () => {
+    for (const url of dangerous) {
+      for (const asker of [servicePage, outsidePage, frame]) {
+        expect(['refuse', 'web']).toContain(decideScheme(url, asker));
+      }
+    }
+  });
+});
+
+describe('shownAddress', () => {
+  it.each([
+    ['weixin://wap/pay?prepayid=wx120&sign=5A0F', 'weixin://wap/pay'],
+    ['tel:10086', 'tel:10086'],
+    ['sms:10086?body=code%20123456', 'sms:10086'],
+    ['mailto:help@corvela.example?subject=x', 'mailto:help@corvela.example'],
+    ['alipays://platformapi/startapp?appId=20000067#x', 'alipays://platformapi/startapp'],
+    ['weixin://name:secret@host/path', 'weixin://host/path'],
+    ['foo:///bar', 'foo:///bar'],
+    [`market://details/${'x'.repeat(80)}`, `market://details/${'x'.repeat(42)}…`],
+    ['not an address', ''],
+  ])('%j -> %j', (url, shown) => {
+    expect(shownAddress(url)).toBe(shown);
   });
 });

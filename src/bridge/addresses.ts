@@ -186,22 +186,65 @@ export function isWebAddress(text: unknown): text is string {
 }
 
 /**
- * What a web view does with a navigation, by its scheme: `web` goes on to the screen's own rule (http,
- * https, and "about:" pages, which never leave the web view); `system` is handed to the system and not
- * loaded (calls, mail, WeChat, the app's own links); `refuse` is neither loaded nor handed on. Android
- * intents, local files, scripts, data addresses and every other scheme are refused: a page must not be
- * able to start another app's activity or run code under a made-up address.
+ * What a web view does with a load request, by the address's scheme and by who asks:
+ * - `web`: goes on to the screen's own rule. Http(s) and "about:" addresses; in a frame also "blob:"
+ *   and "data:" documents, in which a service page may draw previews.
+ * - `system`: handed to the system and not loaded: the app behind any other scheme (calls, texts, mail,
+ *   WeChat and payment apps, the app stores, the app's own links), when the service's own page in the
+ *   main frame asks.
+ * - `ask`: the same, but only once the user has confirmed it, when any other page or a frame asks.
+ * - `refuse`: neither loaded nor handed on. Scripts, local files, content addresses and Android intents
+ *   never are (a page must not start another app's activity, or run code under a made-up address), nor
+ *   are "data:" and "blob:" documents in the main frame, nor anything the URL Standard cannot read.
  */
-export type SchemeDecision = 'web' | 'system' | 'refuse';
+export type SchemeDecision = 'web' | 'system' | 'ask' | 'refuse';
 
-const schemesForTheSystem = new Set(['tel:', 'mailto:', 'weixin:', `${appScheme}:`]);
+/** Who asks for a load: the page shown in the main frame, or a frame inside it. */
+export interface LoadAsker {
+  /** The load is a frame's (iOS always says; Android through our patch of its web view). */
+  inFrame: boolean;
+  /** The page the web view shows is one of the service's own. */
+  fromServicePage: boolean;
+}
 
-export function decideScheme(url: string): SchemeDecision {
+const neverHandedOver = new Set([
+  'javascript:',
+  'data:',
+  'blob:',
+  'file:',
+  'content:',
+  'intent:',
+  'about:',
+]);
+const loadedInFrames = new Set(['about:', 'blob:', 'data:']);
+
+export function decideScheme(url: string, asker: LoadAsker): SchemeDecision {
   if (typeof url !== 'string') return 'refuse';
   const protocol = parseUrl(url)?.protocol;
   if (protocol === undefined) return 'refuse';
-  if (protocol === 'http:' || protocol === 'https:' || protocol === 'about:') return 'web';
-  return schemesForTheSystem.has(protocol) ? 'system' : 'refuse';
+  if (protocol === 'http:' || protocol === 'https:') return 'web';
+  if (asker.inFrame ? loadedInFrames.has(protocol) : protocol === 'about:') return 'web';
+  if (neverHandedOver.has(protocol)) return 'refuse';
+  return asker.fromServicePage && !asker.inFrame ? 'system' : 'ask';
+}
+
+/** How long an address shown to the user may be before it is cut. */
+const SHOWN_ADDRESS_LENGTH = 60;
+
+/**
+ * An address as the user is shown it before it is handed to another app: its scheme, host and path,
+ * cut to a line or two. The query, the fragment and any user information are left out: they may carry
+ * tokens (a payment's order, a sign-in code) that nobody should read off the screen or the log.
+ */
+export function shownAddress(url: string): string {
+  const parsed = parseUrl(url);
+  if (!parsed) return '';
+  const authority = parsed.host === '' ? '' : `//${parsed.host}`;
+  // An address with no host keeps what follows its scheme as its path ("tel:10086").
+  const slashes =
+    parsed.host === '' && url.slice(parsed.protocol.length).startsWith('//') ? '//' : '';
+  const text = `${parsed.protocol}${slashes}${authority}${parsed.pathname}`;
+  return text.length > SHOWN_ADDRESS_LENGTH ? `${text.slice(0, SHOWN_ADDRESS_LENGTH - 1)}…` : text;
 }
 
 /** The scheme of an address for a log line ("intent:"), never the rest, which may carry anything. */

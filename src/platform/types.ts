@@ -220,6 +220,10 @@ export interface NoticeService {
 
 /** Links in and out. Contract: docs/contracts/linking.md. */
 export interface LinkingService {
+  /**
+   * Hands an address to the system: a web address to the browser, any other to the app that takes its
+   * scheme. Rejects when no app takes it.
+   */
   openBrowser(url: string): Promise<void>;
   /** The link the app was opened with, if any. */
   getInitialURL(): Promise<string | null>;

@@ -75,6 +75,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
           {this.renderLoadProgress('EditorPage-progress')}
           {this.renderErrorOverlay()}
         </View>
+        {this.renderHandOffDialog()}
       </SafeAreaView>
     );
   }

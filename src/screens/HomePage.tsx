@@ -208,9 +208,10 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
    * the page itself: iOS asks for the loads of the page's frames too, and those load as the page wants,
    * once their scheme has passed.
    */
-  override onShouldStartLoadWithRequest = ({ url, isTopFrame }: LoadRequest): boolean => {
-    if (!this.passesSchemeRule(url)) return false;
-    if (isTopFrame === false) return true;
+  override onShouldStartLoadWithRequest = (request: LoadRequest): boolean => {
+    if (!this.passesSchemeRule(request)) return false;
+    if (request.isTopFrame === false) return true;
+    const { url } = request;
     const decision = decideHomeLoad(url, this.state.currPage, this.openWindowHosts);
     this.sentToViewer = decision.kind === 'openViewer' ? decision.url : null;
     if (decision.kind === 'openViewer') {
@@ -298,6 +299,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
           onRechargeSuccess={this.onRechargeSuccess}
           onRechargeFailed={this.onRechargeFailed}
         />
+        {this.renderHandOffDialog()}
       </SafeAreaView>
     );
   }

@@ -253,6 +253,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
           onRetry={this.checkNetwork}
           onClose={this.stepBackOrClose}
         />
+        {this.renderHandOffDialog()}
       </SafeAreaView>
     );
   }

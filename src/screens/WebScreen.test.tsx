@@ -33,6 +33,11 @@ const forTheSystem = [
   'weixin://dl/business/?t=abc',
   'corvela://open.corvela.example/webPage?url=https%3A%2F%2Fcorvela.example%2Fa',
   'TEL:10086',
+  'sms:10086',
+  'market://details?id=com.corvela',
+  'itms-apps://apps.apple.com/app/id1',
+  'alipays://platformapi/startapp?appId=20000067',
+  'weixinx://x',
 ];
 
 const refused = [
@@ -43,20 +48,18 @@ const refused = [
   'data:text/html;base64,PHNjcmlwdD4=',
   'blob:https://corvela.example/0f0e',
   'content://com.android.contacts/contacts',
-  'market://details?id=com.evil',
-  'sms:10086',
   'not an address',
 ];
 
 describe.each(screens)('%s: navigations by scheme', (_name, start) => {
-  it('hands calls, mail, WeChat and the app links to the system, loading none of them', async () => {
+  it("hands every app's scheme of a service page to the system, loading none of them", async () => {
     const { platform, view } = await start();
     for (const url of forTheSystem) expect(view().shouldStart(url)).toBe(false);
     await act(settle);
     expect(platform.linking.opened).toEqual(forTheSystem);
   });
 
-  it('refuses every other scheme: nothing loaded, nothing opened, a warning without the address', async () => {
+  it('refuses scripts, files, data, intents: nothing loaded, nothing opened, a warning without the address', async () => {
     const { platform, view } = await start();
     for (const url of refused) expect(view().shouldStart(url)).toBe(false);
     await act(settle);

@@ -9,6 +9,7 @@ import type { PageActions, ServiceSite } from '../bridge/screenTables';
 import type {
   ErrorReport,
   LoadReport,
+  LoadRequest,
   LogService,
   NavigationReport,
   NoticeDuration,
@@ -17,6 +18,9 @@ import type {
   WebViewProps,
 } from '../platform/types';
 import { LoadProgress, LoadProgressBar } from '../controls/LoadProgressBar';
+import { texts } from '../texts';
+import { HandOffDialog } from './HandOffDialog';
+import { HandOffQuestion } from './handOffs';
 import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
 import { WebErrorView } from './WebErrorView';
 
@@ -40,7 +44,7 @@ export interface WebScreenState {
  * Each screen adds its own messages, chrome and back handling.
  */
 export abstract class WebScreen<
-  P extends { navigation: { goBack(): void } },
+  P extends { navigation: { goBack(): void; isFocused(): boolean } },
   S extends WebScreenState,
 > extends Component<P, S> {
   static override contextType = AppContext;
@@ -54,6 +58,8 @@ export abstract class WebScreen<
   private committedPage = '';
   /** The page's load progress, drawn by the bar at the top of the web area. */
   protected readonly loadProgress = new LoadProgress();
+  /** The hand-off to another app the screen may be asking the user about. */
+  private readonly handOffs = new HandOffQuestion(this.services.platform.clock);
 
   protected get services(): AppServices {
     return this.context as AppServices;
@@ -206,26 +212,52 @@ export abstract class WebScreen<
   };
 
   /**
-   * The rule every web view applies before its screen's own: http(s) and "about:" addresses go on to the
-   * screen's decision (true); calls, mail, WeChat and the app's own links go to the system; every other
-   * scheme is refused. Neither of the last two loads in the web view.
+   * The rule every web view applies before its screen's own (true: go on to it). Http(s) and "about:"
+   * addresses go on, and in frames "blob:" and "data:" documents too. Every other scheme is another
+   * app's: the service's own page hands it to the system; any other page, and any frame (an advert
+   * inside a service page too), only once the user has confirmed it. Scripts, local files, content
+   * addresses and intents are refused. None of these loads in the web view. The page that asks is the
+   * one shown, not the address asked for: a link from a service page to a payment app's scheme, and a
+   * service address that redirects to one, are the service's.
    */
-  protected passesSchemeRule(url: string): boolean {
-    const decision = decideScheme(url);
+  protected passesSchemeRule({ url, isTopFrame }: LoadRequest): boolean {
+    const inFrame = isTopFrame === false;
+    const fromServicePage = !inFrame && isServicePage(this.shownPage, this.services.config);
+    const decision = decideScheme(url, { inFrame, fromServicePage });
     if (decision === 'web') return true;
-    const { linking, log } = this.services.platform;
-    if (decision === 'system') {
-      linking.openBrowser(url).catch(() => {
-        log.warn(`No app took an address of scheme ${schemeOf(url)}`);
-      });
-    } else {
-      log.warn(`Refused a navigation to an address of scheme ${schemeOf(url)}`);
-    }
+    const { log } = this.services.platform;
+    if (decision === 'system') this.handOver(url, false);
+    else if (decision === 'ask') this.askHandOff(url);
+    else log.warn(`Refused a navigation to an address of scheme ${schemeOf(url)}`);
     return false;
   }
 
+  /**
+   * Asks the user before an address goes to another app: at most one question at a time, and only on
+   * the screen on top, where the user sees the page asking. Other requests are dropped.
+   */
+  private askHandOff(url: string) {
+    const { log } = this.services.platform;
+    if (!this.props.navigation.isFocused() || !this.handOffs.ask(url)) {
+      log.info(`Dropped a hand-off of scheme ${schemeOf(url)}: the screen is not asking now`);
+    }
+  }
+
+  /** Hands an address to the app that takes its scheme; `confirmed` when the user asked for it. */
+  private handOver = (url: string, confirmed: boolean) => {
+    const { linking, log } = this.services.platform;
+    linking.openBrowser(url).catch(() => {
+      log.warn(`No app took an address of scheme ${schemeOf(url)}`);
+      if (confirmed) this.toastText(texts.handOff.noApp);
+    });
+  };
+
+  private onHandOffConfirmed = (url: string) => {
+    this.handOver(url, true);
+  };
+
   /** The web view's decision for one load; the viewer and the editor load every web address in place. */
-  onShouldStartLoadWithRequest = ({ url }: { url: string }): boolean => this.passesSchemeRule(url);
+  onShouldStartLoadWithRequest = (request: LoadRequest): boolean => this.passesSchemeRule(request);
 
   /** The error overlay's back action, or none where the screen offers no back button. */
   protected abstract errorBackAction(): (() => void) | null;
@@ -301,6 +333,11 @@ export abstract class WebScreen<
   protected renderLoadProgress(testID: string): ReactElement | null {
     if (this.state.loadError) return null;
     return <LoadProgressBar progress={this.loadProgress} testID={testID} />;
+  }
+
+  /** The sheet that asks before a page the app does not trust opens another app. */
+  protected renderHandOffDialog(): ReactElement {
+    return <HandOffDialog question={this.handOffs} onConfirm={this.onHandOffConfirmed} />;
   }
 
   /** The error overlay for `loadError`. */

@@ -11,6 +11,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../fakePlatform';
 import type { FakeWebViewSettings, WebViewInstance } from '../FakeWebView';
+import { texts } from '../../src/texts';
 import { renderHome } from '../renderHome';
 import {
   homePage,
@@ -197,6 +198,9 @@ const badSchemes = [
   'data:text/html;base64,PHNjcmlwdD4=',
   'content://com.android.contacts/contacts',
 ];
+
+/** Schemes no page may hand to the system, whoever asks. */
+const dangerousSchemes = [...badSchemes, 'blob:https://corvela.example/6f1c2a4e', 'about:blank'];
 
 const rows: [string, HostileRow][] = [
   [
@@ -614,6 +618,76 @@ const rows: [string, HostileRow][] = [
         expect(app.views.instances.filter((v) => v.props.testID === 'EditorPage-web')).toHaveLength(
           2,
         );
+      },
+    },
+  ],
+  // Hand-offs to other apps.
+  ...(['ios', 'android'] as const).map((os): [string, HostileRow] => [
+    `${os}: outside pages in a viewer and in the home web view hand twenty pay links over without a tap`,
+    trustRow({ os }, async (app) => {
+      const payLink = (n: number) => `weixin://wap/pay?prepayid=${secrets.prepayId}&n=${n}`;
+      const viewer = await openViewer(app, evil);
+      for (let n = 0; n < 20; n += 1) expect(viewer.shouldStart(payLink(n))).toBe(false);
+      await settleAll();
+      // One question for the user, naming WeChat; the other requests went nowhere.
+      expect(screen.getAllByText(texts.handOff.title('微信'))).toHaveLength(1);
+      fireEvent.press(screen.getByLabelText(texts.handOff.cancel));
+      await app.home().navigate(evil, true);
+      for (let n = 0; n < 20; n += 1) expect(app.home().shouldStart(payLink(n))).toBe(false);
+      await settleAll();
+    }),
+  ]),
+  [
+    'service pages hand app links to the system, and nobody hands a dangerous scheme over',
+    {
+      system: { os: 'android' },
+      attack: async (app, platform) => {
+        const appLinks = [
+          'sms:10086?body=hi',
+          'market://details?id=com.corvela',
+          'itms-apps://apps.apple.com/app/id1',
+          'alipays://platformapi/startapp?appId=20000067',
+          'weixin://dl/scan',
+        ];
+        const views = [app.home(), await openViewer(app), await openEditor(app)];
+        for (const view of views) {
+          for (const url of appLinks) expect(view.shouldStart(url)).toBe(false);
+        }
+        await settleAll();
+        expect(platform.linking.opened).toEqual([...appLinks, ...appLinks, ...appLinks]);
+        // From the service pages, from an outside page, and from frames: neither handed over nor
+        // asked about.
+        const outsideViewer = await openViewer(app, evil);
+        for (const view of [...views, outsideViewer]) {
+          for (const url of [...dangerousSchemes, 'about:blank#x']) {
+            view.shouldStart(url);
+            await view.frameLoad(url);
+          }
+        }
+        await settleAll();
+        expect(platform.linking.opened).toHaveLength(appLinks.length * 3);
+        expect(screen.queryByTestId('handOff-panel')).toBeNull();
+      },
+    },
+  ],
+  [
+    'frames load blob:, data: and about: documents in place, the main frame still does not',
+    {
+      system: { os: 'ios' },
+      attack: async (app, platform) => {
+        const documents = [
+          'blob:https://corvela.example/6f1c2a4e-1d2b-4c3a-9e8f-0a1b2c3d4e5f',
+          'data:text/html;base64,PHA+cHJldmlldzwvcD4=',
+          'about:srcdoc',
+        ];
+        const views = [app.home(), await openEditor(app), await openViewer(app, evil)];
+        for (const view of views) {
+          for (const url of documents) await expect(view.frameLoad(url)).resolves.toBe(true);
+          expect(view.shouldStart(documents[0]!)).toBe(false);
+          expect(view.shouldStart(documents[1]!)).toBe(false);
+        }
+        await settleAll();
+        expect(platform.linking.opened).toEqual([]);
       },
     },
   ],

@@ -1,0 +1,117 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { shownAddress } from '../bridge/addresses';
+import { BottomSheet } from '../controls/BottomSheet';
+import { TextButton } from '../controls/TextButton';
+import { colors } from '../controls/theme';
+import { texts } from '../texts';
+import type { HandOffQuestion } from './handOffs';
+
+const PANEL_HEIGHT = 196;
+
+/** The app a scheme opens, as the user knows it, or the scheme itself. */
+export function handOffTarget(url: string): string {
+  const scheme = /^([a-zA-Z][a-zA-Z\d+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+  return Object.prototype.hasOwnProperty.call(texts.handOff.apps, scheme)
+    ? (texts.handOff.apps[scheme] ?? scheme)
+    : scheme;
+}
+
+export interface HandOffDialogProps {
+  question: HandOffQuestion;
+  /** The user agreed: hand the address to the system. */
+  onConfirm: (url: string) => void;
+}
+
+/**
+ * The sheet that asks the user before a page the app does not trust opens another app: it names the
+ * app (or the scheme) and the address without its query. Any way of closing it other than "打开" hands
+ * nothing over; so does the screen losing the top of the stack, since the page asking is then out of
+ * sight.
+ */
+export function HandOffDialog({ question, onConfirm }: HandOffDialogProps) {
+  const url = useSyncExternalStore(question.subscribe, () => question.url);
+  const focused = useIsFocused();
+  // The sheet keeps its words while it slides away.
+  const [last, setLast] = useState('');
+  if (url !== null && url !== last) setLast(url);
+  useEffect(() => {
+    if (!focused) question.close();
+  }, [focused, question, url]);
+
+  const cancel = () => {
+    question.close();
+  };
+  const confirm = () => {
+    const asked = question.close();
+    if (asked !== null) onConfirm(asked);
+  };
+  const title = texts.handOff.title(handOffTarget(last));
+  return (
+    <BottomSheet
+      visible={url !== null && focused}
+      height={PANEL_HEIGHT}
+      onClose={cancel}
+      label={title}
+      testID="handOff"
+    >
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.address} numberOfLines={2}>
+        {shownAddress(last)}
+      </Text>
+      <View style={styles.buttons}>
+        <TextButton
+          label={texts.handOff.cancel}
+          onPress={cancel}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
+        <TextButton
+          label={texts.handOff.open}
+          onPress={confirm}
+          style={[styles.button, styles.openButton]}
+          textStyle={[styles.buttonText, styles.openText]}
+        />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    paddingHorizontal: 24,
+  },
+  address: {
+    marginTop: 10,
+    fontSize: 13,
+    lineHeight: 18,
+    color: colors.secondaryText,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 12,
+    marginTop: 24,
+    paddingHorizontal: 24,
+  },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openButton: { backgroundColor: colors.accent },
+  buttonText: { fontSize: 15, color: colors.accent },
+  openText: { color: colors.white },
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { settle } from '../../test/fakePlatform';
+import type { WebViewInstance } from '../../test/FakeWebView';
+import { renderHome } from '../../test/renderHome';
+import { texts } from '../texts';
+import { HAND_OFF_QUIET_MS } from './handOffs';
+
+const origin = 'https://corvela.example';
+const outside = 'https://evil.example/landing';
+const payLink = 'weixin://wap/pay?prepayid=wx120&sign=5A0F';
+const payTitle = texts.handOff.title('微信');
+
+type App = Awaited<ReturnType<typeof renderHome>>;
+
+/** Each web screen, showing a page outside the service. */
+const screens: [string, (app: App) => Promise<WebViewInstance>][] = [
+  [
+    'the home screen',
+    async (app) => {
+      await app.home().navigate(outside, true);
+      return app.home();
+    },
+  ],
+  [
+    'a viewer',
+    async (app) => {
+      await app.home().message({ method: 'webPage', url: outside });
+      return app.views.top;
+    },
+  ],
+  [
+    'an editor',
+    async (app) => {
+      await app.home().message({ method: 'editShow', url: `${origin}/editor?id=1` });
+      await app.views.top.navigate(outside, true);
+      return app.views.top;
+    },
+  ],
+];
+
+const sheetTitle = () => screen.queryByText(payTitle);
+
+describe.each(screens)('%s with an outside page', (_name, show) => {
+  it('asks before handing an app link over, naming the app and the address without its query', async () => {
+    const app = await renderHome({ os: 'android' });
+    const view = await show(app);
+    expect(view.shouldStart(payLink)).toBe(false);
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual([]);
+    expect(sheetTitle()).not.toBeNull();
+    expect(screen.getByText('weixin://wap/pay')).toBeTruthy();
+    expect(screen.queryByText(/prepayid|5A0F/)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(texts.handOff.open));
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual([payLink]);
+    expect(sheetTitle()).toBeNull();
+    expect(app.platform.log.text()).not.toMatch(/prepayid|5A0F/);
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.press(screen.getByLabelText(texts.handOff.cancel))],
+    ['a tap beside the buttons', () => fireEvent.press(screen.getByTestId('handOff-dim'))],
+  ])('%s hands nothing over', async (_way, close) => {
+    const app = await renderHome({ os: 'android' });
+    const view = await show(app);
+    view.shouldStart('sms:10086?body=hi');
+    expect(screen.getByText(texts.handOff.title('短信'))).toBeTruthy();
+    close();
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual([]);
+    expect(screen.queryByText(texts.handOff.title('短信'))).toBeNull();
+  });
+});
+
+describe('hand-off questions', () => {
+  it('asks one question at a time: requests while it is open, or just after, are dropped', async () => {
+    const app = await renderHome({ os: 'ios' });
+    const viewer = await screens[1]![1](app);
+    for (let n = 0; n < 20; n += 1) viewer.shouldStart(`weixin://wap/pay?prepayid=${n}`);
+    expect(screen.getAllByText(payTitle)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText(texts.handOff.cancel));
+    await act(settle);
+    // Nothing was queued behind it, and a page that asks again at once is not asked about.
+    expect(sheetTitle()).toBeNull();
+    viewer.shouldStart(payLink);
+    expect(sheetTitle()).toBeNull();
+    app.platform.clock.advance(HAND_OFF_QUIET_MS);
+    viewer.shouldStart(payLink);
+    fireEvent.press(screen.getByLabelText(texts.handOff.open));
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual([payLink]);
+  });
+
+  it('asks nothing for a screen the user does not see, and closes the question when one covers it', async () => {
+    const app = await renderHome({ os: 'android' });
+    await app.home().navigate(outside, true);
+    app.home().shouldStart(payLink);
+    expect(sheetTitle()).not.toBeNull();
+    // A viewer opens over the home screen (a link from WeChat, say): the question goes with the page.
+    await act(async () =>
+      app.platform.wechat.launch(JSON.stringify({ type: 'webPage', url: outside })),
+    );
+    await act(settle);
+    expect(app.above()).toHaveLength(1);
+    expect(sheetTitle()).toBeNull();
+    app.platform.clock.advance(HAND_OFF_QUIET_MS);
+    app.home().shouldStart(payLink);
+    expect(sheetTitle()).toBeNull();
+    expect(app.platform.linking.opened).toEqual([]);
+  });
+
+  it('the back button closes the question and nothing is handed over (Android)', async () => {
+    const app = await renderHome({ os: 'android' });
+    const viewer = await screens[1]![1](app);
+    viewer.shouldStart(payLink);
+    await act(async () => void app.platform.system.pressBack());
+    await act(settle);
+    expect(sheetTitle()).toBeNull();
+    expect(app.above()).toHaveLength(1);
+    expect(app.platform.linking.opened).toEqual([]);
+  });
+
+  it('says so when no app takes a confirmed address', async () => {
+    const app = await renderHome({ os: 'ios' });
+    const viewer = await screens[1]![1](app);
+    app.platform.linking.failures.fail('openBrowser');
+    viewer.shouldStart('taobao://item.taobao.com/item.htm?id=1');
+    fireEvent.press(screen.getByLabelText(texts.handOff.open));
+    await act(settle);
+    expect(app.platform.notices.texts).toEqual([texts.handOff.noApp]);
+    expect(app.platform.log.lines).toContainEqual({
+      level: 'warn',
+      message: 'No app took an address of scheme taobao:',
+    });
+  });
+
+  it('asks for a frame inside a service page, and for no load of the service page itself', async () => {
+    const app = await renderHome({ os: 'ios' });
+    expect(app.home().shouldStart('sms:10086')).toBe(false);
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual(['sms:10086']);
+    await expect(app.home().frameLoad(payLink)).resolves.toBe(false);
+    expect(sheetTitle()).not.toBeNull();
+    expect(app.platform.linking.opened).toEqual(['sms:10086']);
+  });
+});
