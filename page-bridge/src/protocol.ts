@@ -236,6 +236,27 @@ export type RequestMethod = keyof typeof replies;
 /** The app message that answers a request. */
 export type ReplyOf<M extends RequestMethod> = AppMessageOf<(typeof replies)[M]>;
 
+function textAsNumber(text: string): number {
+  // An empty text is no number, not 0.
+  return text.trim() === '' ? NaN : Number(text);
+}
+
+/**
+ * Whether two account identities name the same account, as the app compares them: a number and a text
+ * compare as numbers (the text read as a number), anything else as it comes.
+ */
+export function sameIdentity(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'string') return a === textAsNumber(b);
+  if (typeof a === 'string' && typeof b === 'number') return textAsNumber(a) === b;
+  return a === b;
+}
+
+/** Identities the app lists an account under: a non-empty text or a finite number. */
+export function isUsableIdentity(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '';
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** The method names of a table, in table order. */
 export function methodNames<T extends object>(table: T): (keyof T & string)[] {
   return Object.keys(table) as (keyof T & string)[];

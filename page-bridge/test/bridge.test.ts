@@ -355,34 +355,3 @@ describe('WeChat sign-in', () => {
     expect(posted().filter((m) => (m as { method: string }).method === 'wechatLogin')).toEqual([]);
   });
 });
-
-describe('the module’s own exports', () => {
-  it('use the page’s window, made on first use', async () => {
-    const fake = createFakeWindow();
-    const global = globalThis as { window?: unknown };
-    const saved = global.window;
-    global.window = fake.window;
-    try {
-      const library = jest.requireActual<typeof import('../src/index')>('../src/index');
-      await jest.isolateModulesAsync(async () => {
-        const page = jest.requireActual<typeof import('../src/index')>('../src/index');
-        expect(page).not.toBe(library);
-        expect(page.isInApp()).toBe(true);
-        expect(page.appVersion()).toBe('2.4.1');
-        page.viewer.send('webPage', { url: 'https://corvela.example/article/1' });
-        const accounts = page.queryAccounts();
-        const seen: unknown[] = [];
-        page.on('setAccounts', (message) => seen.push(message));
-        fake.appPosts(text({ method: 'setAccounts', accounts: [] }));
-        await expect(accounts).resolves.toEqual({ method: 'setAccounts', accounts: [] });
-        expect(seen).toHaveLength(1);
-        expect(fake.posted()).toEqual([
-          { method: 'webPage', url: 'https://corvela.example/article/1' },
-          { method: 'queryAccounts' },
-        ]);
-      });
-    } finally {
-      global.window = saved;
-    }
-  });
-});

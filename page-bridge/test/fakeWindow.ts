@@ -5,6 +5,7 @@
  * `document.dispatchEvent(event)` with `new MessageEvent('message', data)` (no bubbling), or, where the
  * constructor is missing, `initMessageEvent('message', true, ...)`, an event that bubbles up to the
  * window. Such events have an empty origin and no source; a message another window posts has both.
+ * The fake app for pages' own tests (../src/testing.ts) delivers on the same rules in a real DOM.
  */
 import type { BridgeWindow } from '../src/index';
 

@@ -13,7 +13,10 @@ import {
   switchAccount,
   viewer,
   wechatLogin,
+  supports,
+  appScreen,
 } from '@corvela/page-bridge';
+import { installFakeApp } from '@corvela/page-bridge/testing';
 
 export async function misuses(): Promise<void> {
   // A method no screen has.
@@ -60,6 +63,15 @@ export async function misuses(): Promise<void> {
   // A switch without the account to switch to.
   // @ts-expect-error
   await switchAccount({ silent: true });
+  // A screen the app does not have, and app messages it does not send, in the fake app.
+  // @ts-expect-error
+  installFakeApp({ screen: 'settings' });
+  // @ts-expect-error
+  installFakeApp().send({ method: 'setAccount', accounts: [] });
+  // @ts-expect-error
+  installFakeApp().send({ method: 'setWxAppState', state: 'yes' });
+  // @ts-expect-error
+  void (appScreen() === 'viewers');
 }
 
 export async function correctUses(): Promise<void> {
@@ -79,4 +91,10 @@ export async function correctUses(): Promise<void> {
   if (first) first.cookie.toUpperCase();
   const { userSid, silent } = await switchAccount({ userSid: 7, silent: true });
   void [userSid, silent];
+  if (appScreen() === 'editor' && supports('exportImage')) editor.send('exitEditing');
+  const app = installFakeApp({ screen: 'home', os: 'ios', wechat: { installed: false } });
+  app.send({ method: 'setAccounts', accounts: [{ user_sid: 1, cookie: 'c' }] });
+  app.received.map((message) => message.method.toUpperCase());
+  await app.settled();
+  app.uninstall();
 }

@@ -1,4 +1,8 @@
-import type { AccountRecord as WireAccountRecord } from '../../page-bridge/src/protocol';
+import {
+  isUsableIdentity,
+  sameIdentity,
+  type AccountRecord as WireAccountRecord,
+} from '../../page-bridge/src/protocol';
 import type { SendToWeb } from '../bridge/appMessages';
 import { isRecord } from '../bridge/pageMessage';
 import type {
@@ -54,27 +58,7 @@ export interface AccountListServices {
 /** Name of the list in protected storage, and of the old list in the local store. */
 export const ACCOUNTS_KEY = 'accounts';
 export { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S } from './sessionCookie';
-
-function textAsNumber(text: string): number {
-  // An empty text is no number, not 0.
-  return text.trim() === '' ? NaN : Number(text);
-}
-
-/**
- * Whether a stored identity names the requested one: a number and a text compare as numbers (the text read
- * as a number), anything else as it comes.
- */
-export function sameIdentity(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'string') return a === textAsNumber(b);
-  if (typeof a === 'string' && typeof b === 'number') return textAsNumber(a) === b;
-  return a === b;
-}
-
-/** Identities an account can be listed under: a non-empty text or a finite number. */
-function isUsableIdentity(value: unknown): boolean {
-  if (typeof value === 'string') return value.trim() !== '';
-  return typeof value === 'number' && Number.isFinite(value);
-}
+export { sameIdentity };
 
 /**
  * The remembered accounts, newest first, each with its session cookie; kept in protected storage and
