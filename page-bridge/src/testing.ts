@@ -2,8 +2,9 @@
  * A fake of the Corvela app for a page's own tests, in jsdom or a browser: installed into the page's
  * window, it is the app side of one web view. It names its screen and version in the user agent, takes
  * the page's messages as the app reads them, answers on the home screen as the app does, and delivers
- * app messages where each system's web view fires them (the document on Android, the window on iOS; the
- * main frame only, so frames inside the page get nothing).
+ * app messages as the app's delivery script fires them (the same event on the document on Android, on
+ * the window on iOS; in the main frame only, so frames inside the page get nothing). The app fires them
+ * only while the document is a page of the service; the fake takes the page under test for one.
  *
  *     import { installFakeApp } from '@corvela/page-bridge/testing';
  *     const app = installFakeApp({ screen: 'home', os: 'android' });
