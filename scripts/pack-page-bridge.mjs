@@ -23,7 +23,9 @@ if (packed.status !== 0) {
   process.exit(packed.status ?? 1);
 }
 // npm names the tarball after the package: "@corvela/page-bridge" 1.2.3 is corvela-page-bridge-1.2.3.tgz.
-const { version } = JSON.parse(readFileSync(path.join(root, 'page-bridge', 'package.json'), 'utf8'));
+const { version } = JSON.parse(
+  readFileSync(path.join(root, 'page-bridge', 'package.json'), 'utf8'),
+);
 const tarball = path.join(out, `corvela-page-bridge-${version}.tgz`);
 if (!existsSync(tarball)) {
   console.error(`npm pack wrote no ${tarball}`);
