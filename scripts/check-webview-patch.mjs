@@ -1,9 +1,11 @@
-// Compiles and runs the message path of our react-native-webview patch on Android without the Android
-// SDK: the patched methods are cut out of node_modules' RNCWebView.java (as patch-package left it) and
-// compiled with javac against stubs of only the classes they touch, then run. It shows that the edit
-// compiles (the overloads, the nullable flag inside the posted Runnable, the unboxing into putBoolean)
-// and that the message event carries "isMainFrame" from the WebMessageListener and none from the
-// fallback bridge. It proves nothing about the rest of the file, which is unchanged.
+// Compiles and runs the Android paths of our react-native-webview patch without the Android SDK: the
+// patched methods are cut out of node_modules' RNCWebView.java and RNCWebViewClient.java (as
+// patch-package left them) and compiled with javac against stubs of only the classes they touch, then
+// run. It shows that the edits compile (the overloads, the nullable flags inside the posted Runnable
+// and the event maps, the unboxing into putBoolean), that the message event carries "isMainFrame" from
+// the WebMessageListener and none from the fallback bridge, and that the load decision's event carries
+// "isTopFrame" from the request on both of its roads. It proves nothing about the rest of the files,
+// which are unchanged; the Kotlin event class is read, not compiled.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,16 +13,20 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sourcePath = join(
+const libraryDir = join(
   root,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
-const source = readFileSync(sourcePath, 'utf8');
+const read = (name) => ({ name, text: readFileSync(join(libraryDir, name), 'utf8') });
+const view = read('RNCWebView.java');
+const client = read('RNCWebViewClient.java');
+const loadEvent = read('events/TopShouldStartLoadWithRequestEvent.kt');
 
-/** The block that starts at the first `{` after `signature`, through its matching `}`. */
-function block(signature) {
+/** The block of `file` that starts at the first `{` after `signature`, through its matching `}`. */
+function block(file, signature) {
+  const source = file.text;
   const start = source.indexOf(signature);
-  if (start < 0) throw new Error(`not in RNCWebView.java: ${signature}`);
+  if (start < 0) throw new Error(`not in ${file.name}: ${signature}`);
   let depth = 0;
   for (let i = source.indexOf('{', start); i < source.length; i += 1) {
     if (source[i] === '{') depth += 1;
@@ -29,15 +35,37 @@ function block(signature) {
   throw new Error(`unbalanced block: ${signature}`);
 }
 
-const listener = block('public void onPostMessage(');
-const twoArguments = block('public void onMessage(String message, String sourceUrl) {');
-const threeArguments = block('public void onMessage(String message, String sourceUrl, @Nullable');
+const listener = block(view, 'public void onPostMessage(');
+const twoArguments = block(view, 'public void onMessage(String message, String sourceUrl) {');
+const threeArguments = block(
+  view,
+  'public void onMessage(String message, String sourceUrl, @Nullable',
+);
+const decisionByUrl = block(
+  client,
+  'public boolean shouldOverrideUrlLoading(WebView view, String url) {',
+);
+const decision = block(
+  client,
+  'protected boolean shouldOverrideUrlLoading(WebView view, String url, @Nullable',
+);
+const loadRequestEvent = block(client, 'protected WritableMap createLoadRequestEvent(');
+const decisionByRequest = block(
+  client,
+  'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {',
+);
+// The event of the old event-and-load road keeps the frame the client named (Kotlin: read, not run).
+const keepsFrame = 'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)';
+if (!loadEvent.text.includes(keepsFrame)) {
+  throw new Error(`${loadEvent.name} no longer keeps the client's isTopFrame: ${keepsFrame}`);
+}
 
 const stubs = {
   'android/webkit/WebView.java': `package android.webkit;
 public class WebView {
   public boolean post(Runnable action) { action.run(); return true; }
   public String getUrl() { return "https://top.example/page"; }
+  public android.content.Context getContext() { return new com.facebook.react.bridge.ReactContext(); }
 }`,
   'android/net/Uri.java': `package android.net;
 public class Uri {
@@ -68,6 +96,7 @@ public class WebViewCompat {
 }`,
   'com/facebook/react/bridge/WritableMap.java': `package com.facebook.react.bridge;
 public interface WritableMap {
+  boolean hasKey(String key);
   void putString(String key, String value);
   void putBoolean(String key, boolean value);
   void putDouble(String key, double value);
@@ -76,6 +105,7 @@ public interface WritableMap {
 public class Arguments {
   public static WritableMap createMap() { return new TestMap(); }
   public static class TestMap extends java.util.TreeMap<String, Object> implements WritableMap {
+    public boolean hasKey(String key) { return containsKey(key); }
     public void putString(String key, String value) { put(key, value); }
     public void putBoolean(String key, boolean value) { put(key, value); }
     public void putDouble(String key, double value) { put(key, value); }
@@ -96,15 +126,103 @@ public class TopMessageEvent extends Event {
 public class RNCWebViewWrapper {
   public static int getReactTagFromWebView(android.webkit.WebView webView) { return 1; }
 }`,
-  'com/reactnativecommunity/webview/RNCWebViewClient.java': `package com.reactnativecommunity.webview;
-import com.facebook.react.bridge.Arguments;
+  'android/content/Context.java': 'package android.content; public class Context {}',
+  'android/webkit/WebResourceRequest.java': `package android.webkit;
+public interface WebResourceRequest {
+  android.net.Uri getUrl();
+  boolean isForMainFrame();
+}`,
+  'android/os/SystemClock.java': `package android.os;
+public class SystemClock { public static long elapsedRealtime() { return System.nanoTime() / 1000000; } }`,
+  'androidx/core/util/Pair.java': `package androidx.core.util;
+public class Pair<F, S> {
+  public final F first;
+  public final S second;
+  public Pair(F first, S second) { this.first = first; this.second = second; }
+}`,
+  'com/facebook/common/logging/FLog.java': `package com.facebook.common.logging;
+public class FLog {
+  public static void w(String tag, String message) {}
+  public static void e(String tag, String message, Throwable error) {}
+}`,
+  'com/facebook/react/bridge/JavaScriptContextHolder.java': `package com.facebook.react.bridge;
+public class JavaScriptContextHolder {
+  private final long context;
+  public JavaScriptContextHolder(long context) { this.context = context; }
+  public long get() { return context; }
+}`,
+  'com/facebook/react/bridge/ReactContext.java':
+    'package com.facebook.react.bridge; public class ReactContext extends android.content.Context {}',
+  'com/facebook/react/bridge/ReactApplicationContext.java': `package com.facebook.react.bridge;
+public class ReactApplicationContext extends ReactContext {
+  private final long jsContext;
+  public ReactApplicationContext(long jsContext) { this.jsContext = jsContext; }
+  public JavaScriptContextHolder getJavaScriptContextHolder() { return new JavaScriptContextHolder(jsContext); }
+}`,
+  'com/facebook/react/uimanager/UIManagerHelper.java': `package com.facebook.react.uimanager;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.uimanager.events.Event;
+public class UIManagerHelper {
+  public static final java.util.List<Event> dispatched = new java.util.ArrayList<>();
+  public interface EventDispatcher { void dispatchEvent(Event event); }
+  public static EventDispatcher getEventDispatcherForReactTag(ReactContext context, int tag) {
+    return dispatched::add;
+  }
+}`,
+  // The library's Kotlin event, in Java, doing what its patched init does (checked above by reading).
+  'com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.java': `package com.reactnativecommunity.webview.events;
 import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+public class TopShouldStartLoadWithRequestEvent extends Event {
+  public final WritableMap data;
+  public TopShouldStartLoadWithRequestEvent(int viewId, WritableMap data) {
+    this.data = data;
+    data.putString("navigationType", "other");
+    if (!data.hasKey("isTopFrame")) data.putBoolean("isTopFrame", true);
+  }
+}`,
+  'com/reactnativecommunity/webview/RNCWebViewModuleImpl.java': `package com.reactnativecommunity.webview;
+import androidx.core.util.Pair;
+import java.util.concurrent.atomic.AtomicReference;
+public class RNCWebViewModuleImpl {
+  public static class ShouldOverrideUrlLoadingLock {
+    public enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE }
+    // Answered at once: the load goes on in the web view.
+    public Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() {
+      return new Pair<>(7.0, new AtomicReference<>(ShouldOverrideCallbackState.DO_NOT_OVERRIDE));
+    }
+    public void removeLock(Double lockIdentifier) {}
+  }
+  protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
+}`,
+  // The patched decision methods as they stand in the library, in a shell of stubs.
+  'com/reactnativecommunity/webview/RNCWebViewClient.java': `package com.reactnativecommunity.webview;
+import android.os.SystemClock;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
+import androidx.annotation.Nullable;
+import androidx.core.util.Pair;
+import com.facebook.common.logging.FLog;
+import com.facebook.react.bridge.Arguments;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
+import java.util.concurrent.atomic.AtomicReference;
 public class RNCWebViewClient {
+  protected static final String TAG = "RNCWebViewClient";
+  protected static final int SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
+  public static class ProgressChangedFilter { public void setWaitingForCommandLoadUrl(boolean waiting) {} }
+  protected ProgressChangedFilter progressChangedFilter = new ProgressChangedFilter();
   protected WritableMap createWebViewEvent(android.webkit.WebView webView, String url) {
     WritableMap event = Arguments.createMap();
     event.putString("url", url);
     return event;
   }
+  ${decisionByUrl}
+  ${decision}
+  ${loadRequestEvent}
+  ${decisionByRequest}
 }`,
   // The class under test: the patched methods as they stand in the library, in a shell of stubs.
   'com/reactnativecommunity/webview/RNCWebView.java': `package com.reactnativecommunity.webview;
@@ -122,7 +240,12 @@ import com.facebook.react.uimanager.events.Event;
 import com.reactnativecommunity.webview.events.TopMessageEvent;
 public class RNCWebView extends WebView {
   protected RNCWebViewClient mRNCWebViewClient = new RNCWebViewClient();
-  protected Object mMessagingJSModule = null;
+  public Object mMessagingJSModule = null;
+  public long jsContext = 1;
+  public com.facebook.react.bridge.ReactApplicationContext getReactApplicationContext() {
+    return new com.facebook.react.bridge.ReactApplicationContext(jsContext);
+  }
+  protected boolean dispatchDirectShouldStartLoadWithRequest(WritableMap data) { dispatched.add(data); return true; }
   public final java.util.List<WritableMap> dispatched = new java.util.ArrayList<>();
   public ThemedReactContext getThemedReactContext() { return new ThemedReactContext(); }
   protected void dispatchDirectMessage(WritableMap data) { dispatched.add(data); }
@@ -135,8 +258,12 @@ public class RNCWebView extends WebView {
   ${threeArguments}
 }`,
   'Check.java': `import android.net.Uri;
+import android.webkit.WebResourceRequest;
 import androidx.webkit.WebMessageCompat;
+import com.facebook.react.uimanager.UIManagerHelper;
 import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewClient;
+import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
 public class Check {
   static int failures = 0;
   static void expect(String name, Object actual, String wanted) {
@@ -152,7 +279,33 @@ public class Check {
     expect("listener, sub-frame", view.dispatched.get(0), "{data=a, isMainFrame=false, url=https://frame.example}");
     expect("listener, main frame", view.dispatched.get(1), "{data=b, isMainFrame=true, url=https://top.example}");
     expect("fallback bridge", view.dispatched.get(2), "{data=c, url=https://top.example/page}");
+
+    // The load decision: the request says which frame it is for, on the direct road and on the old
+    // event-and-load one (no JavaScript context, as while debugging).
+    RNCWebViewClient client = new RNCWebViewClient();
+    RNCWebView direct = new RNCWebView();
+    direct.mMessagingJSModule = new Object();
+    expect("direct, main frame, loads", client.shouldOverrideUrlLoading(direct, request("https://a.example/", true)), "false");
+    client.shouldOverrideUrlLoading(direct, request("data:text/html,x", false));
+    client.shouldOverrideUrlLoading(direct, "weixin://dl/scan");
+    expect("direct, main frame", direct.dispatched.get(0), "{isTopFrame=true, lockIdentifier=7.0, url=https://a.example/}");
+    expect("direct, sub-frame", direct.dispatched.get(1), "{isTopFrame=false, lockIdentifier=7.0, url=data:text/html,x}");
+    expect("direct, no request", direct.dispatched.get(2), "{lockIdentifier=7.0, url=weixin://dl/scan}");
+    RNCWebView debugging = new RNCWebView();
+    debugging.jsContext = 0;
+    client.shouldOverrideUrlLoading(debugging, request("blob:https://a.example/1", false));
+    client.shouldOverrideUrlLoading(debugging, "weixin://dl/scan");
+    expect("event road, sub-frame", ((TopShouldStartLoadWithRequestEvent) UIManagerHelper.dispatched.get(0)).data,
+        "{isTopFrame=false, navigationType=other, url=blob:https://a.example/1}");
+    expect("event road, no request", ((TopShouldStartLoadWithRequestEvent) UIManagerHelper.dispatched.get(1)).data,
+        "{isTopFrame=true, navigationType=other, url=weixin://dl/scan}");
     System.exit(failures == 0 ? 0 : 1);
+  }
+  static WebResourceRequest request(String url, boolean mainFrame) {
+    return new WebResourceRequest() {
+      public Uri getUrl() { return Uri.parse(url); }
+      public boolean isForMainFrame() { return mainFrame; }
+    };
   }
 }`,
 };
@@ -173,7 +326,9 @@ try {
     console.error(`the patched methods do not compile:\n${javac.stderr}`);
     process.exitCode = 1;
   } else {
-    console.log('patched RNCWebView message methods compile against the stubs');
+    console.log(
+      'patched RNCWebView message and RNCWebViewClient decision methods compile against the stubs',
+    );
     const run = spawnSync('java', ['-cp', join(work, 'classes'), 'Check'], { stdio: 'inherit' });
     process.exitCode = run.status ?? 1;
   }

@@ -250,7 +250,7 @@ export class WebViewInstance {
   async follow(url: string, options: FollowOptions = {}): Promise<boolean> {
     let answer = true;
     await act(async () => {
-      answer = this.ask(this.isIos ? { url, isTopFrame: true } : { url });
+      answer = this.ask({ url, isTopFrame: true });
     });
     if (!answer && !(options.answeredLate && !this.isIos)) return answer;
     await this.arrive(url, options);
@@ -355,15 +355,17 @@ export class WebViewInstance {
   }
 
   /**
-   * A frame inside the page loads `url`. iOS asks the decision and reports nothing else; its
-   * `isTopFrame` compares the request's address with the main document's, so a frame loading the page's
-   * own address reads as the top frame. Android does not ask. Returns whether the frame loads.
+   * A frame inside the page loads `url`, and nothing else is reported. iOS asks the decision for every
+   * frame load; its `isTopFrame` compares the request's address with the main document's, so a frame
+   * loading the page's own address reads as the top frame. Android asks only for a frame's load of a
+   * scheme other than http(s) and "about:" (data, blob, another app's), with `isTopFrame` false from
+   * our patch. Returns whether the frame loads.
    */
   async frameLoad(url: string): Promise<boolean> {
-    if (!this.isIos) return true;
+    if (!this.isIos && /^(?:https?|about):/i.test(url)) return true;
     let answer = true;
     await act(async () => {
-      answer = this.ask({ url, isTopFrame: url === this.document });
+      answer = this.ask({ url, isTopFrame: this.isIos ? url === this.document : false });
     });
     return answer;
   }
@@ -442,14 +444,14 @@ export class WebViewInstance {
     await act(async () => this.props.onMessage(event));
   }
   /**
-   * Asks the screen's load decision for a main-frame load, in the system's form (iOS says the frame),
-   * and nothing more; `follow` plays the whole load.
+   * Asks the screen's load decision for a main-frame load, saying it is the top frame (iOS does; Android
+   * through our patch), and nothing more; `follow` plays the whole load.
    */
   shouldStart(url: string): boolean {
     let answer = true;
     // A decision may push a screen, so it runs inside act like any other event.
     act(() => {
-      answer = this.ask(this.isIos ? { url, isTopFrame: true } : { url });
+      answer = this.ask({ url, isTopFrame: true });
     });
     return answer;
   }

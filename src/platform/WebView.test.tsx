@@ -92,7 +92,7 @@ describe('web view adapter', () => {
     const p = native().props;
     const page = 'https://corvela.example/mobile';
     const base = { title: '', loading: false, canGoBack: false, canGoForward: false };
-    // iOS: every request says its frame; Android's never do.
+    // Requests say their frame (iOS; Android through our patch); one that does not passes none on.
     p.onShouldStartLoadWithRequest({
       ...base,
       url: 'about:blank',

@@ -106,7 +106,7 @@ export function WebView(props: WebViewProps) {
         onShouldStartLoadWithRequest
           ? (request: ShouldStartLoadRequest) =>
               onShouldStartLoadWithRequest(
-                // Only iOS says which frame a load is for.
+                // Which frame a load is for: iOS says, Android through our patch of the library.
                 typeof request.isTopFrame === 'boolean'
                   ? { url: request.url, isTopFrame: request.isTopFrame }
                   : { url: request.url },

@@ -325,8 +325,9 @@ export interface ErrorReport {
 export interface LoadRequest {
   url: string;
   /**
-   * iOS: whether the load is for the main frame (false for an iframe's loads). Android does not say;
-   * absent there.
+   * Whether the load is for the main frame (false for an iframe's loads): iOS's own field, and
+   * Android's through our patch of the library (`request.isForMainFrame()`). Absent where the system
+   * does not say.
    */
   isTopFrame?: boolean;
 }

@@ -75,7 +75,7 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     offline
       ? { fail: loadFailures[system].offline }
       : { status: statuses[new URL(url).pathname] ?? 200 };
-  const at = (path: string) => (/^https?:/.test(path) ? path : `${origin}${path}`);
+  const at = (path: string) => (/^[a-z][a-z\d+.-]*:/i.test(path) ? path : `${origin}${path}`);
   const props: WebViewProps = {
     ref: handle,
     url: '',

@@ -119,19 +119,14 @@ export const webViewContract = defineContract<WebViewSubject>({
       },
     },
     {
-      name: 'a link asks the decision (iOS names the frame), then a navigation report, the load, a navigation report',
+      name: 'a link asks the decision, naming the top frame, then a navigation report, the load, a navigation report',
       run: async (web, env) => {
         await mounted(web);
         await web.follow(otherPage);
         const records = await web.records();
         const url = `${origin(env)}${otherPage}`;
         assert.deepEqual(kinds(records), ['decision', 'navigation', 'load', 'navigation']);
-        assert.deepEqual(
-          records[0],
-          env.system === 'ios'
-            ? { event: 'decision', url, isTopFrame: true }
-            : { event: 'decision', url },
-        );
+        assert.deepEqual(records[0], { event: 'decision', url, isTopFrame: true });
         assert.deepEqual(
           records.slice(1).map((r) => r.url),
           [url, url, url],
@@ -211,9 +206,7 @@ export const webViewContract = defineContract<WebViewSubject>({
         await mounted(web, { refuse: [otherPage] });
         await web.follow(otherPage);
         assert.deepEqual(await web.records(), [
-          env.system === 'ios'
-            ? { event: 'decision', url: `${origin(env)}${otherPage}`, isTopFrame: true }
-            : { event: 'decision', url: `${origin(env)}${otherPage}` },
+          { event: 'decision', url: `${origin(env)}${otherPage}`, isTopFrame: true },
         ]);
       },
     },
@@ -310,7 +303,7 @@ export const webViewContract = defineContract<WebViewSubject>({
       },
     },
     {
-      name: "iOS asks the decision for a frame's loads, its isTopFrame comparing the address with the page's own; Android does not ask",
+      name: "iOS asks the decision for a frame's loads, its isTopFrame comparing the address with the page's own; Android only for other schemes than http(s) and about:, naming no top frame",
       // The preview's demo pages get no bridge in their frames.
       doubles: ['fake'],
       run: async (web, env) => {
@@ -318,14 +311,23 @@ export const webViewContract = defineContract<WebViewSubject>({
         await web.frameLoad('/board/v1/43');
         // A frame that loads the page's own address reads as the top frame.
         await web.frameLoad(plainPage);
+        await web.frameLoad('about:srcdoc');
+        await web.frameLoad('data:text/html,x');
+        await web.frameLoad('weixin://dl/scan');
+        const others = [
+          { event: 'decision', url: 'data:text/html,x', isTopFrame: false },
+          { event: 'decision', url: 'weixin://dl/scan', isTopFrame: false },
+        ];
         assert.deepEqual(
           await web.records(),
           env.system === 'ios'
             ? [
                 { event: 'decision', url: `${origin(env)}/board/v1/43`, isTopFrame: false },
                 { event: 'decision', url: `${origin(env)}${plainPage}`, isTopFrame: true },
+                { event: 'decision', url: 'about:srcdoc', isTopFrame: false },
+                ...others,
               ]
-            : [],
+            : others,
         );
       },
     },

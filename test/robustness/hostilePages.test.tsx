@@ -670,10 +670,23 @@ const rows: [string, HostileRow][] = [
       },
     },
   ],
-  [
-    'frames load blob:, data: and about: documents in place, the main frame still does not',
+  ...(['ios', 'android'] as const).map((os): [string, HostileRow] => [
+    `${os}: an advert frame inside the service home page hands twenty pay links over without a tap`,
+    trustRow({ os }, async (app) => {
+      for (let n = 0; n < 20; n += 1) {
+        const payLink = `weixin://wap/pay?prepayid=${secrets.prepayId}&n=${n}`;
+        await expect(app.home().frameLoad(payLink)).resolves.toBe(false);
+      }
+      await settleAll();
+      expect(screen.getAllByText(texts.handOff.title('微信'))).toHaveLength(1);
+      fireEvent.press(screen.getByLabelText(texts.handOff.cancel));
+      await settleAll();
+    }),
+  ]),
+  ...(['ios', 'android'] as const).map((os): [string, HostileRow] => [
+    `${os}: frames load blob:, data: and about: documents in place, the main frame still does not`,
     {
-      system: { os: 'ios' },
+      system: { os },
       attack: async (app, platform) => {
         const documents = [
           'blob:https://corvela.example/6f1c2a4e-1d2b-4c3a-9e8f-0a1b2c3d4e5f',
@@ -690,7 +703,7 @@ const rows: [string, HostileRow][] = [
         expect(platform.linking.opened).toEqual([]);
       },
     },
-  ],
+  ]),
   // Navigations no web view may follow, on each screen.
   [
     'every screen is sent to intents, files, scripts, data and content addresses',

@@ -426,8 +426,8 @@ export class FrameController implements FrameHost {
     const decide = this.props().onShouldStartLoadWithRequest;
     if (!decide) return true;
     try {
-      // Only iOS says which frame a load is for; the preview's decisions are all the page's own.
-      return decide(this.os === 'ios' ? { url, isTopFrame: true } : { url }) !== false;
+      // Both systems say which frame a load is for (Android through our patch); these are the page's own.
+      return decide({ url, isTopFrame: true }) !== false;
     } catch (error) {
       console.error(error);
       return true;
