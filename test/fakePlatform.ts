@@ -3,6 +3,8 @@
  * to fail; `createFakePlatform()` builds the whole record for a test.
  */
 import type {
+  AccessibilityService,
+  AccessibilityTarget,
   BackNavigation,
   AlbumService,
   AppEventService,
@@ -1022,6 +1024,22 @@ export class FakeClipboard implements ClipboardService {
 }
 
 /**
+ * The screen reader as the app meets it (docs/contracts/accessibility.md): where the app moved its
+ * focus, in order. An empty ref is passed over, as the adapter does.
+ */
+export class FakeAccessibility implements AccessibilityService {
+  /** The views the focus went to, oldest first: what their refs held. */
+  readonly focused: AccessibilityTarget[] = [];
+  focus(target: AccessibilityTarget | null): void {
+    if (target) this.focused.push(target);
+  }
+  /** The test ids of the views the focus went to, oldest first (Jest's views keep their props). */
+  get focusedIds(): (string | undefined)[] {
+    return this.focused.map((target) => (target as { props?: { testID?: string } }).props?.testID);
+  }
+}
+
+/**
  * Records every notice in order, and keeps what a user could read now, as the app's notice service and
  * Android's toasts draw it (docs/contracts/notices.md): one notice at a time, a new one replacing the one
  * shown; Android's own toasts one after another; none of those on iOS. Pass the app's real notice service
@@ -1242,6 +1260,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork;
   clipboard: FakeClipboard;
   notices: FakeNotices;
+  accessibility: FakeAccessibility;
   linking: FakeLinking;
   system: FakeSystem;
   appEvents: FakeAppEvents;
@@ -1272,6 +1291,7 @@ export function createFakePlatform(
     network,
     clipboard: new FakeClipboard(),
     notices: new FakeNotices({ system: options.os ?? 'android' }),
+    accessibility: new FakeAccessibility(),
     linking: new FakeLinking(),
     system: new FakeSystem(),
     appEvents: new FakeAppEvents(),

@@ -1,3 +1,4 @@
+import { accessibility } from './accessibility';
 import { album } from './album';
 import { appEvents } from './appEvents';
 import { apple } from './apple';
@@ -38,6 +39,7 @@ export const defaultPlatform: Platform = {
   network,
   clipboard,
   notices,
+  accessibility,
   linking,
   system,
   appEvents,

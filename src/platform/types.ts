@@ -6,6 +6,7 @@
  * the preview adapters against it.
  */
 import type { ComponentType, ReactElement, Ref } from 'react';
+import type { HostInstance } from 'react-native';
 
 export type Unsubscribe = () => void;
 
@@ -216,6 +217,19 @@ export type NoticeDuration = 'short' | 'long';
 export interface NoticeService {
   show(text: string, duration?: NoticeDuration): void;
   showSystemToast(text: string): void;
+}
+
+/** A view the app drew, as a ref to it holds it once it is on screen. */
+export type AccessibilityTarget = HostInstance;
+
+/** The screen reader (TalkBack, VoiceOver). Contract: docs/contracts/accessibility.md. */
+export interface AccessibilityService {
+  /**
+   * Moves the screen reader's focus to a view, which it then reads: for something that appeared
+   * on its own (an error screen, an opened sheet). Nothing happens without a screen reader, and a
+   * view that is not there (a ref still empty) is passed over.
+   */
+  focus(target: AccessibilityTarget | null): void;
 }
 
 /** Links in and out. Contract: docs/contracts/linking.md. */
@@ -435,6 +449,7 @@ export interface Platform {
   network: NetworkService;
   clipboard: ClipboardService;
   notices: NoticeService;
+  accessibility: AccessibilityService;
   linking: LinkingService;
   system: SystemService;
   appEvents: AppEventService;

@@ -7,7 +7,7 @@ import type { ContractEnv, ContractSuite } from './harness';
 import { render } from '@testing-library/react-native';
 import { createElement, createRef, Fragment } from 'react';
 
-import type { WebViewHandle, WebViewProps } from '../../src/platform/types';
+import type { AccessibilityTarget, WebViewHandle, WebViewProps } from '../../src/platform/types';
 import { FakeWebViews, loadFailures } from '../FakeWebView';
 import { albumContract } from './album.contract';
 import { cookieContract } from './cookies.contract';
@@ -20,6 +20,7 @@ import {
 } from './webView.contract';
 import { noticesContract, type NoticeSubject } from './notices.contract';
 import {
+  accessibilityContract,
   appEventsContract,
   appleContract,
   clipboardContract,
@@ -32,6 +33,7 @@ import { filesContract, httpContract, networkContract } from './transfers.contra
 import { keyValueStorageContract, secureStorageContract } from './storage.contract';
 import { wechatContract, type WeChatSubject } from './wechat.contract';
 import {
+  FakeAccessibility,
   FakeAlbum,
   FakeHttp,
   FakeNetwork,
@@ -219,6 +221,14 @@ export const fakeBindings: FakeBinding[] = [
   bind(clipboardContract, () => {
     const clipboard = new FakeClipboard();
     return { clipboard, world: { text: async () => clipboard.text } };
+  }),
+  bind(accessibilityContract, () => {
+    const accessibility = new FakeAccessibility();
+    const view = { props: { testID: 'on-screen' } } as unknown as AccessibilityTarget;
+    return {
+      accessibility,
+      world: { onScreen: async () => view, focused: async () => accessibility.focused },
+    };
   }),
   bind(appEventsContract, () => new FakeAppEvents()),
   bind(filesContract, ({ system }) => {

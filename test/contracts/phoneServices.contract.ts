@@ -1,11 +1,13 @@
 /**
  * The small services of the phone: Sign in with Apple, links, the back button, runtime permissions, the
- * clipboard, the app event channel. Pages: docs/contracts/apple.md, linking.md, system.md,
- * permissions.md, clipboard.md, appEvents.md.
+ * clipboard, the app event channel, the screen reader's focus. Pages: docs/contracts/apple.md,
+ * linking.md, system.md, permissions.md, clipboard.md, appEvents.md, accessibility.md.
  */
 import assert from 'node:assert/strict';
 
 import type {
+  AccessibilityService,
+  AccessibilityTarget,
   AppEventService,
   AppleCredentialState,
   AppleSignInService,
@@ -194,6 +196,32 @@ export const clipboardContract = defineContract<ClipboardSubject>({
         assert.equal(await world.text(), 'https://corvela.example/article/1?a=1&b=中');
         await clipboard.setText('');
         assert.equal(await world.text(), '');
+      },
+    },
+  ],
+});
+
+export interface AccessibilitySubject {
+  accessibility: AccessibilityService;
+  world: {
+    /** A view the app has on screen. */
+    onScreen(): Promise<AccessibilityTarget>;
+    /** Where the screen reader's focus went, in order. */
+    focused(): Promise<AccessibilityTarget[]>;
+  };
+}
+
+export const accessibilityContract = defineContract<AccessibilitySubject>({
+  service: 'accessibility',
+  doc: 'accessibility.md',
+  cases: [
+    {
+      name: 'the focus goes to a view on screen; an empty ref is passed over without an error',
+      run: async ({ accessibility, world }) => {
+        const view = await world.onScreen();
+        accessibility.focus(null);
+        accessibility.focus(view);
+        assert.deepEqual(await world.focused(), [view]);
       },
     },
   ],

@@ -1,0 +1,15 @@
+import type { AccessibilityService } from './types';
+
+/**
+ * React Native for the web leaves the screen reader's focus alone (its `setAccessibilityFocus` is
+ * empty). A browser's screen reader follows the keyboard focus, so the preview moves that: a view
+ * that takes no keyboard focus of its own is made focusable by script only.
+ */
+export const accessibility: AccessibilityService = {
+  focus: (target) => {
+    const element = target as unknown as HTMLElement | null;
+    if (!element || typeof element.focus !== 'function') return;
+    if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    element.focus({ preventScroll: true });
+  },
+};
