@@ -151,6 +151,26 @@ road('the viewer with its share sheet, and the editor', {}, async (preview) => {
   await check(preview, 'the editor');
 });
 
+road(
+  'the viewer offline, and a viewer whose page failed, on iOS',
+  { os: 'ios' },
+  async (preview) => {
+    const { page, app } = preview;
+    const home = await preview.waitForPage('HomePage-web', '/mobile');
+    await page.locator('#offline').check();
+    await home.locator('#link-board').click();
+    await app.getByText('无法访问Corvela').waitFor();
+    await check(preview, 'the offline box', { os: 'ios' });
+    await page.locator('#offline').uncheck();
+    await app.getByRole('button', { name: '返回' }).click();
+    await app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
+
+    await home.evaluate(() => window.demo.send('webPage', { url: location.origin + '/missing' }));
+    await app.getByText('页面不见了').waitFor();
+    await check(preview, 'the error overlay of a viewer', { os: 'ios' });
+  },
+);
+
 road('the error overlay', { demo: { flakyDown: true } }, async (preview) => {
   const { app } = preview;
   await preview.agree();

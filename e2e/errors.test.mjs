@@ -27,13 +27,15 @@ road(
   async (preview) => {
     const { page, app } = preview;
     await app.getByText('同意并继续').click();
-    await app.getByText('网络连接失败').first().waitFor();
+    await app.getByText('网络连接失败').waitFor();
+    // One error screen: the web view's own error page stays blank under the overlay.
+    assert.equal(await app.getByText('网络连接失败').count(), 1);
+    assert.equal(await app.getByRole('button', { name: '重新加载' }).count(), 1);
 
     await page.locator('#offline').uncheck();
-    // The overlay over the web view's own error page; both retry the same way.
-    await app.getByText('重新加载').last().click();
+    await app.getByText('重新加载').click();
     const home = await preview.waitForPage('HomePage-web', '/mobile');
-    await app.getByText('网络连接失败').first().waitFor({ state: 'hidden' });
+    await app.getByText('网络连接失败').waitFor({ state: 'hidden' });
 
     // A viewer opened while offline shows the offline box; "重试" reloads once the phone is online.
     await page.locator('#offline').check();

@@ -46,6 +46,8 @@ export const texts = {
     offlineTitle: '无法访问Corvela',
     offlineMessage: '请检查你的网络设置，然后重试。',
     offlineRetry: '重试',
+    /** Leaves the viewer from the offline box. */
+    offlineLeave: '返回',
     // Spoken labels of the top bar's two icon buttons.
     back: '返回',
     more: '更多',

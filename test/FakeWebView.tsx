@@ -1,14 +1,16 @@
 /**
- * A test double of the platform's web view: it draws nothing, records the props of every mounted web
- * view, exposes what the screen asked of it (goBack, reload, postMessage), and lets a test fire the web
- * view's events as the real one would, in the form of the system it is set to play.
+ * A test double of the platform's web view: it draws no page (only the library's error page, as the
+ * library does), records the props of every mounted web view, exposes what the screen asked of it
+ * (goBack, reload, postMessage), and lets a test fire the web view's events as the real one would, in
+ * the form of the system it is set to play.
  */
 import { act } from '@testing-library/react-native';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { type ReactElement, useEffect, useImperativeHandle, useReducer, useRef } from 'react';
 
 import { deliveryScript } from '../src/platform/pageDelivery';
 import type {
   ErrorReport,
+  LoadReport,
   NavigationReport,
   WebViewHandle,
   WebViewProps,
@@ -166,17 +168,54 @@ export class WebViewInstance {
   private committedUrl: string | undefined;
 
   /**
+   * What the library draws over the page (Shared's view state, docs/contracts/webview.md): after an
+   * error event its error page, `renderError`, until a load finishes (on Android only a finish of
+   * the address whose load started last) or a reload starts.
+   */
+  errorPage: { domain?: string; code: number; description: string } | null = null;
+  /** The address of the last load start, which Android's library waits for to leave its error page. */
+  private loadStarted: string | undefined;
+  /** Draws the web view again, for its error page. */
+  redraw: () => void = () => {};
+
+  private failed(report: ErrorReport) {
+    this.props.onError(report);
+    const { domain, code, description } = report;
+    this.errorPage = { code: Number(code ?? 0), description: description ?? '' };
+    if (domain !== undefined) this.errorPage.domain = domain;
+    this.redraw();
+  }
+
+  private finished(event: LoadReport) {
+    this.props.onLoad(event);
+    if (this.errorPage && (this.settings.os === 'ios' || event.url === this.loadStarted)) {
+      this.errorPage = null;
+      this.redraw();
+    }
+  }
+
+  /** A reload starts: the library draws its loading view in place of its error page. */
+  reloaded() {
+    this.reloads += 1;
+    if (this.errorPage) {
+      this.errorPage = null;
+      this.redraw();
+    }
+  }
+
+  /**
    * One navigation report; a committed one (the default) says the page is shown, and the fake then
    * shows it.
    */
   async navigate(url: string, canGoBack: boolean, extra: Partial<NavigationReport> = {}) {
     const report = { url, canGoBack, committed: true, ...extra };
     this.shown = url;
+    this.loadStarted = url;
     if (report.committed) this.committedUrl = url;
     await act(async () => this.props.onNavigationStateChange(report));
   }
   async load(url = this.shown ?? this.props.url) {
-    await act(async () => this.props.onLoad({ url }));
+    await act(async () => this.finished({ url }));
   }
   /**
    * The load's progress, in the system's form: Android reports whole percent over 100
@@ -187,7 +226,7 @@ export class WebViewInstance {
     await act(async () => this.props.onLoadProgress?.(progress));
   }
   async error(report: ErrorReport) {
-    await act(async () => this.props.onError(report));
+    await act(async () => this.failed(report));
   }
   async httpError(report: ErrorReport) {
     await act(async () => this.props.onHttpError(report));
@@ -220,6 +259,7 @@ export class WebViewInstance {
 
   private report(url: string, loading: boolean, committed = true) {
     this.shown = url;
+    if (loading) this.loadStarted = url;
     this.props.onNavigationStateChange({ url, canGoBack: this.index > 0, loading, committed });
   }
 
@@ -278,7 +318,7 @@ export class WebViewInstance {
       if (this.isIos && this.props.appBoundOnly && !this.appBound(url) && !options.fail) {
         // WKErrorNavigationAppBoundDomain, before anything is requested.
         const current = this.entries[this.index] ?? '';
-        this.props.onError({
+        this.failed({
           url: current,
           code: 13,
           description: '导航失败，因为请求针对的是非应用绑定域。',
@@ -291,7 +331,7 @@ export class WebViewInstance {
         const { code, description, domain } = options.fail;
         if (this.isIos) {
           const current = this.entries[this.index] ?? '';
-          this.props.onError(
+          this.failed(
             domain === undefined
               ? { url: current, code, description }
               : { url: current, code, description, domain },
@@ -301,10 +341,10 @@ export class WebViewInstance {
           // The engine's error page for the failing address is what the web view shows.
           this.props.onLoadProgress?.(0.1);
           this.props.onLoadProgress?.(1);
-          this.props.onLoad({ url });
+          this.finished({ url });
           this.committedUrl = url;
           this.report(url, false);
-          this.props.onError({ url, code, description });
+          this.failed({ url, code, description });
         }
         return;
       }
@@ -329,7 +369,7 @@ export class WebViewInstance {
       }
       this.props.onLoadProgress?.(0.7);
       this.props.onLoadProgress?.(1);
-      this.props.onLoad({ url });
+      this.finished({ url });
       this.report(url, false);
     });
   }
@@ -346,7 +386,7 @@ export class WebViewInstance {
       else this.index = Math.max(0, this.index - 1);
       if (this.isIos) {
         if (!this.bridged) return;
-        this.props.onLoad({ url, sameDocument: true });
+        this.finished({ url, sameDocument: true });
         this.report(url, false);
       } else {
         this.report(url, false);
@@ -487,7 +527,7 @@ export class FakeWebViews {
   }
 
   /** The component to hand to the platform record as its `WebView`. */
-  readonly Component: (props: WebViewProps) => null;
+  readonly Component: (props: WebViewProps) => ReactElement | null;
 }
 
 function fakeWebViewComponent(
@@ -509,18 +549,21 @@ function fakeWebViewComponent(
           instance.goBacks += 1;
         },
         reload: () => {
-          instance.reloads += 1;
+          instance.reloaded();
         },
         postMessage: (text) => instance.deliver(text),
       }),
       [instance],
     );
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    instance.redraw = redraw;
     useEffect(
       () => () => {
         instance.mounted = false;
       },
       [instance],
     );
-    return null;
+    const page = instance.errorPage;
+    return page ? props.renderError(page.domain, page.code, page.description) : null;
   };
 }

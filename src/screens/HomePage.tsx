@@ -275,8 +275,14 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     }
   }
 
+  /**
+   * A page that failed after a link can be left by a step back, which iOS offers nowhere else (a
+   * retry loads the same failing page); the first page has none. Before the first navigation report
+   * the history is not known (`canGoBack` starts true), so there is no step back either.
+   */
   protected override errorBackAction() {
-    return null;
+    const { canGoBack, currPage } = this.state;
+    return canGoBack && currPage !== '' ? this.stepBack : null;
   }
 
   override render() {

@@ -1,22 +1,30 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusWhenShown } from '../controls/accessibilityFocus';
 import { TextButton } from '../controls/TextButton';
 import { colors } from '../controls/theme';
 import { texts } from '../texts';
 
 /**
- * The viewer's box for a phone that is offline: over the whole screen, with a retry. The system back
- * button closes the viewer.
+ * The viewer's box for a phone that is offline: over the whole screen, with a retry and a way out of
+ * the viewer, which iOS offers nowhere else while the box covers the screen (it has no back button,
+ * and the box lies over the edge the back swipe starts from). The system back button does what the
+ * viewer's back does. A screen reader hears it as an alert and starts at its title.
  */
 export function OfflineNotice({
   visible,
   onRetry,
+  onLeave,
   onClose,
 }: {
   visible: boolean;
   onRetry: () => void;
+  /** Leaves the viewer. */
+  onLeave: () => void;
+  /** The system back button (Android). */
   onClose: () => void;
 }) {
+  const focusTitle = useFocusWhenShown();
   return (
     <Modal
       transparent
@@ -24,15 +32,33 @@ export function OfflineNotice({
       onRequestClose={onClose}
       aria-label={texts.viewer.offlineTitle}
     >
-      <View style={styles.offlineLayer} testID="WebPage-offline">
-        <View style={styles.offlineBox}>
-          <Text style={styles.offlineTitle}>{texts.viewer.offlineTitle}</Text>
+      <View style={styles.offlineLayer} testID="WebPage-offline" accessibilityViewIsModal>
+        <View
+          style={styles.offlineBox}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          testID="WebPage-offline-box"
+        >
+          <Text
+            ref={focusTitle}
+            style={styles.offlineTitle}
+            accessibilityRole="header"
+            testID="WebPage-offline-title"
+          >
+            {texts.viewer.offlineTitle}
+          </Text>
           <Text style={styles.offlineMessage}>{texts.viewer.offlineMessage}</Text>
           <TextButton
             label={texts.viewer.offlineRetry}
             onPress={onRetry}
-            style={styles.offlineButton}
-            textStyle={styles.offlineButtonText}
+            style={[styles.offlineButton, styles.retryButton]}
+            textStyle={[styles.offlineButtonText, styles.retryText]}
+          />
+          <TextButton
+            label={texts.viewer.offlineLeave}
+            onPress={onLeave}
+            style={[styles.offlineButton, styles.leaveButton]}
+            textStyle={[styles.offlineButtonText, styles.leaveText]}
           />
         </View>
       </View>
@@ -46,9 +72,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 20,
   },
   offlineBox: {
     width: 280,
+    maxWidth: '100%',
     borderRadius: 12,
     backgroundColor: colors.white,
     paddingTop: 24,
@@ -56,7 +84,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     alignItems: 'center',
   },
-  offlineTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  offlineTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   offlineMessage: {
     marginTop: 10,
     fontSize: 14,
@@ -65,13 +93,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   offlineButton: {
-    marginTop: 20,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 10,
     alignSelf: 'stretch',
-    borderRadius: 20,
-    backgroundColor: colors.accent,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  offlineButtonText: { fontSize: 15, color: colors.white },
+  retryButton: { marginTop: 20, backgroundColor: colors.accent },
+  leaveButton: { marginTop: 10, borderWidth: 1, borderColor: colors.accent },
+  offlineButtonText: { fontSize: 15, textAlign: 'center' },
+  retryText: { color: colors.white },
+  leaveText: { color: colors.accent },
 });

@@ -1,7 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { createFakePlatform, settle } from '../../test/fakePlatform';
-import { FakeWebViews } from '../../test/FakeWebView';
+import { FakeWebViews, loadFailures } from '../../test/FakeWebView';
 import { renderScreen } from '../../test/renderScreen';
 import type { RootStackParamList } from './routes';
 import { placeholderConfig } from '../config';
@@ -26,7 +32,11 @@ async function openViewer(
 }
 
 const moreButton = () => screen.queryByLabelText(texts.viewer.more);
-const barBack = () => screen.queryByLabelText(texts.viewer.back);
+/** The bar's back button (the error overlay's has the same name). */
+const barBack = () => {
+  const bar = screen.queryByTestId('WebPage-bar');
+  return bar && within(bar).queryByLabelText(texts.viewer.back);
+};
 const sheetShown = () => screen.queryByText(texts.share.title) !== null;
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
@@ -294,8 +304,6 @@ describe('WebPage load errors', () => {
     expect(screen.getByText(texts.loadError.notFound.title)).toBeTruthy();
     expect(barBack()).toBeNull();
     expect(moreButton()).toBeNull();
-    // Without history the overlay offers no way back.
-    expect(screen.queryByText(texts.loadError.back)).toBeNull();
 
     await press(screen.getByText(texts.loadError.retry));
     expect(view().reloads).toBe(1);
@@ -328,17 +336,44 @@ describe('WebPage load errors', () => {
     expect(failureLines()).toBe(3);
   });
 
-  it('offers one step back only while the page has history', async () => {
-    const { view } = await openViewer();
+  // The bar is hidden and iOS has no back button: without this the overlay is a dead end.
+  it('always has a way out: one step back with page history, else the viewer closes', async () => {
+    const { view, routeNames } = await openViewer();
     await view().navigate(next, true);
     await view().error({ url: next, description: 'The request timed out.', code: -1001 });
     expect(screen.getByText(texts.loadError.timeout.title)).toBeTruthy();
-    await press(screen.getByText(texts.loadError.back));
+    await press(screen.getByRole('button', { name: texts.loadError.back }));
     expect(view().goBacks).toBe(1);
-
     await view().navigate(article, false);
     await view().load();
     expect(screen.queryByTestId('web-error')).toBeNull();
+
+    // The first page fails: nothing to step back to.
+    await view().follow(next, { fail: loadFailures.ios.offline });
+    expect(screen.getByText(texts.loadError.offline.title)).toBeTruthy();
+    await view().follow(article, { fail: loadFailures.ios.offline });
+    await press(screen.getByRole('button', { name: texts.loadError.back }));
+    expect(routeNames()).toEqual(['TestBase']);
+  });
+
+  it('is one alert a screen reader hears at its title, over a page it cannot reach', async () => {
+    const { platform, view } = await openViewer();
+    await view().start({ fail: loadFailures.ios.offline });
+    // The web view's own error page stays blank under the overlay: one title, one retry.
+    expect(screen.getAllByText(texts.loadError.offline.title)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: texts.loadError.retry })).toHaveLength(1);
+    expect(screen.getByTestId('web-error').props.accessibilityRole).toBe('alert');
+    expect(platform.accessibility.focusedIds).toEqual(['web-error-title']);
+    const hidden = (testID: string) =>
+      isHiddenFromAccessibility(screen.getByTestId(testID, { includeHiddenElements: true }));
+    expect(hidden('WebPage-web-area')).toBe(true);
+    // The badge is decoration.
+    expect(hidden('web-error-badge')).toBe(true);
+    expect(screen.queryByText(texts.loadError.badge)).toBeNull();
+
+    await press(screen.getByText(texts.loadError.retry));
+    await view().start();
+    expect(hidden('WebPage-web-area')).toBe(false);
   });
 
   it('keeps the overlay when the failed page finishes loading its error body', async () => {
@@ -534,6 +569,44 @@ describe('WebPage offline', () => {
     unmount();
     await act(settle);
     expect(platform.network.waitingChecks).toBe(0);
+  });
+
+  it('leaves the viewer from the box, whatever its page history; Android back still steps back', async () => {
+    const { view, routeNames } = await openViewer(
+      { url: article },
+      (p) => (p.network.online = false),
+    );
+    const web = view();
+    await web.navigate(next, true);
+    await press(screen.getByRole('button', { name: texts.viewer.offlineLeave }));
+    expect(web.goBacks).toBe(0);
+    expect(routeNames()).toEqual(['TestBase']);
+
+    const android = createFakePlatform({ os: 'android' });
+    android.network.online = false;
+    const views = new FakeWebViews({ os: 'android' });
+    android.WebView = views.Component;
+    renderScreen('WebPage', { url: article }, { platform: android });
+    await act(settle);
+    await views.top.navigate(next, true);
+    await act(async () => android.system.pressBack());
+    expect(views.top.goBacks).toBe(1);
+  });
+
+  it('is an alert a screen reader hears at its title, over a screen it cannot reach', async () => {
+    const { platform, view } = await openViewer(
+      { url: article },
+      (p) => (p.network.online = false),
+    );
+    // The page fails under the box too: its overlay leaves the focus with the box.
+    await view().start({ fail: loadFailures.ios.offline });
+    const box = screen.getByTestId('WebPage-offline-box');
+    expect(box.props.accessibilityRole).toBe('alert');
+    expect(within(box).getByText(texts.viewer.offlineTitle)).toBeTruthy();
+    expect(platform.accessibility.focusedIds).toEqual(['WebPage-offline-title']);
+    // The screen under the box is out of reach.
+    const under = screen.getByTestId('WebPage-screen', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(under)).toBe(true);
   });
 
   it('does not watch the network after the first check', async () => {

@@ -195,9 +195,27 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     this.toastText(texts.share.linkCopied);
   };
 
+  /**
+   * The overlay always has a way out: its bar is hidden while it shows, and iOS has no back button.
+   * One step back with page history, else the viewer closes.
+   */
   protected override errorBackAction() {
-    return this.state.canGoBack ? this.stepBack : null;
+    return this.onErrorBack;
   }
+
+  private onErrorBack = () => {
+    this.stepBackOrClose();
+  };
+
+  /** The offline box lies over everything. */
+  protected override get errorOverlayCovered(): boolean {
+    return !this.state.network;
+  }
+
+  /** The offline box's way out: the viewer goes, whatever its page history (nothing loads offline). */
+  private leave = () => {
+    this.props.navigation.goBack();
+  };
 
   override render() {
     const { canGoBack, loadError, shareInfo, showShare, network } = this.state;
@@ -205,52 +223,57 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     const barSize = barButtonSize[this.services.platform.device.os];
     return (
       <SafeAreaView style={styles.page} testID="WebPage">
-        <PageHistoryGuard active={canGoBack} onHeld={this.stepBack} />
-        {loadError ? null : (
-          // As tall as its buttons.
-          <View style={styles.bar} testID="WebPage-bar">
-            <BarButton
-              icon={require('../images/icon_back.png')}
-              label={texts.viewer.back}
-              size={barSize}
-              onPress={this.stepBackOrClose}
-            />
-            {shareInfo ? (
+        {/* Offline, leaving the viewer is not held for its page history. */}
+        <PageHistoryGuard active={canGoBack && network} onHeld={this.stepBack} />
+        {/* Under the offline box, the screen is out of a screen reader's reach. */}
+        <View style={styles.screen} aria-hidden={!network} testID="WebPage-screen">
+          {loadError ? null : (
+            // As tall as its buttons.
+            <View style={styles.bar} testID="WebPage-bar">
               <BarButton
-                icon={require('../images/icon_more.png')}
-                label={texts.viewer.more}
+                icon={require('../images/icon_back.png')}
+                label={texts.viewer.back}
                 size={barSize}
-                onPress={this.onMorePress}
+                onPress={this.stepBackOrClose}
               />
-            ) : null}
+              {shareInfo ? (
+                <BarButton
+                  icon={require('../images/icon_more.png')}
+                  label={texts.viewer.more}
+                  size={barSize}
+                  onPress={this.onMorePress}
+                />
+              ) : null}
+            </View>
+          )}
+          {loadError || outsideHost === null ? null : (
+            <Text style={styles.outsideHost} numberOfLines={1} testID="WebPage-host">
+              {texts.viewer.outsideHost(outsideHost)}
+            </Text>
+          )}
+          <View style={styles.content}>
+            {this.renderWebView({
+              testID: 'WebPage-web',
+              sharedCookies: false,
+              // iOS: limited to the app-bound domains, a viewer for any other site could load nothing.
+              // Lifted, the page loads without the bridge, which an outside page must not drive anyway.
+              appBoundOnly: this.appBoundOnly,
+            })}
+            {this.renderLoadProgress('WebPage-progress')}
+            {this.renderErrorOverlay()}
+            <ShareDialog
+              isVisible={showShare}
+              closeModal={this.setShowShare}
+              onShareFriend={() => void this.shareShowToWx(0)}
+              onShareMoment={() => void this.shareShowToWx(1)}
+              onShareLink={() => void this.copyUrl()}
+            />
           </View>
-        )}
-        {loadError || outsideHost === null ? null : (
-          <Text style={styles.outsideHost} numberOfLines={1} testID="WebPage-host">
-            {texts.viewer.outsideHost(outsideHost)}
-          </Text>
-        )}
-        <View style={styles.content}>
-          {this.renderWebView({
-            testID: 'WebPage-web',
-            sharedCookies: false,
-            // iOS: limited to the app-bound domains, a viewer for any other site could load nothing.
-            // Lifted, the page loads without the bridge, which an outside page must not drive anyway.
-            appBoundOnly: this.appBoundOnly,
-          })}
-          {this.renderLoadProgress('WebPage-progress')}
-          {this.renderErrorOverlay()}
-          <ShareDialog
-            isVisible={showShare}
-            closeModal={this.setShowShare}
-            onShareFriend={() => void this.shareShowToWx(0)}
-            onShareMoment={() => void this.shareShowToWx(1)}
-            onShareLink={() => void this.copyUrl()}
-          />
         </View>
         <OfflineNotice
           visible={!network}
           onRetry={this.checkNetwork}
+          onLeave={this.leave}
           onClose={this.stepBackOrClose}
         />
         {this.renderHandOffDialog()}
@@ -261,6 +284,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { Component, createRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { userAgentSuffix, type Screen } from '../../page-bridge/src/protocol';
 import { AppContext, type AppServices } from '../AppContext';
@@ -18,6 +19,7 @@ import type {
   WebViewProps,
 } from '../platform/types';
 import { LoadProgress, LoadProgressBar } from '../controls/LoadProgressBar';
+import { colors } from '../controls/theme';
 import { texts } from '../texts';
 import { HandOffDialog } from './HandOffDialog';
 import { HandOffQuestion } from './handOffs';
@@ -290,42 +292,59 @@ export abstract class WebScreen<
     return this.services.platform.log;
   }
 
-  /** Stands in for the web view's built-in error page, which comes after the error event. */
+  /**
+   * Stands in for the web view's built-in error page, which the library draws over the page after an
+   * error event until a later load. While the screen's own overlay shows the failure, the page stays
+   * blank beneath it: one error screen, read once. The library may keep its page a little longer
+   * than the overlay (Android waits for the address it last started to finish); then this page is
+   * the error screen.
+   */
   renderErrorPage = (
     domain: string | undefined,
     code: number,
     description: string,
-  ): ReactElement => (
-    <WebErrorView
-      // The library draws this page on every redraw after its error event, whose report the log has.
-      error={buildErrorFromParts(domain, code, description)}
-      onRetry={this.reload}
-      onBack={this.errorBackAction()}
-    />
-  );
+  ): ReactElement =>
+    this.state.loadError ? (
+      <View style={styles.blankPage} aria-hidden testID="web-error-page-blank" />
+    ) : (
+      <WebErrorView
+        // The library draws this page on every redraw after its error event, whose report the log has.
+        error={buildErrorFromParts(domain, code, description)}
+        onRetry={this.reload}
+        onBack={this.errorBackAction()}
+        covered={this.errorOverlayCovered}
+      />
+    );
 
   /** The screen's web view, with the settings every web screen shares. */
   protected renderWebView(
     settings: Pick<WebViewProps, 'testID' | 'sharedCookies' | 'appBoundOnly'>,
   ): ReactElement {
     const { WebView } = this.services.platform;
+    // Under the error overlay the page is out of a screen reader's reach too.
     return (
-      <WebView
-        ref={this.webView}
-        url={this.state.url}
-        servicePages={this.servicePages}
-        userAgentSuffix={this.userAgentSuffix}
-        onNavigationStateChange={this.onNavigationStateChange}
-        onLoad={this.onLoad}
-        onError={this.onError}
-        onHttpError={this.onHttpError}
-        onLoadProgress={this.onLoadProgress}
-        onMessage={this.onMessage}
-        onContentProcessGone={this.reload}
-        renderError={this.renderErrorPage}
-        onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
-        {...settings}
-      />
+      <View
+        style={styles.fill}
+        aria-hidden={this.state.loadError !== null}
+        testID={settings.testID && `${settings.testID}-area`}
+      >
+        <WebView
+          ref={this.webView}
+          url={this.state.url}
+          servicePages={this.servicePages}
+          userAgentSuffix={this.userAgentSuffix}
+          onNavigationStateChange={this.onNavigationStateChange}
+          onLoad={this.onLoad}
+          onError={this.onError}
+          onHttpError={this.onHttpError}
+          onLoadProgress={this.onLoadProgress}
+          onMessage={this.onMessage}
+          onContentProcessGone={this.reload}
+          renderError={this.renderErrorPage}
+          onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
+          {...settings}
+        />
+      </View>
     );
   }
 
@@ -340,6 +359,11 @@ export abstract class WebScreen<
     return <HandOffDialog question={this.handOffs} onConfirm={this.onHandOffConfirmed} />;
   }
 
+  /** Whether something of the screen lies over its error overlay. */
+  protected get errorOverlayCovered(): boolean {
+    return false;
+  }
+
   /** The error overlay for `loadError`. */
   protected renderErrorOverlay(): ReactElement | null {
     return (
@@ -347,7 +371,13 @@ export abstract class WebScreen<
         error={this.state.loadError}
         onRetry={this.reload}
         onBack={this.errorBackAction()}
+        covered={this.errorOverlayCovered}
       />
     );
   }
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blankPage: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+});

@@ -51,6 +51,26 @@ describe.each(systems)('on %s, the home screen', (os) => {
     },
   );
 
+  it('draws one error screen for a failed load: the web view keeps its own error page blank', async () => {
+    const app = await startHome(os);
+    await app.home().follow(article, { fail: loadFailures[os].offline });
+    expect(screen.getAllByText(e.offline.title)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: e.retry })).toHaveLength(1);
+  });
+
+  it('offers a step back from a page that failed after a link, none on the first page', async () => {
+    const app = await renderHome({ os });
+    await app.home().start({ status: 500 });
+    expect(overlayTitle()).toBe(e.serverError.title);
+    expect(screen.queryByRole('button', { name: e.back })).toBeNull();
+    fireEvent.press(screen.getByText(e.retry));
+    await app.home().start();
+
+    await app.home().follow(article, { status: 404 });
+    fireEvent.press(screen.getByRole('button', { name: e.back }));
+    expect(app.home().goBacks).toBe(1);
+  });
+
   it("keeps the overlay through the page's own history steps, until a retry", async () => {
     const app = await startHome(os);
     await app.home().follow(article, { status: 404 });
@@ -77,6 +97,20 @@ describe.each(systems)('on %s, the home screen', (os) => {
     await expect(app.home().openWindow(board)).resolves.toBe(false);
     expect(app.above().map((v) => v.props.url)).toEqual([board]);
     expect(app.home().page).toBe(home);
+  });
+});
+
+describe('on Android, an error page the web view keeps', () => {
+  // The library leaves its error page only when the address it last started finishes; another
+  // page's finish already took the screen's overlay away.
+  it('is then the one error screen, and its retry works', async () => {
+    const app = await startHome('android');
+    await app.home().follow(article, { fail: loadFailures.android.offline });
+    await app.home().load(`${origin}/topic/3`);
+    expect(screen.getAllByText(e.offline.title)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: e.retry }));
+    expect(app.home().reloads).toBe(1);
+    expect(overlayTitle()).toBeNull();
   });
 });
 
