@@ -18,6 +18,7 @@ import {
 import {
   compileOpenWindowHosts,
   initialOpenWindowHosts,
+  MAX_TESTED_URL_LENGTH,
   replaceOpenWindowHosts,
 } from '../bridge/openWindowHosts';
 import { isRecord, userSidText } from '../bridge/pageMessage';
@@ -153,8 +154,15 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       ...this.pageActions(),
       openWindowHosts: (message) => {
         this.openWindowHosts = replaceOpenWindowHosts(this.openWindowHosts, message.hosts);
-        for (const { index, reason } of compileOpenWindowHosts(this.openWindowHosts).refused) {
+        const compiled = compileOpenWindowHosts(this.openWindowHosts);
+        for (const { index, reason } of compiled.refused) {
           platform.log.warn(`openWindowHosts: entry ${index} skipped: ${reason}`);
+        }
+        // Large expressions are tested on shorter addresses, so that a decision stays quick.
+        if (compiled.testedLength < MAX_TESTED_URL_LENGTH) {
+          platform.log.info(
+            `openWindowHosts: expressions apply to addresses of up to ${compiled.testedLength} characters`,
+          );
         }
       },
       ...accountMethods(this.accounts, this.signIn),

@@ -238,7 +238,30 @@ const rows: [string, HostileRow][] = [
           expect.stringMatching(/^openWindowHosts: entry 5 skipped/),
           expect.stringMatching(/^openWindowHosts: entry 6 skipped/),
           expect.stringMatching(/^openWindowHosts: entry 7 skipped/),
+          expect.stringMatching(/^openWindowHosts: expressions apply to addresses of up to \d+/),
         ]);
+      },
+    },
+  ],
+  [
+    'an open-window list of 32 entries of 31 long counted alternatives, on every navigation',
+    {
+      attack: async (app, platform) => {
+        // Each entry compiles to about 31,000 instructions; 32 of them took seconds per decision.
+        const letters = 'cdefghijklmnopqrstuvwxyz';
+        const entry = `/${Array.from({ length: 31 }, (_, i) => `${letters[i % 24]}[\\s\\S]{1000}$`).join('|')}/`;
+        const hosts = [...Array.from({ length: 32 }, () => entry), 'partner.example/'];
+        await app.home().message({ method: 'openWindowHosts', hosts });
+        const addresses = [300, 1000, 1500, 2000, 4000].map(
+          (n) => `https://corvela.example/${'c'.repeat(n)}`,
+        );
+        expect(addresses.map((url) => app.home().shouldStart(url))).toEqual(
+          addresses.map(() => true),
+        );
+        expect(app.home().shouldStart('https://partner.example/')).toBe(false);
+        const warnings = platform.log.lines.filter((l) => l.level === 'warn');
+        expect(warnings).toHaveLength(32);
+        expect(warnings[0]?.message).toMatch(/^openWindowHosts: entry 0 skipped: needs at least/);
       },
     },
   ],
