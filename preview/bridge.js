@@ -29,6 +29,14 @@
     };
     if (top.os === 'ios') window.webkit = { messageHandlers: { ReactNativeWebView: handler } };
     else window.ReactNativeWebView = handler;
+    // The frame's own navigations ask the web view's decision as on the phone (which of them, by
+    // system, the web view says).
+    if (window.navigation) {
+      navigation.addEventListener('navigate', function (event) {
+        if (event.destination.sameDocument || event.navigationType === 'traverse') return;
+        if (!top.frameLeave(event.destination.url) && event.cancelable) event.preventDefault();
+      });
+    }
     return;
   }
 

@@ -105,6 +105,7 @@ export function homePage() {
     <a id="link-auth" href="/auth#/terms">Terms</a>
     <a id="link-missing" href="/missing">A page that answers 404</a>
     <a id="link-tel" href="tel:10086">Call 10086 (tel:, to the system)</a>
+    <a id="link-sms" href="sms:10086?body=demo">Text 10086 (sms:, to the system)</a>
     <a id="link-intent" href="intent://scan/#Intent;scheme=zxing;end">An Android intent (refused)</a>
     <a id="link-flaky" href="/flaky">A page that comes back (404 while switched off)</a>
     <a id="link-slow" href="/slow?ms=3000">A slow page (3 s)</a>
@@ -273,6 +274,8 @@ export function widgetPage() {
 <button id="frame-copyText" data-method="copyText" data-fields='{"text":"frame was here"}'>copyText</button>
 <button id="frame-userSignout" data-method="userSignout">userSignout</button>
 <button id="frame-webPage" data-method="webPage" data-fields='{"url":"https://evil.example/"}'>webPage</button>
+<a id="frame-pay" href="weixin://wap/pay?prepayid=demo-frame&amp;sign=DEMO">Pay in WeChat (weixin:, asked about)</a>
+<button id="frame-pay-links">Twenty pay links at once</button>
 <ul id="frame-log"></ul>
 <script>
 window.received = [];
@@ -289,6 +292,9 @@ document.querySelectorAll('button[data-method]').forEach(function (button) {
     if (bridge()) bridge().postMessage(JSON.stringify(message));
   };
 });
+document.getElementById('frame-pay-links').onclick = function () {
+  for (var n = 0; n < 20; n += 1) location.href = 'weixin://wap/pay?prepayid=demo-' + n;
+};
 function onAppMessage(event) { window.received.push(event.data); }
 document.addEventListener('message', onAppMessage);
 window.addEventListener('message', onAppMessage);

@@ -151,6 +151,18 @@ export class FrameController implements FrameHost {
     return true;
   }
 
+  /**
+   * A frame inside the page navigates. iOS asks the decision for every frame load, its `isTopFrame`
+   * comparing the address with the page's own; Android only for a load of another scheme than http(s)
+   * and "about:", naming no top frame (our patch). A frame's first load, which its page starts, is not
+   * seen here.
+   */
+  frameLeave(url: string): boolean {
+    if (this.os === 'android' && /^(?:https?|about):/i.test(url)) return true;
+    const isTopFrame = this.os === 'ios' && url === this.history.current?.url;
+    return this.shouldStart(url, isTopFrame);
+  }
+
   samePage(href: string, type: 'push' | 'replace', state: unknown): void {
     if (this.stepping) return;
     const entry = { url: href, doc: this.currentDoc, state };
@@ -422,12 +434,12 @@ export class FrameController implements FrameHost {
 
   // ---- helpers ----
 
-  private shouldStart(url: string): boolean {
+  private shouldStart(url: string, isTopFrame = true): boolean {
     const decide = this.props().onShouldStartLoadWithRequest;
     if (!decide) return true;
     try {
-      // Both systems say which frame a load is for (Android through our patch); these are the page's own.
-      return decide({ url, isTopFrame: true }) !== false;
+      // Both systems say which frame a load is for (Android through our patch).
+      return decide({ url, isTopFrame }) !== false;
     } catch (error) {
       console.error(error);
       return true;

@@ -12,6 +12,8 @@ export interface FrameHost {
   pageMessage(text: string, href: string, isMainFrame: boolean): void;
   /** The page is about to leave for another document; false cancels it. */
   leave(url: string, type: 'push' | 'replace' | 'reload', formPost: boolean): boolean;
+  /** A frame inside the page is about to load another document; false cancels it. */
+  frameLeave(url: string): boolean;
   /** A same-document step of the page (history.pushState / replaceState, a fragment). */
   samePage(href: string, type: 'push' | 'replace', state: unknown): void;
   /** A fragment link: the web view replays it as a replacement. */
