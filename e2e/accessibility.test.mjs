@@ -179,3 +179,14 @@ road('the error overlay', { demo: { flakyDown: true } }, async (preview) => {
   await check(preview, 'the error overlay');
   await demoSettings({ flakyDown: false });
 });
+
+road('the question before a hand-off to another app', {}, async (preview) => {
+  const { app } = preview;
+  await preview.agree();
+  const home = preview.webView('HomePage-web');
+  await home.locator('#link-framed').click();
+  await preview.waitForPage('HomePage-web', '/mobile/framed');
+  await home.frameLocator('#widget').locator('#frame-pay').click();
+  await app.getByText('此网页想要打开“微信”').waitFor();
+  await check(preview, 'the hand-off question');
+});
