@@ -412,10 +412,11 @@ describe('native projects from the default settings', () => {
       },
     );
 
-    it('hands the intent to the WeChat module and finishes', () => {
+    it('hands the intent to the WeChat module, brings the app up when the module kept it, and finishes', () => {
       const base = project.text(`${javaRoot}/wxapi/WeChatHandOverActivity.kt`);
       expect(base).toContain('import com.wechatlib.WeChatLibModule');
-      expect(base.indexOf('WeChatLibModule.handleIntent(intent)')).toBeGreaterThan(-1);
+      expect(base).toContain('if (!WeChatLibModule.handleIntent(intent)) {');
+      expect(base).toContain('getLaunchIntentForPackage(packageName)?.let { startActivity(it) }');
       expect(base.indexOf('finish()')).toBeGreaterThan(base.indexOf('handleIntent(intent)'));
     });
 
@@ -424,7 +425,7 @@ describe('native projects from the default settings', () => {
         'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
       );
       expect(module).toMatch(/^package com\.wechatlib;$/m);
-      expect(module).toContain('public static void handleIntent(Intent intent)');
+      expect(module).toContain('public static boolean handleIntent(Intent intent)');
     });
   });
 

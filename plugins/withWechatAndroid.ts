@@ -57,16 +57,20 @@ import com.wechatlib.WeChatLibModule
 
 /**
  * Hands the intent WeChat started the activity with to the WeChat module, which turns it into an event for
- * the app, and leaves at once: there is nothing to show.
+ * the app, and leaves at once: there is nothing to show. When no module has registered yet (the phone
+ * ended the app while the user was in WeChat, and this activity started it again), the module keeps the
+ * intent until the app registers; the app is brought up for that, as its launcher icon would.
  */
 abstract class WeChatHandOverActivity : Activity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
     try {
-      WeChatLibModule.handleIntent(intent)
+      if (!WeChatLibModule.handleIntent(intent)) {
+        packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
+      }
     } catch (error: RuntimeException) {
-      // The module throws when WeChat answers before the app has registered with it; the answer is lost
-      // either way, and the app must not crash over it.
+      // Whatever WeChat's SDK throws over a malformed hand-over: the answer is lost, and the app must not
+      // crash over it.
       Log.w("WeChat", "WeChat hand-over dropped: " + error.javaClass.simpleName)
     }
     finish()

@@ -491,7 +491,8 @@ type WeChatAnswerType = 'SendAuth.Resp' | 'SendMessageToWX.Resp' | 'PayReq.Resp'
  * fail, each call that goes out to WeChat settles on WeChat's answer or fails when the app is back in front
  * without one, and the launch message arrives where that system's library puts it. By default WeChat
  * answers every call at once with success; set `answers` to "held" to answer with `respond` or leave with
- * `returnToApp`.
+ * `returnToApp`. `handOverAfterRestart` plays the phone having ended the app while the user was in WeChat:
+ * the answer starts the app again and waits in the module until the app registers.
  */
 export class FakeWeChat implements WeChatService {
   installed = true;
@@ -511,12 +512,20 @@ export class FakeWeChat implements WeChatService {
     type: WeChatAnswerType;
     settle: (event: WeChatResponseEvent | Error) => void;
   }[] = [];
+  /** Answers handed over before the app registered (a restart), in order. */
+  private readonly kept: WeChatResponseEvent[] = [];
 
   constructor(readonly os: 'android' | 'ios' = 'android') {}
 
   async register(appId: string, universalLink: string): Promise<void> {
+    const first = this.registrations.length === 0;
     this.registrations.push({ appId, universalLink });
     this.failures.check('register');
+    // The module answers the registration first, then hands over what it kept.
+    if (first && this.kept.length > 0) {
+      const kept = this.kept.splice(0);
+      void Promise.resolve().then(() => kept.forEach((event) => this.deliver(event)));
+    }
   }
   async isInstalled(): Promise<boolean> {
     this.checkRegistered();
@@ -574,10 +583,32 @@ export class FakeWeChat implements WeChatService {
 
   /** WeChat hands an answer back: the response event, then the calls of that type settle. */
   respond(type: WeChatAnswerType, errCode: number, fields: Record<string, unknown> = {}): void {
+    this.deliver(this.answer(type, errCode, fields));
+  }
+
+  /**
+   * The phone ended the app while the user was in WeChat, and WeChat's answer starts it again (Android: the
+   * hand-over activity; iOS: the app's link): the module keeps the answer until the app registers, then
+   * hands it over as any answer, with no call of this run waiting for it.
+   */
+  handOverAfterRestart(
+    type: WeChatAnswerType,
+    errCode: number,
+    fields: Record<string, unknown> = {},
+  ): void {
+    const event = this.answer(type, errCode, fields);
+    if (this.registrations.length > 0) this.deliver(event);
+    else this.kept.push(event);
+  }
+
+  private answer(
+    type: WeChatAnswerType,
+    errCode: number,
+    fields: Record<string, unknown>,
+  ): WeChatResponseEvent {
     const event: WeChatResponseEvent = { type, errCode, errStr: errCode === 0 ? '' : 'failed' };
     if (type === 'SendAuth.Resp' && errCode === 0) event.code = this.authCode;
-    Object.assign(event, fields);
-    this.deliver(event);
+    return Object.assign(event, fields);
   }
 
   /** The app is in front again and WeChat gave no answer: every waiting call fails. */

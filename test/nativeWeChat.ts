@@ -25,6 +25,8 @@ export class NativeWeChatDouble {
   registeredAppId: string | undefined;
   /** Every call the module received, by method name, with its arguments (callbacks left out). */
   readonly calls: { method: string; args: unknown[] }[] = [];
+  /** Answers handed over before the registration (our patch keeps them), in order. */
+  private readonly kept: Parameters<NativeWeChatDouble['respond']>[] = [];
 
   constructor(
     readonly os: System,
@@ -46,7 +48,24 @@ export class NativeWeChatDouble {
     // Android: `callback.invoke(null, api.registerApp(appid))`; iOS: null or INVOKE_FAILED.
     if (this.os === 'android') this.answer(callback, null, this.acceptsRegistration);
     else this.answer(callback, this.acceptsRegistration ? null : INVOKE_FAILED);
+    // Then what was kept: Android hands its kept intents to the new API whatever WeChat said; iOS its kept
+    // links once WXApi took the registration.
+    if (this.os === 'ios' && !this.acceptsRegistration) return;
+    const kept = this.kept.splice(0);
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => kept.forEach((answer) => this.respond(...answer)));
   };
+
+  /**
+   * WeChat hands an answer over to a process the phone started afresh (it ended the app while the user
+   * was in WeChat): before the registration our patch keeps it (Android: the hand-over intent; iOS: the
+   * link) and hands it over once the app registers; after it, as any answer.
+   */
+  handOver(...answer: Parameters<NativeWeChatDouble['respond']>): void {
+    if (this.registeredAppId === undefined) this.kept.push(answer);
+    else this.respond(...answer);
+  }
 
   isWXAppInstalled = (callback: Callback) => {
     this.record('isWXAppInstalled', []);

@@ -21,6 +21,14 @@ export interface AccountRecord extends UserInfo {
   cookie: string;
 }
 
+/** The order a payment was for, as the app remembered it when it handed the payment to WeChat. */
+export interface RechargeOrder {
+  /** The prepay id of the service's order reply. */
+  prepayid: string;
+  /** The points ordered. */
+  amount: number;
+}
+
 /** What an article viewer shares, passed along with "webPage". */
 export interface ShareInfo {
   title?: string;
@@ -50,6 +58,7 @@ export interface FieldKinds {
   accounts: AccountRecord[];
   /** An Apple identity token, or null when Apple gave none. */
   token: string | null;
+  rechargeOrder: RechargeOrder;
 }
 
 export type FieldKind = keyof FieldKinds;
@@ -114,7 +123,7 @@ export const appMessages = {
   onWechatAppCode: { code: 'text' },
   onAppleLoginToken: { token: 'token' },
   onAppleBindToken: { token: 'token' },
-  onRechargeSuccess: {},
+  onRechargeSuccess: { order: 'rechargeOrder?' },
   onRechargeFailed: {},
   onShowChanged: { show: 'any' },
 } as const satisfies Readonly<Record<string, MessageSpec>>;
@@ -281,6 +290,8 @@ const kindTests: { [K in FieldKind]: (value: unknown) => boolean } = {
   // Each record is as the app stored it; one odd record must not cost the page the whole list.
   accounts: (value) => Array.isArray(value) && value.every(isObject),
   token: (value) => value === null || typeof value === 'string',
+  rechargeOrder: (value) =>
+    isObject(value) && typeof value.prepayid === 'string' && typeof value.amount === 'number',
 };
 
 /**

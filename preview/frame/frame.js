@@ -19,6 +19,7 @@
     storageDenied: params.get('storageDenied') === '1',
     shareOutcome: params.get('share') === 'dismissed' ? 'dismissed' : 'shared',
     payErrCode: Number(params.get('payErrCode') || 0),
+    wechatEndsApp: params.get('wechatEndsApp') === '1',
   };
 
   function appUrl(link) {
@@ -31,6 +32,7 @@
     if (settings.storageDenied) query.set('storageDenied', '1');
     if (settings.shareOutcome === 'dismissed') query.set('share', 'dismissed');
     if (settings.payErrCode) query.set('payErrCode', String(settings.payErrCode));
+    if (settings.wechatEndsApp) query.set('wechatEndsApp', '1');
     if (link) query.set('link', link);
     return '/phone/?' + query.toString();
   }
@@ -199,6 +201,7 @@
   };
   setting('offline', 'offline', checked);
   setting('wechat-installed', 'wechatInstalled', checked);
+  setting('wechat-ends-app', 'wechatEndsApp', checked);
   setting('album-denied', 'albumDenied', checked);
   setting('storage-denied', 'storageDenied', checked);
   setting('share-outcome', 'shareOutcome', function (element) {

@@ -4,6 +4,7 @@ import type {
   DeviceService,
   LogService,
   NoticeService,
+  WeChatResponseEvent,
   WeChatService,
 } from '../platform/types';
 import { texts } from '../texts';
@@ -23,6 +24,9 @@ export interface SignInServices {
  * completes the sign-in. Codes and tokens go to the page only: never to the log or a notice.
  */
 export class SignInRelays {
+  /** WeChat sign-ins of this run waiting for WeChat's answer. */
+  private authorizing = 0;
+
   constructor(private readonly services: SignInServices) {}
 
   /** WeChat sign-in: "onWechatAppCode" with the authorization code; a refusal or cancel sends nothing. */
@@ -33,13 +37,27 @@ export class SignInRelays {
       return;
     }
     let code: unknown;
+    this.authorizing += 1;
     try {
       ({ code } = await wechat.authorize('snsapi_userinfo', 'APP'));
     } catch {
       return; // refused or cancelled: the page simply stays as it was
+    } finally {
+      this.authorizing -= 1;
     }
     if (typeof code !== 'string' || code === '') return;
     send({ method: 'onWechatAppCode', code });
+  }
+
+  /**
+   * The code of a successful sign-in answer that no sign-in of this run is waiting for, for the page:
+   * WeChat answering a sign-in the app started before the phone ended it (the answer reaches the app
+   * after its restart), or after the call had given up. Null for any other answer.
+   */
+  unclaimedCode(event: WeChatResponseEvent): string | null {
+    if (event.type !== 'SendAuth.Resp' || event.errCode !== 0 || this.authorizing > 0) return null;
+    const { code } = event;
+    return typeof code === 'string' && code !== '' ? code : null;
   }
 
   /** Sign in with Apple, iOS only: the identity token as "onAppleLoginToken" or "onAppleBindToken". */

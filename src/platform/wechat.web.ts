@@ -7,8 +7,11 @@ import type { WeChatRequestEvent, WeChatResponseEvent, WeChatService } from './t
  * registration fail, only the first registration counts, and a launch message arrives where the profile's
  * system puts it. Installed unless the preview frame switches it off; sign-in answers with a made-up code,
  * web page shares are recorded, and a payment is answered with a "PayReq.Resp" response carrying the
- * frame's error code (0 paid) before the call resolves, as the user comes back to the app. The contract
- * suites can also hold the calls until they play WeChat's answer or the user's return.
+ * frame's error code (0 paid) before the call resolves, as the user comes back to the app. With the
+ * frame's "the phone ends the app" switch on, a call that goes out to WeChat ends the app instead: the
+ * phone page starts again, and WeChat's answer waits, as the patched module keeps it, until the restarted
+ * app registers. The contract suites can also hold the calls until they play WeChat's answer or the
+ * user's return.
  */
 /** Names the simulated WeChat in its failures; the check that phone bundles hold no preview code
  * looks for it. */
@@ -17,6 +20,37 @@ type AnswerType = 'SendAuth.Resp' | 'SendMessageToWX.Resp' | 'PayReq.Resp';
 
 let authorizations = 0;
 let registration: Promise<void> | undefined;
+
+/** Where WeChat's answer to an ended app waits for the restarted one: the tab's session storage. */
+const KEPT_ANSWERS = 'corvela-preview-wechat-kept';
+
+function readKept(): WeChatResponseEvent[] {
+  try {
+    const stored: unknown = JSON.parse(sessionStorage.getItem(KEPT_ANSWERS) ?? '[]');
+    sessionStorage.removeItem(KEPT_ANSWERS);
+    return Array.isArray(stored) ? (stored as WeChatResponseEvent[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Answers handed over before this app registered: an answer to the app an earlier run was. */
+const kept: WeChatResponseEvent[] = readKept();
+
+/** The phone ends the app while the user is in WeChat; WeChat's answer then starts it again. */
+function endAppWhileInWeChat(answer: WeChatResponseEvent): Promise<never> {
+  sessionStorage.setItem(KEPT_ANSWERS, JSON.stringify([...readKept(), answer]));
+  location.reload();
+  return new Promise<never>(() => {});
+}
+
+/** After the registration has answered, the module hands over what it kept. */
+function handOverKept(): void {
+  const answers = kept.splice(0);
+  void Promise.resolve().then(() =>
+    answers.forEach((event) => preview.wechatResponses.emit(event)),
+  );
+}
 /** Set by the contract suites: calls wait for an answer, or WeChat takes no request. */
 const play = { hold: false, refuse: false };
 
@@ -61,9 +95,12 @@ preview.wechatResponses.add((event) => {
 
 export const wechat: WeChatService = {
   register: (appId, universalLink) => {
-    registration ??= (async () => {
-      preview.record('wechatRegistrations', { appId, universalLink });
-    })();
+    if (registration === undefined) {
+      registration = (async () => {
+        preview.record('wechatRegistrations', { appId, universalLink });
+      })();
+      void registration.then(handOverKept);
+    }
     return registration;
   },
   isInstalled: async () => {
@@ -76,6 +113,10 @@ export const wechat: WeChatService = {
     ready();
     authorizations += 1;
     let code = `preview-wx-code-${authorizations}`;
+    if (preview.settings.wechatEndsApp && !play.hold) {
+      preview.record('wechatAuthorizations', { scope, state, code });
+      return endAppWhileInWeChat({ type: 'SendAuth.Resp', errCode: 0, errStr: '', code });
+    }
     if (play.hold) {
       const answer = await answerOf('SendAuth.Resp');
       if (typeof answer.code !== 'string' || answer.code === '') {
@@ -89,6 +130,9 @@ export const wechat: WeChatService = {
   shareWebPage: async (card) => {
     ready();
     preview.record('wechatShares', { ...card });
+    if (preview.settings.wechatEndsApp && !play.hold) {
+      return endAppWhileInWeChat({ type: 'SendMessageToWX.Resp', errCode: 0, errStr: '' });
+    }
     if (play.hold) await answerOf('SendMessageToWX.Resp');
   },
   pay: async (request) => {
@@ -102,12 +146,10 @@ export const wechat: WeChatService = {
       return;
     }
     const errCode = preview.settings.payErrCode;
+    const answer = { type: 'PayReq.Resp', errCode, errStr: errCode === 0 ? '' : 'cancelled' };
+    if (preview.settings.wechatEndsApp) return endAppWhileInWeChat(answer);
     await Promise.resolve();
-    preview.wechatResponses.emit({
-      type: 'PayReq.Resp',
-      errCode,
-      errStr: errCode === 0 ? '' : 'cancelled',
-    });
+    preview.wechatResponses.emit(answer);
   },
   onRequest: (listener) => preview.wechatRequests.add(listener),
   onResponse: (listener) => preview.wechatResponses.add(listener),
@@ -139,6 +181,11 @@ offerToContracts('wechat', {
       }
     },
     launch: (message: string) => preview.sendWeChatLaunch(message),
+    handOverBeforeRegistration: (type: AnswerType, errCode: number) => {
+      // The simulated module as a restarted app has it: not registered, the answer kept.
+      registration = undefined;
+      kept.push({ type, errCode, errStr: errCode === 0 ? '' : 'failed' });
+    },
     refuseRequests: () => void (play.refuse = true),
     heard: () => [...heard],
   },

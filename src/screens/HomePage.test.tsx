@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settle } from '../../test/fakePlatform';
+import { createFakePlatform, settle, type FakePlatform } from '../../test/fakePlatform';
 import { renderHome } from '../../test/renderHome';
 import { texts } from '../texts';
 
@@ -232,7 +232,9 @@ describe('home screen: WeChat', () => {
     [0, [{ method: 'onRechargeSuccess' }]],
   ])('a payment answer with code %i sends %j to the page', async (errCode, sent) => {
     const { home, platform } = await renderHome();
+    await home().start();
     await act(async () => platform.wechat.responses.emit({ type: 'PayReq.Resp', errCode }));
+    await act(settle);
     expect(home().messages).toEqual(sent);
   });
 
@@ -280,6 +282,95 @@ describe('home screen: WeChat', () => {
     expect(platform.notices.shown).toEqual(notices);
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'home screen, %s: WeChat answers after the phone ended the app',
+  (os) => {
+    const data = {
+      partnerid: '1900000109',
+      prepayid: 'wx-prepay-1',
+      noncestr: 'n',
+      timestamp: '1700000123',
+      package: 'Sign=WXPay',
+      sign: 's',
+    };
+
+    /** A start of the app on the storage an earlier run left, with WeChat's answer waiting for it. */
+    async function restart(
+      earlier: FakePlatform,
+      answer: (wechat: FakePlatform['wechat']) => void,
+    ) {
+      const platform = createFakePlatform({ os });
+      platform.storage = earlier.storage;
+      platform.secureStorage = earlier.secureStorage;
+      answer(platform.wechat);
+      return renderHome({ platform });
+    }
+
+    it('a payment made before the end reaches the page after the restart, with its order', async () => {
+      const first = await renderHome({ os });
+      await first.home().start();
+      first.platform.http.reply = {
+        status: 200,
+        text: JSON.stringify({ message: 'Common:OK', data }),
+      };
+      first.platform.wechat.answers = 'held';
+      await first.home().message({ method: 'walletRecharge', user_sid: 'u-9' });
+      await act(settle);
+      fireEvent.press(screen.getByLabelText(texts.wallet.rowLabel('10个Vantic', '¥10.00')));
+      await act(settle);
+      expect(first.platform.wechat.waiting).toBe(1);
+      // The phone ends the app while the user pays in WeChat.
+      first.unmount();
+
+      const { home } = await restart(first.platform, (wechat) =>
+        wechat.handOverAfterRestart('PayReq.Resp', 0),
+      );
+      // The answer is in before the page has loaded: it waits for the page.
+      expect(home().messages).toEqual([]);
+      await home().start();
+      await act(settle);
+      expect(home().messages).toEqual([
+        { method: 'onRechargeSuccess', order: { prepayid: 'wx-prepay-1', amount: 10 } },
+      ]);
+    });
+
+    it('a sign-in answered after the restart gives the page its code once it has loaded', async () => {
+      const first = await renderHome({ os });
+      first.unmount();
+      const { home } = await restart(first.platform, (wechat) =>
+        wechat.handOverAfterRestart('SendAuth.Resp', 0),
+      );
+      expect(home().messages).toEqual([]);
+      await home().start();
+      expect(home().messages).toEqual([{ method: 'onWechatAppCode', code: 'wx-auth-code' }]);
+    });
+
+    it('a cancelled payment or sign-in sends nothing, and forgets the order', async () => {
+      const first = await renderHome({ os });
+      first.unmount();
+      const { home, store } = await restart(first.platform, (wechat) => {
+        wechat.handOverAfterRestart('PayReq.Resp', -2);
+        wechat.handOverAfterRestart('SendAuth.Resp', -2);
+      });
+      await home().start();
+      await act(settle);
+      expect(home().messages).toEqual([]);
+      await expect(store.load('rechargeOrder')).rejects.toThrow();
+    });
+
+    it('a sign-in answered while its call waits reaches the page once, from the call', async () => {
+      const { home, platform } = await renderHome({ os });
+      await home().start();
+      platform.wechat.answers = 'held';
+      await home().message({ method: 'wechatLogin' });
+      await act(settle);
+      await act(async () => platform.wechat.respond('SendAuth.Resp', 0));
+      await act(settle);
+      expect(home().messages).toEqual([{ method: 'onWechatAppCode', code: 'wx-auth-code' }]);
+    });
+  },
+);
 
 describe('home screen: deep links', () => {
   const link = (path: string, url: string) =>

@@ -21,11 +21,13 @@ import {
   MAX_TESTED_URL_LENGTH,
   replaceOpenWindowHosts,
 } from '../bridge/openWindowHosts';
+import { isServicePage } from '../bridge/addresses';
 import { isRecord, userSidText } from '../bridge/pageMessage';
 import { handleHomeMessage, logcatAction, type HomeMethods } from '../bridge/screenTables';
 import { serviceUrl } from '../config';
 import type {
   ErrorReport,
+  LoadReport,
   LoadRequest,
   NavigationReport,
   PageMessageEvent,
@@ -35,6 +37,7 @@ import type {
 } from '../platform/types';
 import { texts } from '../texts';
 import { walletMethods } from '../wallet/homeMethods';
+import { takeOrder, type RechargeOrder } from '../wallet/pendingOrder';
 import { RechargeDialog } from '../wallet/RechargeDialog';
 import { openEditor, openViewer, pageStartAddress, webPageAction } from './viewerStack';
 import { WebScreen, type WebScreenState } from './WebScreen';
@@ -70,6 +73,11 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   private mounted = false;
   /** The address the last load decision sent to a viewer instead, until the next decision. */
   private sentToViewer: string | null = null;
+  /**
+   * WeChat's answers for the page, kept until the page has loaded: after a restart (the phone ended the
+   * app while the user was in WeChat) they arrive before it has. Null once it has loaded.
+   */
+  private heldForPage: AppMessage[] | null = [];
 
   constructor(props: ScreenProps<'HomePage'>, context: AppServices) {
     super(props, context);
@@ -189,9 +197,25 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     this.setState({ showRecharge: visible });
   };
 
-  onRechargeSuccess = () => {
-    this.sendToWeb({ method: 'onRechargeSuccess' });
+  /** Tells the page of a paid recharge, with its order when the app remembers it. */
+  onRechargeSuccess = (order: RechargeOrder | null = null) => {
+    this.sendWhenLoaded(
+      order ? { method: 'onRechargeSuccess', order } : { method: 'onRechargeSuccess' },
+    );
   };
+
+  /** Sends an answer of WeChat's to the page, or keeps it until the page has loaded. */
+  private sendWhenLoaded(message: AppMessage) {
+    if (this.heldForPage) this.heldForPage.push(message);
+    else this.sendToWeb(message);
+  }
+
+  protected override pageLoaded({ url, sameDocument }: LoadReport) {
+    if (!this.heldForPage || sameDocument || !isServicePage(url, this.services.config)) return;
+    const held = this.heldForPage;
+    this.heldForPage = null;
+    for (const message of held) this.sendToWeb(message);
+  }
 
   onRechargeFailed = () => {
     this.sendToWeb({ method: 'onRechargeFailed' });
@@ -271,8 +295,16 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   private onWxResponse = (event: WeChatResponseEvent) => {
     const decision = routeWxResponse(event);
-    if (decision.kind === 'paid') this.onRechargeSuccess();
-    else this.follow(decision);
+    if (event.type === 'PayReq.Resp') {
+      // Any answer ends the payment of the remembered order; a paid one names it to the page.
+      void takeOrder(this.services.store).then((order) => {
+        if (decision.kind === 'paid' && this.mounted) this.onRechargeSuccess(order);
+      });
+      return;
+    }
+    const code = this.signIn.unclaimedCode(event);
+    if (code !== null) this.sendWhenLoaded({ method: 'onWechatAppCode', code });
+    else if (decision.kind !== 'paid') this.follow(decision);
   };
 
   private follow(decision: LinkDecision) {

@@ -136,7 +136,12 @@ export abstract class WebScreen<
     this.loadProgress.report(progress);
   };
 
-  onLoad = ({ url, sameDocument }: LoadReport) => {
+  /** What a screen does when a load finishes, before the shared handling. */
+  protected pageLoaded(_report: LoadReport): void {}
+
+  onLoad = (report: LoadReport) => {
+    const { url, sameDocument } = report;
+    this.pageLoaded(report);
     this.loadProgress.finish();
     if (!this.state.loadError) {
       // Another page is there: its next failure is news. (Android finishes a failing address before

@@ -68,12 +68,13 @@ export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialo
   requestPurchase = (productId: number): void => {
     const { userSid } = this.state;
     this.closeModal();
-    const { platform, config } = this.services;
+    const { platform, config, store } = this.services;
     const deps: OrderServices = {
       http: platform.http,
       wechat: platform.wechat,
       notices: platform.notices,
       log: platform.log,
+      store,
       serviceOrigin: config.serviceOrigin,
     };
     // The order runs on after the sheet has gone; it reports its own failures and never rejects.

@@ -6,7 +6,9 @@ import {
   settle,
   type FakePlatform,
 } from '../../test/fakePlatform';
+import { LocalStore } from '../store/localStore';
 import { payOrder, requestPurchase, type OrderServices } from './order';
+import { takeOrder } from './pendingOrder';
 
 const SID = 'sid-7f3a9c';
 // Values WeChat must receive exactly as the service wrote them.
@@ -28,6 +30,7 @@ function setup() {
     wechat: platform.wechat,
     notices: platform.notices,
     log: platform.log,
+    store: new LocalStore(platform.storage, platform.clock),
     serviceOrigin: placeholderConfig.serviceOrigin,
   };
   return { platform, deps };
@@ -91,6 +94,32 @@ describe('requestPurchase', () => {
     ]);
     expect(platform.notices.texts).toEqual([]);
     expect(platform.log.lines).toEqual([]);
+  });
+
+  it('remembers the order before WeChat opens, for two hours, so a restarted app can name it', async () => {
+    const { platform, deps } = setup();
+    platform.wechat.answers = 'held';
+    answer(platform, 200, { message: 'Common:OK', data: DATA });
+    void requestPurchase(deps, SID, 10);
+    await settle();
+    expect(platform.wechat.waiting).toBe(1);
+    // The app ends here; a later start reads the record from storage alone.
+    const restarted = new LocalStore(platform.storage, platform.clock);
+    platform.clock.advance(2 * 60 * 60_000 - 1);
+    await expect(takeOrder(restarted)).resolves.toEqual({ prepayid: DATA.prepayid, amount: 10 });
+    await expect(takeOrder(restarted)).resolves.toBeNull();
+    expectNoSecretIn(platform);
+  });
+
+  it('still pays when the order cannot be remembered, with a warning', async () => {
+    const { platform, deps } = setup();
+    answer(platform, 200, { message: 'Common:OK', data: DATA });
+    platform.storage.failures.fail('setItem', new PlatformError('disk full', 'E_FULL'));
+    await requestPurchase(deps, SID, 10);
+    expect(platform.wechat.payments).toHaveLength(1);
+    expect(platform.log.lines).toEqual([
+      { level: 'warn', message: 'recharge: the order could not be remembered (E_FULL)' },
+    ]);
   });
 
   it('takes a number time stamp as its decimal text', async () => {

@@ -7,6 +7,8 @@ import type {
   WeChatService,
 } from '../platform/types';
 import { isRecord } from '../bridge/pageMessage';
+import type { LocalStore } from '../store/localStore';
+import { rememberOrder } from './pendingOrder';
 import { failureCode, failureMessage } from '../platform/failures';
 import { texts } from '../texts';
 
@@ -16,6 +18,8 @@ export interface OrderServices {
   wechat: WeChatService;
   notices: NoticeService;
   log: LogService;
+  /** Where the order whose payment is with WeChat is remembered across a restart of the app. */
+  store: LocalStore;
   /** "https://" and the service host, without a trailing "/". */
   serviceOrigin: string;
 }
@@ -98,7 +102,7 @@ export async function payOrder(
   userSid: string,
   amount: number,
 ): Promise<void> {
-  const { http, wechat, notices, serviceOrigin } = deps;
+  const { http, wechat, notices, serviceOrigin, store, log } = deps;
   const secrets: string[] = [userSid];
   // "app" is "android" on every system: the service files the order under it.
   const body = JSON.stringify({ user_sid: userSid, app: 'android', amount, pay_type: 'wxapppay' });
@@ -140,6 +144,8 @@ export async function payOrder(
     request.package,
     request.partnerId,
   );
+  // Remembered before WeChat opens, so an answer that reaches a restarted app finds its order.
+  await rememberOrder(store, log, { prepayid: request.prepayId, amount });
   try {
     await wechat.pay(request);
   } catch (reason) {

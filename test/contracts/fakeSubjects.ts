@@ -153,6 +153,8 @@ function fakeWeChatSubject(system: ContractEnv['system']): WeChatSubject {
       respond: async (type, errCode, fields) => wechat.respond(type, errCode, fields),
       leaveAndReturn: async () => wechat.returnToApp(),
       launch: async (message) => wechat.launch(message),
+      handOverBeforeRegistration: async (type, errCode) =>
+        wechat.handOverAfterRestart(type, errCode),
       refuseRequests: async () => void (wechat.sends = false),
       heard: async () => [...heard],
     },

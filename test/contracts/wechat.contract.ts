@@ -21,6 +21,11 @@ export interface WeChatWorld {
   leaveAndReturn(): Promise<void>;
   /** WeChat launches the app with a message. */
   launch(message: string): Promise<void>;
+  /**
+   * The phone ended the app while the user was in WeChat, and WeChat's answer starts it again: the
+   * module starts unregistered, and the answer comes before the app registers.
+   */
+  handOverBeforeRegistration(type: WeChatAnswerType, errCode: number): Promise<void>;
   /** WeChat takes no request from now on. */
   refuseRequests(): Promise<void>;
   /** What listeners subscribed with `onRequest` and `onResponse` heard since `start`, in order. */
@@ -103,6 +108,23 @@ export const wechatContract = defineContract<WeChatSubject>({
           codes.push((await rejection(start())).code);
         }
         assert.deepEqual(codes, Array(4).fill('E_WECHAT_NOT_REGISTERED'));
+      },
+    },
+    {
+      name: 'an answer handed to an app started afresh waits for the registration, then reaches the listeners',
+      run: async ({ wechat, world }) => {
+        await world.start();
+        await world.handOverBeforeRegistration('PayReq.Resp', -2);
+        await settled();
+        assert.deepEqual(await world.heard(), []);
+        await wechat.register(appId, universalLink);
+        await settled();
+        const heard = (await world.heard()).map(({ channel, type, errCode }) => ({
+          channel,
+          type,
+          errCode,
+        }));
+        assert.deepEqual(heard, [{ channel: 'response', type: 'PayReq.Resp', errCode: -2 }]);
       },
     },
     {

@@ -27,6 +27,7 @@ function adapterSubject(system: System): WeChatSubject {
         returnToApp();
       },
       launch: async (message) => native.launch(message),
+      handOverBeforeRegistration: async (type, errCode) => native.handOver(type, errCode),
       refuseRequests: async () => void (native.sends = false),
       heard: async () => [...heard],
     },

@@ -11,6 +11,8 @@ import java.lang.reflect.Method;
 public class WeChatModuleHarness {
   public static void main(String[] args) throws Exception {
     thumbnails();
+    // First: the modules of the later checks stay registered in the module's static list.
+    keptUntilRegistration();
     handOverAfterReload();
     launchMessage();
   }
@@ -33,6 +35,32 @@ public class WeChatModuleHarness {
     module.initialize();
     if (registered) module.registerApp("wx-app", "https://corvela.example/app/", (Object... answer) -> {});
     return module;
+  }
+
+  /**
+   * WeChat's answer to a process the phone started afresh, before any module registered (a module alive
+   * but not registered, as after a restart): the activity is told it was kept; the registration answers
+   * JavaScript first, then hands the answer over, once.
+   */
+  static void keptUntilRegistration() {
+    ReactApplicationContext context = new ReactApplicationContext();
+    WeChatLibModule module = new WeChatLibModule(context);
+    module.initialize();
+    boolean delivered = WeChatLibModule.handleIntent(new Intent().putExtra("_wxapi_command_type", 5));
+    int before = context.emitted.size();
+    module.registerApp("wx-app", "https://corvela.example/app/", (Object... answer) -> context.emitted.add(new Object[] {"callback", answer[1]}));
+    StringBuilder after = new StringBuilder();
+    for (Object[] event : context.emitted) {
+      Object body = event[1];
+      after.append(' ').append(event[0]).append(':');
+      after.append(body instanceof WritableMap ? ((WritableMap) body).get("type") + "/" + ((WritableMap) body).get("errCode") : body);
+    }
+    // A second registration (a reload of the JavaScript) finds nothing kept.
+    ReactApplicationContext again = new ReactApplicationContext();
+    WeChatLibModule reloaded = module(again, true);
+    System.out.println("kept delivered=" + delivered + " before=" + before + " after" + after + " again=" + again.emitted.size());
+    module.invalidate();
+    reloaded.invalidate();
   }
 
   /** A hand-over reaches the live module only: not one invalidated by a reload, nor one not registered. */

@@ -50,6 +50,12 @@ describe('patched WeChat module (Android)', () => {
     expect(output).toContain('thumbnail 3000x3000 fits');
   });
 
+  it('keeps an answer that finds no registered module (a restarted app) and hands it over once, after the registration answers', () => {
+    expect(output).toContain(
+      'kept delivered=false before=0 after callback:true WeChat_Resp:PayReq.Resp/0 again=0',
+    );
+  });
+
   it('hands an intent to the live module only, after another was invalidated by a reload', () => {
     expect(output).toContain('hand-over old 0 unregistered 0 live 1');
   });

@@ -25,6 +25,11 @@ export interface PreviewSettings {
   shareOutcome: 'shared' | 'dismissed';
   /** The error code WeChat reports for a payment: 0 paid, -2 cancelled. */
   payErrCode: number;
+  /**
+   * The phone ends the app while the user is in WeChat (a low-memory phone, during a payment, say):
+   * WeChat's answer starts it again.
+   */
+  wechatEndsApp: boolean;
 }
 
 export interface FileRecord {
@@ -125,6 +130,7 @@ export class PhonePreview {
       storageDenied: flag(query.get('storageDenied'), false),
       shareOutcome: query.get('share') === 'dismissed' ? 'dismissed' : 'shared',
       payErrCode: Number.parseInt(query.get('payErrCode') ?? '0', 10) || 0,
+      wechatEndsApp: flag(query.get('wechatEndsApp'), false),
     };
   }
 

@@ -1,2 +1,13 @@
 package android.content;
-public class Intent {}
+/** Only the extras the harness reads: WeChat's SDK tells its answers apart by "_wxapi_command_type". */
+public class Intent {
+  private final java.util.Map<String, Integer> extras = new java.util.HashMap<>();
+  public Intent putExtra(String name, int value) {
+    extras.put(name, value);
+    return this;
+  }
+  public int getIntExtra(String name, int defaultValue) {
+    Integer value = extras.get(name);
+    return value == null ? defaultValue : value;
+  }
+}
