@@ -92,10 +92,13 @@ const offsetOfLine = (source, line) =>
     .slice(0, line - 1)
     .join('\n').length + (line > 1 ? 1 : 0);
 
-/** The methods of `source` as [start, end) offsets, with their signatures. */
+/**
+ * The methods of `source` as [start, end) offsets, with their signatures: Objective-C's own, and those a
+ * React Native module exports with `RCT_EXPORT_METHOD(...)`, which React's real header expands.
+ */
 function methods(source) {
   const found = [];
-  const start = /^[-+] ?\([^)]*\)[^;{]*?(?=\s*\{)/gms;
+  const start = /^[-+] ?\([^)]*\)[^;{]*?(?=\s*\{)|^RCT_EXPORT_METHOD\([^{;]*?\)(?=\s*\{)/gms;
   for (let m = start.exec(source); m; m = start.exec(source)) {
     const end = closingBrace(source, m.index + m[0].length) + 1;
     found.push({ start: m.index, end, signature: m[0].trim() });
@@ -132,6 +135,9 @@ export function translationUnit(file, source, lines) {
   const setup = files[file];
   if (!setup)
     throw new Error(`${file}: the patch edits it, but this check does not know how to compile it`);
+  // A blank line the patch adds between methods holds nothing to compile.
+  const sourceLines = source.split('\n');
+  lines = lines.filter((line) => (sourceLines[line - 1] ?? '').trim() !== '');
   if (lines.length === 0) return null;
   const holdsLine = (line) => (unit) => {
     const at = offsetOfLine(source, line);

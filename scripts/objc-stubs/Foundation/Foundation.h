@@ -63,6 +63,7 @@ __attribute__((objc_root_class))
 - (void)dealloc;
 + (Class)class;
 - (id)valueForKey:(NSString *)key;
+- (id)copy;
 @end
 
 @protocol NSCopying
@@ -112,6 +113,11 @@ typedef NSUInteger NSStringEncoding;
 @end
 @interface NSMutableArray<ObjectType> : NSArray<ObjectType>
 - (void)addObject:(ObjectType)anObject;
+- (void)removeObjectAtIndex:(NSUInteger)index;
+- (void)removeAllObjects;
+@end
+@interface NSNull : NSObject <NSCopying>
++ (NSNull *)null;
 @end
 
 @interface NSDictionary<__covariant KeyType, __covariant ObjectType> : NSObject <NSCopying, NSMutableCopying, NSFastEnumeration>
@@ -169,8 +175,14 @@ typedef NSString *NSNotificationName;
 @property (nullable, readonly, retain) id object;
 @property (nullable, readonly, copy) NSDictionary *userInfo;
 @end
+@interface NSOperationQueue : NSObject
+@end
 @interface NSNotificationCenter : NSObject
 @property (class, readonly, strong) NSNotificationCenter *defaultCenter;
+- (id<NSObject>)addObserverForName:(nullable NSNotificationName)name
+                            object:(nullable id)obj
+                             queue:(nullable NSOperationQueue *)queue
+                        usingBlock:(void (^)(NSNotification *note))block;
 - (void)addObserver:(id)observer selector:(SEL)aSelector name:(nullable NSNotificationName)aName object:(nullable id)anObject;
 - (void)removeObserver:(id)observer;
 - (void)postNotificationName:(NSNotificationName)aName object:(nullable id)anObject userInfo:(nullable NSDictionary *)aUserInfo;
