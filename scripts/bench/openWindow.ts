@@ -21,7 +21,10 @@ function measure(row: OpenWindowRow): Figure {
   const started = performance.now();
   const compiled = compileOpenWindowHosts([...row.entries]);
   const compileMs = performance.now() - started;
-  const beyond = row.addresses.filter((url) => url.length > compiled.testedLength).length;
+  const beyond =
+    compiled.programSize === 0
+      ? 0
+      : row.addresses.filter((url) => url.length > compiled.testedLength).length;
   const kept =
     `${compiled.patterns.length}/${row.entries.length} kept, program ${compiled.programSize}, ` +
     `tested ${compiled.testedLength}` +

@@ -6,7 +6,6 @@
 import {
   compileOpenWindowHosts,
   MAX_OPEN_WINDOW_EXPRESSIONS,
-  MAX_OPEN_WINDOW_LITERAL_TEXT,
   MAX_OPEN_WINDOW_PROGRAM,
 } from '../../../src/bridge/openWindowHosts';
 
@@ -123,13 +122,17 @@ function familyRow(family: Family, count: number, program: number, label: string
   return [{ name: `${count} × ${family.name}, ${label}`, entries, addresses }];
 }
 
-/** Self-similar plain entries, the worst a search that compares at each position can meet. */
+/**
+ * Self-similar plain entries, the worst a search that compares at each position can meet: each position
+ * of the searched start of the address matches all but the last character of every entry. Short
+ * entries are the worst, as the searched start is longest for them.
+ */
 function literalRow(): OpenWindowRow {
-  const length = 500;
-  const count = Math.floor(MAX_OPEN_WINDOW_LITERAL_TEXT / length);
-  const entries = Array.from({ length: count }, (_, i) => `${'a'.repeat(length - 3)}b${i % 10}`);
+  const length = 32;
+  const count = 16;
+  const entries = Array.from({ length: count }, (_, i) => `${'a'.repeat(length - 1)}${letters[i]}`);
   const { searchedLength } = compileOpenWindowHosts(entries);
-  const addresses = [1, 2].map(() => host + 'a'.repeat(Math.min(searchedLength, 4096) * 2));
+  const addresses = [host + 'a'.repeat(searchedLength)];
   return { name: `${count} plain entries of ${length} characters`, entries, addresses };
 }
 
