@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost, NoticeLayer } from './NoticeHost';
 import { notices } from './notices';
@@ -60,6 +61,46 @@ describe('notices', () => {
     expect(isInside(atRoot, 'sheet')).toBe(false);
   });
 });
+
+describe('notice placement', () => {
+  // An iPhone of today: the status bar and its notch take the top 59 points.
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 59, right: 0, bottom: 34, left: 0 },
+  };
+
+  it('sits 50 below the top of the safe area, in the app and in a sheet alike', () => {
+    const tree = (open: boolean) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NoticeHost>
+          <Text>screen</Text>
+          {open ? <Sheet open /> : null}
+        </NoticeHost>
+      </SafeAreaProvider>
+    );
+    const view = render(tree(false));
+    act(() => notices.show('复制链接成功'));
+    expect(offsetFromTop(screen.getByText('复制链接成功'))).toBe(109);
+
+    view.rerender(tree(true));
+    act(() => notices.show('需要安装微信才能完成分享'));
+    const inSheet = screen.getByText('需要安装微信才能完成分享');
+    expect(isInside(inSheet, 'sheet')).toBe(true);
+    expect(offsetFromTop(inSheet)).toBe(109);
+  });
+});
+
+/** How far below the top of the screen a view's positioned ancestors put it. */
+function offsetFromTop(node: ReturnType<typeof screen.getByText>): number {
+  let offset = 0;
+  for (let at = node.parent; at; at = at.parent) {
+    // The views drawn, not the components around them that pass the same style on.
+    if (typeof at.type !== 'string') continue;
+    const { top } = StyleSheet.flatten(at.props.style ?? {}) as { top?: unknown };
+    if (typeof top === 'number') offset += top;
+  }
+  return offset;
+}
 
 function isInside(node: ReturnType<typeof screen.getByText>, testID: string): boolean {
   for (let at = node.parent; at; at = at.parent) if (at.props.testID === testID) return true;
