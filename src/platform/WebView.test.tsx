@@ -39,7 +39,6 @@ function setup(overrides: Partial<WebViewProps> = {}) {
   const props: WebViewProps = {
     url: 'https://corvela.example/mobile',
     userAgentSuffix: 'cvshell/1.2.3',
-    sharedCookies: false,
     appBoundOnly: true,
     servicePages: { scheme: 'https:', domains: ['corvela.example'] },
     onNavigationStateChange: record('navigation'),
@@ -61,25 +60,23 @@ beforeEach(() => {
 });
 
 describe('web view adapter', () => {
-  it.each([
-    [false, true],
-    [true, false],
-  ])(
-    'mounts with the shared settings (shared cookies %s, app-bound only %s)',
-    (shared, appBoundOnly) => {
-      const { native } = setup({ sharedCookies: shared, appBoundOnly });
-      expect(native().props).toMatchObject({
-        source: { uri: 'https://corvela.example/mobile' },
-        applicationNameForUserAgent: 'cvshell/1.2.3',
-        allowsBackForwardNavigationGestures: true,
-        limitsNavigationsToAppBoundDomains: appBoundOnly,
-        sharedCookiesEnabled: shared,
-        onShouldStartLoadWithRequest: undefined,
-        // Without it Android sends target=_blank and window.open to an unseen web view, unasked.
-        setSupportMultipleWindows: false,
-      });
-    },
-  );
+  it.each([true, false])('mounts with the shared settings (app-bound only %s)', (appBoundOnly) => {
+    const { native } = setup({ appBoundOnly });
+    expect(native().props).toMatchObject({
+      source: { uri: 'https://corvela.example/mobile' },
+      applicationNameForUserAgent: 'cvshell/1.2.3',
+      allowsBackForwardNavigationGestures: true,
+      limitsNavigationsToAppBoundDomains: appBoundOnly,
+      onShouldStartLoadWithRequest: undefined,
+      // Without it Android sends target=_blank and window.open to an unseen web view, unasked.
+      setSupportMultipleWindows: false,
+      // iOS: the editor's own focus of a text box raises the keyboard.
+      keyboardDisplayRequiresUserAction: false,
+    });
+    // iOS would copy Foundation's cookies into WebKit's store at each mount, and back, never a
+    // deletion: an old session could return over the one the service set.
+    expect(native().props.sharedCookiesEnabled).toBeUndefined();
+  });
 
   it('passes on the facts each system adds: the frame of a load, a history step, an error domain', () => {
     const requests: unknown[] = [];

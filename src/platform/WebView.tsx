@@ -25,7 +25,6 @@ export function WebView(props: WebViewProps) {
     ref,
     url,
     userAgentSuffix,
-    sharedCookies,
     appBoundOnly,
     onShouldStartLoadWithRequest,
     onNavigationStateChange,
@@ -96,9 +95,15 @@ export function WebView(props: WebViewProps) {
       // Android: target=_blank links and window.open load in this web view and ask the load decision,
       // as on iOS; with several windows they went to an unseen web view that asks nothing.
       setSupportMultipleWindows={false}
-      // iOS only: the editor runs under the home page's session. Android's web views always share the
-      // app's one cookie store (third-party cookies stay on, the library's default).
-      sharedCookiesEnabled={sharedCookies}
+      // Every web view shares one cookie store, so the editor runs under the home page's session: on iOS
+      // WebKit's default data store (the library's own with its cache on), on Android the app's one
+      // CookieManager. The library's sharedCookiesEnabled (iOS only; Android's setter is empty) would
+      // also copy Foundation's cookie store into WebKit's at each mount and WebKit's changes back, never
+      // a deletion, so an old session could come back over one the service has changed: left off.
+      // iOS: a page may raise the keyboard by focusing a field from script (the editor's text boxes).
+      // The library's switch patches WebKit's content view class, so it holds for every web view of the
+      // app once one has set it; Android's web view shows the keyboard on focus by itself.
+      keyboardDisplayRequiresUserAction={false}
       // The library hands every address outside this list to the system itself, without asking the
       // load decision; with every address on it, each screen's decision sees each scheme.
       originWhitelist={everyAddress}

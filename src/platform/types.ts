@@ -401,8 +401,6 @@ export interface WebViewProps {
   url: string;
   /** Appended to the platform's user agent. */
   userAgentSuffix: string;
-  /** Only the editor shares the system cookie store. */
-  sharedCookies: boolean;
   /** The documents `postMessage` may reach. */
   servicePages: ServicePages;
   /**

@@ -124,17 +124,15 @@ describe('editor and home screen together', () => {
     },
   );
 
-  it('gives all three web views the app suffix with their screen; only the editor shares the cookie store', async () => {
+  it('gives all three web views the app suffix with their screen', async () => {
     const { home, above } = await renderHome();
     await home().message({ method: 'webPage', url: 'https://corvela.example/article/1' });
     await home().message({ method: 'editShow', url: editorUrl });
     const views = [home(), ...above()];
-    expect(
-      views.map((v) => [v.props.testID, v.props.userAgentSuffix, v.props.sharedCookies]),
-    ).toEqual([
-      ['HomePage-web', 'cvscreen/home cvshell/1.0.0', false],
-      ['WebPage-web', 'cvscreen/viewer cvshell/1.0.0', false],
-      ['EditorPage-web', 'cvscreen/editor cvshell/1.0.0', true],
+    expect(views.map((v) => [v.props.testID, v.props.userAgentSuffix])).toEqual([
+      ['HomePage-web', 'cvscreen/home cvshell/1.0.0'],
+      ['WebPage-web', 'cvscreen/viewer cvshell/1.0.0'],
+      ['EditorPage-web', 'cvscreen/editor cvshell/1.0.0'],
     ]);
   });
 });

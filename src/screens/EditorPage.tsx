@@ -68,7 +68,6 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
         <View style={styles.content}>
           {this.renderWebView({
             testID: 'EditorPage-web',
-            sharedCookies: true,
             // The editor's bridge needs the app-bound limit on iOS.
             appBoundOnly: true,
           })}

@@ -12,7 +12,6 @@ describe('home screen: start-up and leaving', () => {
     expect(home().props).toMatchObject({
       url: page,
       userAgentSuffix: 'cvscreen/home cvshell/1.0.0',
-      sharedCookies: false,
     });
     expect(platform.wechat.registrations).toEqual([
       { appId: 'wx0000000000000000', universalLink: 'https://corvela.example/app/' },

@@ -331,7 +331,6 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
         <View style={styles.content}>
           {this.renderWebView({
             testID: 'HomePage-web',
-            sharedCookies: false,
             // The privileged bridge needs the app-bound limit on iOS; outside sites open in viewers.
             appBoundOnly: true,
           })}

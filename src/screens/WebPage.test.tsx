@@ -50,7 +50,6 @@ describe('WebPage start', () => {
     expect(view().props).toMatchObject({
       url: article,
       userAgentSuffix: `cvscreen/viewer cvshell/${platform.device.appVersion}`,
-      sharedCookies: false,
     });
     // Every web address loads in place on the viewer.
     expect(view().shouldStart('https://corvela.example/board/v3')).toBe(true);

@@ -254,7 +254,6 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
           <View style={styles.content}>
             {this.renderWebView({
               testID: 'WebPage-web',
-              sharedCookies: false,
               // iOS: limited to the app-bound domains, a viewer for any other site could load nothing.
               // Lifted, the page loads without the bridge, which an outside page must not drive anyway.
               appBoundOnly: this.appBoundOnly,

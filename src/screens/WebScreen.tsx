@@ -323,7 +323,7 @@ export abstract class WebScreen<
 
   /** The screen's web view, with the settings every web screen shares. */
   protected renderWebView(
-    settings: Pick<WebViewProps, 'testID' | 'sharedCookies' | 'appBoundOnly'>,
+    settings: Pick<WebViewProps, 'testID' | 'appBoundOnly'>,
   ): ReactElement {
     const { WebView } = this.services.platform;
     // Under the error overlay the page is out of a screen reader's reach too.

@@ -82,7 +82,6 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     ref: handle,
     url: '',
     userAgentSuffix: 'cvshell/1.0.0',
-    sharedCookies: false,
     appBoundOnly: true,
     servicePages: { scheme: 'https:', domains: [new URL(origin).host] },
     onShouldStartLoadWithRequest: (request) => {

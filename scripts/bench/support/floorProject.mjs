@@ -33,7 +33,6 @@ function Root() {
       <WebView
         url={window.location.origin + '/mobile'}
         userAgentSuffix=""
-        sharedCookies={false}
         onNavigationStateChange={ignore}
         onLoad={ignore}
         onError={ignore}

@@ -101,7 +101,6 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     ref: handle,
     url,
     userAgentSuffix: 'cvshell/contract',
-    sharedCookies: false,
     appBoundOnly,
     servicePages: {
       scheme: location.protocol,
