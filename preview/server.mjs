@@ -253,6 +253,12 @@ export function createPreviewServer({ buildDir } = {}) {
     if (route.startsWith('/partner/')) return sendPage(response, 200, pages.partnerPage(route));
     // An answer without content: a navigation to it never shows anything (the contract's 204 case).
     if (route === '/no-content') return send(response, 204, '', 'text/plain; charset=utf-8');
+    // A file a page links to as a download.
+    if (route === '/download/notes.txt') {
+      return send(response, 200, 'Corvela demo notes\n', 'text/plain; charset=utf-8', {
+        'Content-Disposition': 'attachment; filename="notes.txt"',
+      });
+    }
     if (route === '/flaky') {
       return state.flakyDown
         ? sendPage(response, 404, pages.notFoundPage(route))

@@ -73,6 +73,15 @@ export const texts = {
       corvela: 'Corvela',
     } as Readonly<Record<string, string>>,
   },
+  /** Files a page hands over as downloads (a link to an attachment, a type no web view shows). */
+  pageDownload: {
+    /** Android: the system's download manager took the file; shown as the system's long toast. */
+    started: '开始下载，可在通知栏查看进度',
+    /** Android 9 and older: the storage permission the download needs was refused. */
+    storageRefused: '没有存储权限，无法下载文件',
+    /** iOS: the app does not download files for pages. */
+    unsupported: '暂不支持在App内下载文件',
+  },
   share: {
     title: '分享文章',
     friend: '微信',

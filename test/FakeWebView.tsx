@@ -8,6 +8,7 @@ import { act } from '@testing-library/react-native';
 import { type ReactElement, useEffect, useImperativeHandle, useReducer, useRef } from 'react';
 
 import { deliveryScript } from '../src/platform/pageDelivery';
+import { texts } from '../src/texts';
 import type {
   ErrorReport,
   LoadReport,
@@ -30,6 +31,11 @@ export interface FakeWebViewSettings {
   androidBridge?: 'messageListener' | 'javascriptInterface';
   /** The hosts listed as app-bound domains (iOS); their subdomains count too. */
   appBoundDomains?: readonly string[];
+  /**
+   * Android 9 and older: what the user answers when the library asks for the storage permission a
+   * page's download needs. "granted" by default.
+   */
+  downloadPermission?: 'granted' | 'refused';
 }
 
 /** How a page's navigation goes, for `follow`. */
@@ -119,6 +125,10 @@ export class WebViewInstance {
   readonly posted: string[] = [];
   /** What reached a page's listeners, in order. */
   readonly deliveries: Delivery[] = [];
+  /** Android: the page downloads the library handed to the system's download manager. */
+  readonly systemDownloads: string[] = [];
+  /** Android: the long toasts the library showed about them (the adapter's texts). */
+  readonly systemToasts: string[] = [];
   goBacks = 0;
   reloads = 0;
   mounted = true;
@@ -348,6 +358,18 @@ export class WebViewInstance {
         }
         return;
       }
+      if (options.download) {
+        if (this.isIos) {
+          // With a handler the library stops the answer and reports its address; without one WebKit
+          // tries it and drops what it cannot show.
+          this.props.onFileDownload?.({ url });
+        } else if (this.settings.downloadPermission === 'refused') {
+          this.systemToasts.push(texts.pageDownload.storageRefused);
+        } else {
+          this.systemDownloads.push(url);
+          this.systemToasts.push(texts.pageDownload.started);
+        }
+      }
       if (status === 204 || options.download || options.interrupted) {
         // Nothing commits, so nothing more is reported: the page before stays shown. iOS's error for
         // it (NSURLErrorCancelled, WebKitErrorDomain 102) is one the library drops. The engine still
@@ -506,6 +528,7 @@ export class FakeWebViews {
       os: settings.os ?? 'android',
       androidBridge: settings.androidBridge ?? 'messageListener',
       appBoundDomains: settings.appBoundDomains ?? defaultAppBoundDomains,
+      downloadPermission: settings.downloadPermission ?? 'granted',
     };
     this.Component = fakeWebViewComponent(this.instances, this.settings);
   }

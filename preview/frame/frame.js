@@ -112,11 +112,14 @@
     fill('preview-tabs', r.browserTabs, function (list, url) {
       item(list, 'browser: ' + url, url);
     });
+    r.systemDownloads.forEach(function (url) {
+      item($('preview-tabs'), 'download manager: ' + url, url);
+    });
     fill('preview-log', r.log.slice(-60), function (list, line) {
       item(list, line.level + ': ' + line.message).className = line.level;
     });
     let handed = r.album.length + r.shares.length + wechat.length + r.clipboard.length;
-    handed += r.notices.length + r.browserTabs.length;
+    handed += r.notices.length + r.browserTabs.length + r.systemDownloads.length;
     $('preview-nothing').hidden = handed > 0;
   }
 

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Platform, Text } from 'react-native';
 
+import { texts } from '../texts';
 import type { WebViewHandle, WebViewProps } from './types';
 import { WebView } from './WebView';
 
@@ -210,6 +211,20 @@ describe('web view adapter', () => {
       );
     },
   );
+
+  it("gives Android's download manager our notices, and passes iOS's stopped downloads on", () => {
+    const downloads: unknown[] = [];
+    const { native } = setup({ onFileDownload: (event) => downloads.push(event) });
+    expect(native().props).toMatchObject({
+      downloadingMessage: texts.pageDownload.started,
+      lackPermissionToDownloadMessage: texts.pageDownload.storageRefused,
+    });
+    native().props.onFileDownload(nativeEvent({ downloadUrl: 'https://corvela.example/a.zip' }));
+    expect(downloads).toEqual([{ url: 'https://corvela.example/a.zip' }]);
+    // Without a handler iOS lets WebKit try the answer, as the library does by default.
+    mounts.length = 0;
+    expect(setup().native().props.onFileDownload).toBeUndefined();
+  });
 
   it('lets the load decision see every scheme: the library hands nothing to the system by itself', async () => {
     // The library's own wrapper of the load decision, fed the whitelist the adapter mounts with.

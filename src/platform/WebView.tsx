@@ -9,7 +9,10 @@ import type {
   WebViewNavigation,
   WebViewProgressEvent,
   ShouldStartLoadRequest,
+  FileDownloadEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+import { texts } from '../texts';
 
 import { deliveryScript } from './pageDelivery';
 import type { WebViewHandle, WebViewProps } from './types';
@@ -33,6 +36,7 @@ export function WebView(props: WebViewProps) {
     onHttpError,
     onLoadProgress,
     onMessage,
+    onFileDownload,
     onContentProcessGone,
     renderError,
     testID,
@@ -171,6 +175,18 @@ export function WebView(props: WebViewProps) {
             : { data, url: sender },
         );
       }}
+      // iOS, with a handler: the library stops an attachment or an answer WebKit cannot show, and
+      // reports its address.
+      onFileDownload={
+        onFileDownload
+          ? (event: FileDownloadEvent) => onFileDownload({ url: event.nativeEvent.downloadUrl })
+          : undefined
+      }
+      // Android: the library hands a page's download to the system's download manager and says so in
+      // a long toast of its own (English by default; with no text of ours for a refused storage
+      // permission, an empty one).
+      downloadingMessage={texts.pageDownload.started}
+      lackPermissionToDownloadMessage={texts.pageDownload.storageRefused}
       onContentProcessDidTerminate={() => processGone(false)}
       onRenderProcessGone={() => processGone(true)}
       renderError={(domain, code, description) => renderError(domain, code, description)}

@@ -424,6 +424,14 @@ export interface WebViewProps {
    */
   onLoadProgress?: (progress: number) => void;
   onMessage(event: PageMessageEvent): void;
+  /**
+   * iOS: a navigation answered with a file the web view does not show (an attachment, or a type it
+   * cannot show). The web view has stopped it: nothing was shown, and no more is reported of it.
+   * Android never calls this: it hands such answers to the system's download manager itself, with a
+   * notice of its own. Absent: iOS lets WebKit try the answer, which shows what it can and drops the
+   * rest without a word.
+   */
+  onFileDownload?: (event: { url: string }) => void;
   /** The page's content process ended (the system reclaimed it). Absent: the web view reloads by itself. */
   onContentProcessGone?: () => void;
   /** Draws what stands in for the web view's built-in error page. */

@@ -195,6 +195,21 @@ export abstract class WebScreen<
     postAppMessage(this.webView.current, message);
   }
 
+  /**
+   * iOS: the page's navigation answered with a file, which the web view stopped; the page before is
+   * still shown. The app downloads nothing for a page: the report says neither which frame asked nor
+   * what the file is, and the app's own download would go without the web views' cookies. The service's
+   * pages share files through "shareFile".
+   */
+  onFileDownload = () => {
+    this.loadProgress.finish();
+    if (this.state.pendingPage !== null) this.update({ pendingPage: null });
+    this.services.platform.log.info(
+      'A page download was not taken: the app downloads no files for pages',
+    );
+    this.toastText(texts.pageDownload.unsupported);
+  };
+
   /** What a screen does with a navigation report before the shared handling; true when it took it. */
   protected navigated(_report: NavigationReport): boolean {
     return false;
@@ -322,9 +337,7 @@ export abstract class WebScreen<
     );
 
   /** The screen's web view, with the settings every web screen shares. */
-  protected renderWebView(
-    settings: Pick<WebViewProps, 'testID' | 'appBoundOnly'>,
-  ): ReactElement {
+  protected renderWebView(settings: Pick<WebViewProps, 'testID' | 'appBoundOnly'>): ReactElement {
     const { WebView } = this.services.platform;
     // Under the error overlay the page is out of a screen reader's reach too.
     return (
@@ -344,6 +357,7 @@ export abstract class WebScreen<
           onHttpError={this.onHttpError}
           onLoadProgress={this.onLoadProgress}
           onMessage={this.onMessage}
+          onFileDownload={this.onFileDownload}
           onContentProcessGone={this.reload}
           renderError={this.renderErrorPage}
           onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}

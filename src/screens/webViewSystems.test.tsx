@@ -114,6 +114,59 @@ describe('on Android, an error page the web view keeps', () => {
   });
 });
 
+describe.each(systems)('on %s, a page download', (os) => {
+  const file = `${origin}/export/report.zip`;
+
+  it('leaves the page shown and the screen on it, with one notice of what happened', async () => {
+    const app = await startHome(os);
+    await app.home().follow(article);
+    await app.home().follow(file, { download: true });
+    expect(app.home().document).toBe(article);
+    // Where the page is, for the screen: the home load decision's "/goods/list" rule reads it.
+    await app.home().follow(`${origin}/goods/list`);
+    await app.home().follow(file, { download: true });
+    await expect(app.home().follow(board)).resolves.toBe(true);
+    expect(overlayTitle()).toBeNull();
+    if (os === 'ios') {
+      // The app downloads nothing for a page; it says so.
+      expect(app.platform.notices.texts).toEqual([
+        texts.pageDownload.unsupported,
+        texts.pageDownload.unsupported,
+      ]);
+      expect(app.home().systemDownloads).toEqual([]);
+    } else {
+      // The library hands it to the system's download manager, and says so in our words.
+      expect(app.platform.notices.texts).toEqual([]);
+      expect(app.home().systemDownloads).toEqual([file, file]);
+      expect(app.home().systemToasts).toEqual([
+        texts.pageDownload.started,
+        texts.pageDownload.started,
+      ]);
+    }
+  });
+
+  it('keeps the host line of an outside page in a viewer', async () => {
+    const views = new FakeWebViews({ os });
+    const platform = createFakePlatform({ os }, { WebView: views.Component });
+    renderScreen('WebPage', { url: 'https://news.example/a/1' }, { platform });
+    await act(settle);
+    const view = views.byTestId('WebPage-web');
+    await view.start();
+    await view.follow(file, { download: true });
+    expect(screen.getByTestId('WebPage-host').props.children).toBe('此网页由 news.example 提供');
+  });
+});
+
+describe('on Android 9 and older, a page download the storage permission was refused for', () => {
+  it('downloads nothing, and the library says why in our words', async () => {
+    const app = await renderHome({ os: 'android', webViews: { downloadPermission: 'refused' } });
+    await app.home().start();
+    await app.home().follow(`${origin}/export/report.zip`, { download: true });
+    expect(app.home().systemDownloads).toEqual([]);
+    expect(app.home().systemToasts).toEqual([texts.pageDownload.storageRefused]);
+  });
+});
+
 describe('on Android, a load decision answered late', () => {
   it('leaves the page to the viewer: the home page steps back from the in-place load', async () => {
     const app = await startHome('android');

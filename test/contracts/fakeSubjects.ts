@@ -14,6 +14,7 @@ import { cookieContract } from './cookies.contract';
 import {
   missingPage,
   noContentPage,
+  downloadPage,
   webViewContract,
   type WebViewRecord,
   type WebViewSubject,
@@ -76,7 +77,9 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
   const how = (url: string) =>
     offline
       ? { fail: loadFailures[system].offline }
-      : { status: statuses[new URL(url).pathname] ?? 200 };
+      : new URL(url).pathname === downloadPage
+        ? { download: true }
+        : { status: statuses[new URL(url).pathname] ?? 200 };
   const at = (path: string) => (/^[a-z][a-z\d+.-]*:/i.test(path) ? path : `${origin}${path}`);
   const props: WebViewProps = {
     ref: handle,
@@ -96,6 +99,7 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     onHttpError: (report) => void records.push({ event: 'httpError', ...report }),
     onLoadProgress: (value) => void progress.push(value),
     onMessage: (message) => void records.push({ event: 'message', ...message }),
+    onFileDownload: ({ url }) => void records.push({ event: 'download', url }),
     renderError: () => createElement(Fragment),
   };
   return {
@@ -126,6 +130,10 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     goOffline: async () => {
       offline = true;
     },
+    systemDownloads: async () => ({
+      downloads: [...view().systemDownloads],
+      toasts: [...view().systemToasts],
+    }),
     records: async () => [...records],
     progress: async () => [...progress],
     clear: async () => {

@@ -14,7 +14,8 @@ export type WebViewRecord =
   | { event: 'load'; url: string; sameDocument?: boolean }
   | { event: 'error'; url?: string; code?: number | string; description?: string; domain?: string }
   | { event: 'httpError'; url?: string; statusCode?: number; description?: string }
-  | { event: 'message'; url: string; data: string; isMainFrame?: boolean };
+  | { event: 'message'; url: string; data: string; isMainFrame?: boolean }
+  | { event: 'download'; url: string };
 
 export interface WebViewSubject {
   /**
@@ -48,6 +49,11 @@ export interface WebViewSubject {
   received(): Promise<{ on: 'window' | 'document'; data: string }[]>;
   /** The phone loses its connection. */
   goOffline(): Promise<void>;
+  /**
+   * Android: the page downloads the library handed to the system's download manager, and the texts of
+   * the long toasts it showed.
+   */
+  systemDownloads(): Promise<{ downloads: string[]; toasts: string[] }>;
   /** Every report since mount (or the last `clear`), in order. */
   records(): Promise<WebViewRecord[]>;
   /** The load progress reported since mount (or the last `clear`), in order. */
@@ -59,6 +65,8 @@ export interface WebViewSubject {
 export const missingPage = '/no-such-page';
 /** A served address that answers 204, no content: a navigation to it never commits. */
 export const noContentPage = '/no-content';
+/** A served file with `Content-Disposition: attachment`: a page download. */
+export const downloadPage = '/download/notes.txt';
 /** A plain page of the service, with links and nothing sent at load. */
 export const plainPage = '/mobile/plain';
 export const otherPage = '/topic/7';
@@ -167,6 +175,33 @@ export const webViewContract = defineContract<WebViewSubject>({
           (await web.received()).map((r) => r.data),
           ['{"method":"setWxAppState","state":false}'],
         );
+      },
+    },
+    {
+      name: "a page download: Android hands it to the system's download manager with our notice and reports nothing; iOS reports the decision and the file's address, and nothing commits",
+      run: async (web, env) => {
+        await mounted(web);
+        await web.follow(downloadPage);
+        const url = `${origin(env)}${downloadPage}`;
+        const records = (await web.records()).map((r) =>
+          r.event === 'navigation' ? [r.event, r.url, r.committed] : [r.event, r.url],
+        );
+        const { downloads, toasts } = await web.systemDownloads();
+        if (env.system === 'android') {
+          assert.deepEqual(records, [['decision', url]]);
+          assert.deepEqual(downloads, [url]);
+          assert.deepEqual(toasts, ['开始下载，可在通知栏查看进度']);
+        } else {
+          assert.deepEqual(records, [
+            ['decision', url],
+            ['navigation', url, false],
+            ['download', url],
+          ]);
+          assert.deepEqual([downloads, toasts], [[], []]);
+        }
+        // The page is still there, and still answered.
+        await web.appPosts('{"method":"setWxAppState","state":true}');
+        assert.equal((await web.received()).length, 1);
       },
     },
     {

@@ -12,9 +12,17 @@ import {
   runIn,
   type BridgedWindow,
 } from './frameWindow.web';
+import { texts } from '../../texts';
 import { deliveryScript } from '../pageDelivery';
 import { preview } from './phone.web';
 import { deliver } from './reportQueue.web';
+
+/** Whether an answer is one the phone's web view hands over as a download. */
+function isDownload(response: Response): boolean {
+  const disposition = response.headers.get('Content-Disposition') ?? '';
+  const type = (response.headers.get('Content-Type') ?? '').split(';')[0]?.trim() ?? '';
+  return /^attachment/i.test(disposition) || /^application\/(octet-stream|zip)$/.test(type);
+}
 
 /**
  * Drives the preview web view's iframe. The preview server puts the page side of the bridge
@@ -144,10 +152,12 @@ export class FrameController implements FrameHost {
       this.pending = { kind: 'push', url };
       this.progress(0.1);
       this.later(() => this.navigateFrame(url));
+      this.probe(url);
       return false;
     }
     this.pending = { kind: type === 'replace' ? 'replace' : 'push', url };
     this.progress(0.1);
+    if (!formPost) this.probe(url);
     return true;
   }
 
@@ -177,6 +187,34 @@ export class FrameController implements FrameHost {
   openWindow(url: string): void {
     if (this.os === 'ios' && !this.shouldStart(url)) return;
     this.leave(url, 'push', false);
+  }
+
+  /**
+   * What the phone's web view learns from the answer to a navigation it let go, which the page here
+   * cannot see: the server is asked for the same address beside the navigation. An answer without
+   * content, or a file to download (an attachment, or a type no web view shows), never commits: the page
+   * stays. Android's library hands a download to the system's download manager with a long toast of
+   * its own; iOS's stops it and reports its address. Either way the load's progress ends.
+   */
+  private probe(url: string): void {
+    if (!url.startsWith(`${location.origin}/`)) return;
+    const still = () => this.pending?.url === url && !this.detached;
+    fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
+      (response) => {
+        if (!still()) return;
+        const download = isDownload(response);
+        if (response.status !== 204 && !download) return;
+        this.pending = null;
+        if (download && this.os === 'android') {
+          preview.record('systemDownloads', url);
+          preview.record('notices', { text: texts.pageDownload.started, duration: 'system' });
+        } else if (download) {
+          this.later(() => this.props().onFileDownload?.({ url }));
+        }
+        this.progress(1);
+      },
+      () => {},
+    );
   }
 
   fragment(url: string): void {

@@ -57,6 +57,8 @@ export interface PreviewRecords {
   clipboard: string[];
   notices: { text: string; duration: 'short' | 'long' | 'system' }[];
   browserTabs: string[];
+  /** Android: page downloads the web view handed to the system's download manager. */
+  systemDownloads: string[];
   permissionRequests: string[][];
   log: { level: 'error' | 'warn' | 'info'; message: string }[];
 }
@@ -104,6 +106,7 @@ export class PhonePreview {
     clipboard: [],
     notices: [],
     browserTabs: [],
+    systemDownloads: [],
     permissionRequests: [],
     log: [],
   };

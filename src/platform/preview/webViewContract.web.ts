@@ -26,11 +26,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The demo server's address that answers 204 (test/contracts/webView.contract.ts, `noContentPage`). */
 const noContent = '/no-content';
+/** The demo server's download (`downloadPage` there). */
+const download = '/download/notes.txt';
 
 export function webViewSubject(WebView: ComponentType<WebViewProps>) {
   const records: Record[] = [];
   const progress: number[] = [];
   let refused: string[] = [];
+  let systemDownloadsAtMount = 0;
+  let noticesAtMount = 0;
   let root: ReturnType<typeof createRoot> | null = null;
   let container: HTMLDivElement | null = null;
   const handle = createRef<WebViewHandle>();
@@ -81,10 +85,18 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     if (target) link.target = target;
     doc.body.append(link);
     link.click();
-    // A refused link, or one whose answer has no content, ends at its decision.
+    // A refused link, or one whose answer has no content, ends at its decision; a download when the
+    // web view has handed it over.
     const endsAtDecision = refused.includes(at(path)) || path === noContent;
+    const downloads = preview.records.systemDownloads.length;
     await until(() => {
       const since = records.slice(before);
+      if (path === download) {
+        return (
+          since.some((r) => r.event === 'download') ||
+          preview.records.systemDownloads.length > downloads
+        );
+      }
       return (
         since.some((r) => r.event === 'load' || r.event === 'error') ||
         (endsAtDecision && since.some((r) => r.event === 'decision'))
@@ -118,6 +130,7 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     onHttpError: (report) => void records.push({ event: 'httpError', ...report }),
     onLoadProgress: (value) => void progress.push(value),
     onMessage: (message) => void records.push({ event: 'message', ...message }),
+    onFileDownload: ({ url: file }) => void records.push({ event: 'download', url: file }),
     renderError: () => createElement('div'),
   });
 
@@ -135,6 +148,8 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
       container?.remove();
       records.length = 0;
       progress.length = 0;
+      systemDownloadsAtMount = preview.records.systemDownloads.length;
+      noticesAtMount = preview.records.notices.length;
       refused = (options.refuse ?? []).map(at);
       container = document.createElement('div');
       Object.assign(container.style, {
@@ -206,6 +221,13 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     },
     received: async () => [...(page().__contractReceived ?? [])],
     goOffline: async () => preview.set({ offline: true }),
+    systemDownloads: async () => ({
+      downloads: preview.records.systemDownloads.slice(systemDownloadsAtMount),
+      toasts: preview.records.notices
+        .slice(noticesAtMount)
+        .filter((n) => n.duration === 'system')
+        .map((n) => n.text),
+    }),
     records: async () => records.map((r) => ({ ...r })),
     progress: async () => [...progress],
     clear: async () => {
