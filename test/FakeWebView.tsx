@@ -227,13 +227,19 @@ export class WebViewInstance {
   async load(url = this.shown ?? this.props.url) {
     await act(async () => this.finished({ url }));
   }
-  /**
-   * The load's progress, in the system's form: Android reports whole percent over 100
-   * (WebChromeClient's `onProgressChanged`), iOS WebKit's estimate as it is (`estimatedProgress`).
-   */
+  /** The load's progress, in the system's form (`reportProgress`). */
   async progress(fraction: number) {
-    const progress = this.settings.os === 'android' ? Math.round(fraction * 100) / 100 : fraction;
-    await act(async () => this.props.onLoadProgress?.(progress));
+    await act(async () => this.reportProgress(fraction));
+  }
+
+  /**
+   * A progress report as each system sends it: Android whole percent over 100 in a 32-bit float,
+   * widened (WebChromeClient's `onProgressChanged`, `(float) newProgress / 100`: 10 % arrives as
+   * 0.10000000149011612), iOS WebKit's estimate as it is (`estimatedProgress`).
+   */
+  private reportProgress(fraction: number) {
+    const progress = this.isIos ? fraction : Math.fround(Math.round(fraction * 100) / 100);
+    this.props.onLoadProgress?.(progress);
   }
   async error(report: ErrorReport) {
     await act(async () => this.failed(report));
@@ -321,7 +327,7 @@ export class WebViewInstance {
       // Both systems start a load's progress at about a tenth (Android's onProgressChanged in whole
       // percent, iOS's estimatedProgress), and end it at 1 for a load that finished or failed.
       if (this.isIos) {
-        this.props.onLoadProgress?.(0.1);
+        this.reportProgress(0.1);
         // The report comes from the decision, before anything is requested.
         this.report(url, true, false);
       }
@@ -334,7 +340,7 @@ export class WebViewInstance {
           description: '导航失败，因为请求针对的是非应用绑定域。',
           domain: 'WKErrorDomain',
         });
-        this.props.onLoadProgress?.(1);
+        this.reportProgress(1);
         return;
       }
       if (options.fail) {
@@ -346,11 +352,11 @@ export class WebViewInstance {
               ? { url: current, code, description }
               : { url: current, code, description, domain },
           );
-          this.props.onLoadProgress?.(1);
+          this.reportProgress(1);
         } else {
           // The engine's error page for the failing address is what the web view shows.
-          this.props.onLoadProgress?.(0.1);
-          this.props.onLoadProgress?.(1);
+          this.reportProgress(0.1);
+          this.reportProgress(1);
           this.finished({ url });
           this.committedUrl = url;
           this.report(url, false);
@@ -374,23 +380,23 @@ export class WebViewInstance {
         // Nothing commits, so nothing more is reported: the page before stays shown. iOS's error for
         // it (NSURLErrorCancelled, WebKitErrorDomain 102) is one the library drops. The engine still
         // ends the load's progress.
-        if (!this.isIos) this.props.onLoadProgress?.(0.1);
-        this.props.onLoadProgress?.(1);
+        if (!this.isIos) this.reportProgress(0.1);
+        this.reportProgress(1);
         return;
       }
       if (this.isIos) {
         if (status >= 400) this.props.onHttpError({ url, statusCode: status });
         this.commit(url);
       } else {
-        this.props.onLoadProgress?.(0.1);
+        this.reportProgress(0.1);
         if (status >= 400) {
           this.props.onHttpError({ url, statusCode: status, description: options.reason ?? '' });
         }
         this.commit(url);
         this.report(url, true);
       }
-      this.props.onLoadProgress?.(0.7);
-      this.props.onLoadProgress?.(1);
+      this.reportProgress(0.7);
+      this.reportProgress(1);
       this.finished({ url });
       this.report(url, false);
     });

@@ -4,7 +4,7 @@
  * previewSuites.ts and its subject in the preview's contract registry).
  */
 import type { ContractEnv, ContractSuite } from './harness';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createElement, createRef, Fragment } from 'react';
 
 import type { AccessibilityTarget, WebViewHandle, WebViewProps } from '../../src/platform/types';
@@ -130,6 +130,13 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     goOffline: async () => {
       offline = true;
     },
+    goOnline: async () => {
+      offline = false;
+    },
+    reload: async () => {
+      act(() => handle.current?.reload());
+    },
+    errorPageShown: async () => view().errorPage !== null,
     systemDownloads: async () => ({
       downloads: [...view().systemDownloads],
       toasts: [...view().systemToasts],

@@ -47,8 +47,13 @@ export interface WebViewSubject {
   appPosts(text: string): Promise<void>;
   /** What the page's listeners got from the app, and where: on `window` or on `document`. */
   received(): Promise<{ on: 'window' | 'document'; data: string }[]>;
-  /** The phone loses its connection. */
+  /** The phone loses its connection, or has it again. */
   goOffline(): Promise<void>;
+  goOnline(): Promise<void>;
+  /** The app reloads the web view (`WebViewHandle.reload`). */
+  reload(): Promise<void>;
+  /** Whether the library draws its error page (`renderError`) over the web view now. */
+  errorPageShown(): Promise<boolean>;
   /**
    * Android: the page downloads the library handed to the system's download manager, and the texts of
    * the long toasts it showed.
@@ -221,7 +226,7 @@ export const webViewContract = defineContract<WebViewSubject>({
       },
     },
     {
-      name: 'a load reports its progress while it goes, Android in whole hundredths, and all of it by its end',
+      name: 'a load reports its progress while it goes, Android in whole hundredths as 32-bit floats, and all of it by its end',
       run: async (web, env) => {
         await mounted(web);
         await web.follow(otherPage);
@@ -231,7 +236,11 @@ export const webViewContract = defineContract<WebViewSubject>({
         assert.equal(progress[progress.length - 1], 1);
         for (const value of progress) assert.ok(value > 0 && value <= 1, `${value} is a share`);
         if (env.system === 'android') {
-          for (const value of progress) assert.equal(Math.round(value * 100) / 100, value);
+          // `(float) newProgress / 100`, widened: 10 % arrives as 0.10000000149011612.
+          for (const value of progress) {
+            assert.equal(Math.fround(Math.round(value * 100) / 100), value);
+          }
+          assert.ok(progress.some((value) => value < 1 && value !== Math.round(value * 100) / 100));
         }
       },
     },
@@ -288,6 +297,19 @@ export const webViewContract = defineContract<WebViewSubject>({
           assert.equal(error.code, -1009);
           assert.equal(error.domain, 'NSURLErrorDomain');
         }
+      },
+    },
+    {
+      name: "a failed load: the library draws its error page over the web view, and a reload takes it away",
+      run: async (web) => {
+        await mounted(web);
+        assert.equal(await web.errorPageShown(), false);
+        await web.goOffline();
+        await web.follow(otherPage);
+        assert.equal(await web.errorPageShown(), true);
+        await web.goOnline();
+        await web.reload();
+        assert.equal(await web.errorPageShown(), false);
       },
     },
     {

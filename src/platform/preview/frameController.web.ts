@@ -462,12 +462,13 @@ export class FrameController implements FrameHost {
   }
 
   /**
-   * The load's progress as the phone reports it: Android in whole hundredths from the start of a load
-   * (a tenth at once), iOS WebKit's estimate; here a tenth when the load starts, a half once the document
-   * has started, and all of it when it has loaded or failed.
+   * The load's progress as the phone reports it: Android whole percent over 100 in a 32-bit float
+   * from the start of a load (a tenth at once), iOS WebKit's estimate; here a tenth when the load
+   * starts, a half once the document has started, and all of it when it has loaded or failed.
    */
   private progress(value: number): void {
-    this.later(() => this.props().onLoadProgress?.(value));
+    const reported = this.os === 'android' ? Math.fround(value) : value;
+    this.later(() => this.props().onLoadProgress?.(reported));
   }
 
   // ---- helpers ----

@@ -131,7 +131,7 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     onLoadProgress: (value) => void progress.push(value),
     onMessage: (message) => void records.push({ event: 'message', ...message }),
     onFileDownload: ({ url: file }) => void records.push({ event: 'download', url: file }),
-    renderError: () => createElement('div'),
+    renderError: () => createElement('div', { 'data-contract-error-page': '' }),
   });
 
   return {
@@ -221,6 +221,12 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     },
     received: async () => [...(page().__contractReceived ?? [])],
     goOffline: async () => preview.set({ offline: true }),
+    goOnline: async () => preview.set({ offline: false }),
+    async reload() {
+      handle.current?.reload();
+      await pause(100);
+    },
+    errorPageShown: async () => container?.querySelector('[data-contract-error-page]') != null,
     systemDownloads: async () => ({
       downloads: preview.records.systemDownloads.slice(systemDownloadsAtMount),
       toasts: preview.records.notices
