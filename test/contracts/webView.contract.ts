@@ -300,7 +300,7 @@ export const webViewContract = defineContract<WebViewSubject>({
       },
     },
     {
-      name: "a failed load: the library draws its error page over the web view, and a reload takes it away",
+      name: 'a failed load: the library draws its error page over the web view, and a reload takes it away',
       run: async (web) => {
         await mounted(web);
         assert.equal(await web.errorPageShown(), false);
