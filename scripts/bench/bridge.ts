@@ -11,9 +11,10 @@ import {
 } from '../../src/bridge/screenTables';
 import { placeholderConfig } from '../../src/config';
 import type { PageMessageEvent } from '../../src/platform/types';
+import { record, showSpread, spread } from './support/figures.mjs';
 
 const count = 100_000;
-const rounds = 7;
+const rounds = 21;
 
 // A fixed seed, so every run measures the same mix.
 let seed = 0x5eed;
@@ -115,11 +116,6 @@ function time(run: () => number): { ms: number; result: number } {
   return { ms: performance.now() - start, result };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
 // Warm both paths up before measuring.
 parseOnly();
 bridge();
@@ -133,11 +129,14 @@ for (let round = 0; round < rounds; round += 1) {
   handled = run.result;
 }
 
-const parseMs = median(parseTimes);
-const bridgeMs = median(bridgeTimes);
-const ratio = bridgeMs / parseMs;
-console.log(`${count} page messages (${handled} dispatched), median of ${rounds} rounds`);
-console.log(`JSON.parse alone:         ${parseMs.toFixed(1)} ms`);
-console.log(`read + sender + dispatch: ${bridgeMs.toFixed(1)} ms`);
-console.log(`ratio: ${ratio.toFixed(2)}x (aim: under 2x)${ratio < 2 ? '' : '  <- above the aim'}`);
+const parseMs = spread(parseTimes);
+const bridgeMs = spread(bridgeTimes);
+const ratio = spread(bridgeTimes.map((ms, i) => ms / parseTimes[i]!));
+console.log(`${count} page messages (${handled} dispatched), ${rounds} interleaved rounds`);
+console.log(`JSON.parse alone:         ${showSpread(parseMs, ' ms', 1)}`);
+console.log(`read + sender + dispatch: ${showSpread(bridgeMs, ' ms', 1)}`);
+console.log(
+  `ratio: ${showSpread(ratio, 'x', 2)} (aim: under 2x)${ratio.median < 2 ? '' : '  <- above the aim'}`,
+);
+record('bridge', { ratio });
 if (sink < 0) console.log(sink);

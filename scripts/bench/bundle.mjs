@@ -1,7 +1,9 @@
-// Figure: the weight of the Android Hermes bundle against the floor, the same export of a minimal app
-// that renders one empty view, built with the same toolchain from a temporary project that shares our
-// node_modules. Prints both sizes and the ratio (aim: at most 1.4x), then, from source maps of the same
-// exports as minified JavaScript, what the app adds to the floor by package, so a miss shows its cause.
+// Figure: the weight of the Android JavaScript as a release build ships it (Hermes bytecode compiled with
+// -O, the source map beside it: support/releaseBuild.mjs), for the app, the screen stack alone (the app's
+// providers, navigation container and native stack with one screen) and the floor (one empty view), all
+// built with the same toolchain from projects that share our node_modules. The aim is the app at most
+// 1.4x the stack alone, our own code at most 100 KB. Then, from source maps of the same exports as
+// minified JavaScript, what the app adds to the floor by package, so a miss shows its cause.
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -9,10 +11,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { makeFloorProject } from './support/floorProject.mjs';
+import { record } from './support/figures.mjs';
+import { makeFloorProject, stackEntry } from './support/floorProject.mjs';
+import { releaseBuild } from './support/releaseBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const AIM = 1.4;
+const OUR_CODE_AIM_KB = 100;
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 const work = mkdtempSync(join(tmpdir(), 'corvela-bundle-'));
@@ -94,13 +99,21 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
   const floorProject = makeFloorProject(join(work, 'floor'), root);
-  const app = statSync(exportAndroid(root, 'app', [], '.hbc')).size;
-  const floor = statSync(exportAndroid(floorProject, 'floor', [], '.hbc')).size;
-  const ratio = app / floor;
-  console.log(`Android Hermes bundle, whole app: ${kb(app)}`);
-  console.log(`Android Hermes bundle, floor:     ${kb(floor)} (one empty view, same toolchain)`);
+  const stackProject = makeFloorProject(join(work, 'stack'), root, stackEntry);
+  const size = (project, name) => statSync(releaseBuild(project, name).hbc).size;
+  const app = size(root, 'app');
+  const stack = size(stackProject, 'stack');
+  const floor = size(floorProject, 'floor');
+  const ratio = app / stack;
   console.log(
-    `ratio: ${ratio.toFixed(2)}x (aim: at most ${AIM}x)${ratio <= AIM ? '' : '  <- above the aim'}`,
+    'Android release bundle (Hermes bytecode, -O, source map outside), as the APK carries it:',
+  );
+  console.log(`  app:              ${kb(app)}`);
+  console.log(`  stack alone:      ${kb(stack)} (providers, navigation container, native stack)`);
+  console.log(`  floor:            ${kb(floor)} (one empty view)`);
+  console.log(
+    `app / stack alone: ${ratio.toFixed(2)}x (aim: at most ${AIM}x)${ratio <= AIM ? '' : '  <- above the aim'}; ` +
+      `app / floor: ${(app / floor).toFixed(2)}x`,
   );
 
   // Where the difference comes from: the same exports as minified JavaScript with source maps.
@@ -120,7 +133,11 @@ try {
     `  screen stack (React Navigation, react-native-screens): ${kb(navigation)} (${((100 * navigation) / addedTotal).toFixed(0)}%)`,
   );
   const ours = share((name) => name === 'our code');
-  console.log(`  our code (src/): ${kb(ours)} (${((100 * ours) / addedTotal).toFixed(0)}%)`);
+  console.log(
+    `  our code (src/): ${kb(ours)} (${((100 * ours) / addedTotal).toFixed(0)}%; aim: at most ${OUR_CODE_AIM_KB} KB)` +
+      (ours / 1024 <= OUR_CODE_AIM_KB ? '' : '  <- above the aim'),
+  );
+  record('bundle', { app, stack, floor, ours });
   console.log('  largest contributions:');
   for (const [name, bytes] of added.slice(0, 12)) {
     const percent = ((100 * bytes) / addedTotal).toFixed(0).padStart(3);

@@ -1,6 +1,8 @@
 // Figure: how many times each web screen (home, viewer, editor) renders for one page message, for
-// messages that change none of its state (aim: 0) and for one that does (aim: 1). The screens run under
-// Jest with the fakes (support/redrawFigure.tsx); this prints what it measured.
+// messages that change none of its state (aim: 0) and for one that does (aim: 1), and how many renders
+// of the components inside it (its web view's among them) come with them: none for a message that
+// changes nothing. The screens run under Jest with the fakes (support/redrawFigure.tsx); this prints
+// what it measured.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,18 +37,32 @@ try {
     const mine = rows.filter((row) => row.screen === screen);
     for (const row of mine) {
       const aim = row.changesState ? 1 : 0;
-      const miss = row.renders === aim ? '' : '  <- off the aim';
-      const kind = row.changesState ? 'changes state' : 'changes nothing';
+      const off = row.renders !== aim || (!row.changesState && !row.blurs && row.children > 0);
+      const kind = row.changesState
+        ? 'changes state'
+        : row.blurs
+          ? 'changes nothing, the screen loses focus'
+          : 'changes nothing';
+      const inside = `${String(row.children).padStart(3)} inside, web view ${row.webView}`;
       console.log(
-        `  ${String(row.renders).padStart(2)} ${row.renders === 1 ? 'render ' : 'renders'} (aim ${aim}), ${kind}: ${row.what}${miss}`,
+        `  ${String(row.renders).padStart(2)} ${row.renders === 1 ? 'render ' : 'renders'} (aim ${aim}), ` +
+          `${inside}; ${kind}: ${row.what}${off ? '  <- off the aim' : ''}`,
       );
     }
     if (!mine.some((row) => row.changesState)) {
       console.log('   - no page message changes its state (aim 1 does not apply)');
     }
   }
-  const off = rows.filter((row) => row.renders !== (row.changesState ? 1 : 0)).length;
+  const off = rows.filter(
+    (row) =>
+      row.renders !== (row.changesState ? 1 : 0) ||
+      (!row.changesState && !row.blurs && row.children > 0),
+  ).length;
   console.log(`${rows.length - off} of ${rows.length} messages on the aim`);
+  const webViewRedraws = rows.filter((row) => row.webView > 0).map((row) => row.what);
+  if (webViewRedraws.length) {
+    console.log(`the web view renders again with its screen for: ${webViewRedraws.join('; ')}`);
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

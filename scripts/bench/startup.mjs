@@ -1,28 +1,20 @@
 // Figure: start-up in the browser preview. In headless Chromium, the time from navigation start until the
-// home web view requests "/mobile", against the same time for the floor: the same toolchain's web export
-// of an entry that renders one view holding the app's own web view (the same iframe) on "/mobile";
-// medians of interleaved runs, as a ratio (aim: at most 1.3x). For reference it also times the screen
-// stack alone (providers, navigation container and a native stack whose one screen is a bare iframe on
-// "/mobile"), which shows how much of the time is the libraries'.
-// Each build is served by the preview server (preview/start.mjs --no-build --build-dir DIR --port 0) on
-// 127.0.0.1. STARTUP_RUNS sets the runs per build (default 11). Chromium: CHROMIUM_PATH or PATH.
+// home web view requests "/mobile", for the app (iOS profile: no consent screen), the screen stack alone
+// (providers, navigation container and a native stack whose one screen is a bare iframe on "/mobile")
+// and the floor (one view holding a plain iframe on "/mobile"): the same toolchain's web exports, each
+// served by the preview server (preview/start.mjs --no-build --build-dir DIR --port 0) on 127.0.0.1.
+// Interleaved runs (STARTUP_RUNS, default 21), a fresh profile each, median and middle half. Aim: the app
+// at most 1.1x the stack alone. Chromium: CHROMIUM_PATH or PATH.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  exportWeb,
-  launchChromium,
-  median,
-  root,
-  serve,
-  stop,
-  WAIT_MS,
-} from './support/browserRuns.mjs';
-import { makeFloorProject, stackEntry, webViewEntry } from './support/floorProject.mjs';
+import { launchChromium, root, serve, stop, WAIT_MS, webBuild } from './support/browserRuns.mjs';
+import { pairedRatios, record, runsFrom, showSpread, spread } from './support/figures.mjs';
+import { makeFloorProject, plainFrameEntry, stackEntry } from './support/floorProject.mjs';
 
-const AIM = 1.3;
-const runs = Math.max(10, Number(process.env.STARTUP_RUNS) || 11);
+const AIM = 1.1;
+const runs = runsFrom('STARTUP_RUNS');
 
 /** Opens a build in a fresh profile; ms from navigation start until the "/mobile" request. */
 async function timeToMobile(browser, url) {
@@ -50,15 +42,9 @@ const servers = [];
 let browser = null;
 try {
   const builds = {
-    app: exportWeb(root, join(work, 'out', 'app')),
-    floor: exportWeb(
-      makeFloorProject(join(work, 'floor'), root, webViewEntry(root)),
-      join(work, 'out', 'floor'),
-    ),
-    stack: exportWeb(
-      makeFloorProject(join(work, 'stack'), root, stackEntry),
-      join(work, 'out', 'stack'),
-    ),
+    app: webBuild(root, 'app'),
+    floor: webBuild(makeFloorProject(join(work, 'floor'), root, plainFrameEntry), 'floor-frame'),
+    stack: webBuild(makeFloorProject(join(work, 'stack'), root, stackEntry), 'stack'),
   };
   const urls = {};
   for (const [name, dir] of Object.entries(builds)) {
@@ -80,24 +66,22 @@ try {
     for (const [name, run] of Object.entries(measure)) times[name].push(await run());
   }
 
-  const app = median(times.app);
-  const floor = median(times.floor);
-  const stack = median(times.stack);
-  const ratio = app / floor;
-  console.log(`median of ${runs} interleaved runs each, headless Chromium, fresh profile per run`);
+  const ms = Object.fromEntries(Object.entries(times).map(([name, t]) => [name, spread(t)]));
+  const ratio = spread(pairedRatios(times.app, times.stack));
+  console.log(`${runs} interleaved runs each, headless Chromium, fresh profile per run`);
+  console.log('navigation start to the "/mobile" request:');
+  console.log(`  app:         ${showSpread(ms.app)}`);
   console.log(
-    `app, navigation start to the "/mobile" request:                 ${app.toFixed(0)} ms`,
+    `  stack alone: ${showSpread(ms.stack)} (the app's providers and native stack, a bare frame)`,
   );
+  console.log(`  floor:       ${showSpread(ms.floor)} (one view with a plain frame)`);
   console.log(
-    `floor (one view, the app's web view), to its "/mobile" request: ${floor.toFixed(0)} ms`,
+    `app / stack alone: ${showSpread(ratio, 'x', 2)} (aim: at most ${AIM}x)` +
+      (ratio.median <= AIM ? '' : '  <- above the aim') +
+      `; the app adds ${(ms.app.median - ms.stack.median).toFixed(0)} ms to the stack, ` +
+      `the stack ${(ms.stack.median - ms.floor.median).toFixed(0)} ms to the floor`,
   );
-  console.log(
-    `ratio: ${ratio.toFixed(2)}x (aim: at most ${AIM}x)${ratio <= AIM ? '' : '  <- above the aim'}`,
-  );
-  console.log(
-    `for reference, the screen stack alone to its "/mobile" request: ${stack.toFixed(0)} ms ` +
-      `(${(stack / floor).toFixed(2)}x the floor); the app adds ${(app - stack).toFixed(0)} ms to it`,
-  );
+  record('previewStart', { ms, ratio });
 } finally {
   if (browser) await browser.close();
   for (const child of servers) stop(child);

@@ -1,29 +1,23 @@
 // Figure: opening a viewer in the browser preview. In headless Chromium, with the app on the home screen
 // (iOS profile), a tap on a home-page link the app opens in a viewer ("/board/v1/42") until the viewer's
 // web view requests it, against a tap on a link that loads in place in the same frame ("/mobile/plain")
-// until that request; both taps go through the app's load decision. Medians of interleaved runs, fresh
+// until that request; both taps go through the app's load decision. Interleaved runs, fresh
 // profile per run, as a ratio (aim: at most 2x). The tap's time is taken in the home page, the request's
 // from the browser's network events; both read the same clock.
 // For reference it also times the bare screen stack opening a screen with a frame on the same tap, which
 // shows how much of the time is the libraries'.
-// VIEWER_RUNS sets the runs per kind (default 11). Chromium: CHROMIUM_PATH or PATH.
+// VIEWER_RUNS sets the runs per kind (default 21); each figure prints its median and middle half, the
+// ratio from each run's pair. Chromium: CHROMIUM_PATH or PATH.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  exportWeb,
-  launchChromium,
-  median,
-  root,
-  serve,
-  stop,
-  WAIT_MS,
-} from './support/browserRuns.mjs';
+import { launchChromium, root, serve, stop, WAIT_MS, webBuild } from './support/browserRuns.mjs';
+import { pairedRatios, record, runsFrom, showSpread, spread } from './support/figures.mjs';
 import { makeFloorProject, stackPushEntry } from './support/floorProject.mjs';
 
 const AIM = 2;
-const runs = Math.max(10, Number(process.env.VIEWER_RUNS) || 11);
+const runs = runsFrom('VIEWER_RUNS');
 const links = {
   viewer: ['#link-board', '/board/v1/42'],
   inPlace: ['#link-plain', '/mobile/plain'],
@@ -72,10 +66,10 @@ let server = null;
 let stackServer = null;
 let browser = null;
 try {
-  server = await serve(exportWeb(root, join(work, 'out', 'app')));
-  const stackDir = exportWeb(
+  server = await serve(webBuild(root, 'app'));
+  const stackDir = webBuild(
     makeFloorProject(join(work, 'stack'), root, stackPushEntry),
-    join(work, 'out', 'stack'),
+    'stack-push',
   );
   stackServer = await serve(stackDir);
   browser = await launchChromium();
@@ -92,25 +86,26 @@ try {
     times.stack.push(await tapToRequest(browser, stackUrl, links.viewer));
   }
 
-  const viewer = median(times.viewer);
-  const inPlace = median(times.inPlace);
-  const stack = median(times.stack);
-  const ratio = viewer / inPlace;
-  console.log(`median of ${runs} interleaved runs each, headless Chromium, fresh profile per run`);
+  const viewer = spread(times.viewer);
+  const inPlace = spread(times.inPlace);
+  const stack = spread(times.stack);
+  const ratio = spread(pairedRatios(times.viewer, times.inPlace));
+  console.log(`${runs} interleaved runs each, headless Chromium, fresh profile per run`);
   console.log(
-    `tap on a viewer link to the viewer's "/board/v1/42" request: ${viewer.toFixed(1)} ms`,
+    `tap on a viewer link to the viewer's "/board/v1/42" request: ${showSpread(viewer, ' ms', 1)}`,
   );
   console.log(
-    `tap on an in-place link to its "/mobile/plain" request:      ${inPlace.toFixed(1)} ms`,
+    `tap on an in-place link to its "/mobile/plain" request:      ${showSpread(inPlace, ' ms', 1)}`,
   );
   console.log(
-    `ratio: ${ratio.toFixed(2)}x (aim: at most ${AIM}x)${ratio <= AIM ? '' : '  <- above the aim'}`,
+    `viewer / in-place: ${showSpread(ratio, 'x', 2)} (aim: at most ${AIM}x)` +
+      (ratio.median <= AIM ? '' : '  <- above the aim'),
   );
   console.log(
     `for reference, the bare screen stack pushing a screen with a frame on the same tap: ` +
-      `${stack.toFixed(1)} ms (${(stack / inPlace).toFixed(2)}x the in-place link); ` +
-      `the app adds ${(viewer - stack).toFixed(1)} ms to it`,
+      `${showSpread(stack, ' ms', 1)}; the app adds ${(viewer.median - stack.median).toFixed(1)} ms to it`,
   );
+  record('viewerOpen', { viewer, inPlace, stack, ratio });
 } finally {
   if (browser) await browser.close();
   if (server) stop(server.child);

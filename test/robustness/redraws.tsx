@@ -1,9 +1,12 @@
 /**
  * Counts how often each web screen renders for one page message: the screen stands in the app's stack as
- * a subclass that counts its own renders. A message that changes none of the screen's state should cost
- * no render, one that does exactly one. Used by the render-count check and by the redraw figure of
+ * a subclass that counts its own renders, and every commit is searched for the components inside it that
+ * rendered (its web view among them). A message that changes none of the screen's state should cost no
+ * render, one that does exactly one. Used by the render-count check and by the redraw figure of
  * `npm run bench`.
  */
+// First: the commit hook must be in place before the test renderer loads.
+import { fiberOf, SubtreeRenders, watchCommits } from './commitWatch';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -30,6 +33,11 @@ export interface RedrawCase {
   message: Record<string, unknown>;
   /** Whether the message changes the screen's state: then one redraw is the aim, else none. */
   changesState: boolean;
+  /**
+   * The message opens a screen above, so this one loses focus: what follows the focus inside it (the
+   * hand-off sheet, which shows only on the screen on top) renders again, though the screen does not.
+   */
+  blurs?: true;
 }
 
 const origin = placeholderConfig.serviceOrigin;
@@ -71,12 +79,14 @@ export const redrawCases: RedrawCase[] = [
     what: 'webPage (a viewer opens above)',
     message: { method: 'webPage', url: `${origin}/article/1` },
     changesState: false,
+    blurs: true,
   },
   {
     screen: 'HomePage',
     what: 'editShow (an editor opens above)',
     message: { method: 'editShow', url: `${origin}/editor?id=1` },
     changesState: false,
+    blurs: true,
   },
   {
     screen: 'HomePage',
@@ -96,6 +106,7 @@ export const redrawCases: RedrawCase[] = [
     what: 'webPage (another viewer opens above)',
     message: { method: 'webPage', url: `${origin}/article/2` },
     changesState: false,
+    blurs: true,
   },
   { screen: 'WebPage', what: 'unknown method', message: { method: 'nope' }, changesState: false },
   {
@@ -132,14 +143,36 @@ const startParams: { [Name in WebScreenName]: RootStackParamList[Name] } = {
   EditorPage: { url: `${origin}/editor?id=1` },
 };
 
-/** How often the case's screen renders for its message, once the page has loaded. */
-export async function countRedraws(test: RedrawCase): Promise<number> {
+export interface Redraws {
+  /** Renders of the screen itself. */
+  renders: number;
+  /** Renders of the components inside it, its web view's included. */
+  children: number;
+  /** Renders of its web view. */
+  webView: number;
+}
+
+/** How often the case's screen and what it holds render for its message, once the page has loaded. */
+export async function countRedraws(test: RedrawCase): Promise<Redraws> {
   const views = new FakeWebViews({ os: 'ios' });
   const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
   const store = new LocalStore(platform.storage, platform.clock);
   let renders = 0;
+  let counting = false;
+  const inside = { children: 0, webView: 0 };
   // Only the screen the case starts on counts, not another of its kind pushed above it.
   let countedKey: string | undefined;
+  let countedScreen: unknown = null;
+  const childRenders = new SubtreeRenders();
+  const stopWatching = watchCommits((root) => {
+    const screen = countedScreen === null ? undefined : fiberOf(root, countedScreen);
+    if (!screen) return;
+    childRenders.since(screen, (fiber) => {
+      if (!counting) return;
+      inside.children += 1;
+      if (fiber.type === views.Component) inside.webView += 1;
+    });
+  });
   const counted = <P extends { route: { key: string } }>(
     Screen: new (...args: any[]) => Component<P>,
     name: WebScreenName,
@@ -147,7 +180,10 @@ export async function countRedraws(test: RedrawCase): Promise<number> {
     class CountedScreen extends (Screen as new (...args: any[]) => Component<P>) {
       override render() {
         if (name === test.screen) countedKey ??= this.props.route.key;
-        if (this.props.route.key === countedKey) renders += 1;
+        if (this.props.route.key === countedKey) {
+          countedScreen = this;
+          renders += 1;
+        }
         return super.render();
       }
     };
@@ -179,10 +215,13 @@ export async function countRedraws(test: RedrawCase): Promise<number> {
     for (const message of test.before ?? []) await view.message(message);
     for (let i = 0; i < 3; i += 1) await act(settle);
     renders = 0;
+    counting = true;
     await view.message(test.message);
     for (let i = 0; i < 3; i += 1) await act(settle);
-    return renders;
+    counting = false;
+    return { renders, ...inside };
   } finally {
+    stopWatching();
     rendered.unmount();
   }
 }

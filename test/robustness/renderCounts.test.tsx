@@ -1,6 +1,6 @@
 /**
  * Render counts of the web screens: a page message that changes none of a screen's state redraws it
- * not at all, one that changes it redraws it once. (The figure printing is `npm run bench -- redraws`.)
+ * and what it holds not at all, one that changes it redraws it once. (The figure printing is `npm run bench -- redraws`.)
  */
 import { countRedraws, redrawCases } from './redraws';
 import { timeFor } from './support';
@@ -10,7 +10,10 @@ describe('redraws per page message', () => {
   it.each(redrawCases)(
     '$screen, $what',
     async (test) => {
-      expect(await countRedraws(test)).toBe(test.changesState ? 1 : 0);
+      const { renders, children } = await countRedraws(test);
+      expect(renders).toBe(test.changesState ? 1 : 0);
+      // Nor does anything inside it, its web view included, unless it lost the focus.
+      if (!test.changesState && !test.blurs) expect(children).toBe(0);
     },
     timeFor(1),
   );

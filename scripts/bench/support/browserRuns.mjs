@@ -1,6 +1,8 @@
 // What the browser figures share: Chromium, web exports of a project, the preview server around a build,
-// and the median.
+// and the folder where builds are kept for the figures of one bench run.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +13,18 @@ import { findChromium } from '../../../e2e/chromium.mjs';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const WAIT_MS = 20_000;
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+/**
+ * Where builds are kept: BENCH_WORK when scripts/bench.mjs runs the figures (so they share the builds),
+ * else a folder of this process, removed when it ends.
+ */
+export const benchWork =
+  process.env.BENCH_WORK ??
+  (() => {
+    const folder = mkdtempSync(join(tmpdir(), 'corvela-bench-'));
+    process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+    return folder;
+  })();
 
 /** Headless Chromium, or exits with a message when there is none. */
 export async function launchChromium() {
@@ -33,6 +47,12 @@ export function exportWeb(project, output) {
     throw new Error(`the web export of ${project} failed:\n${result.stdout}\n${result.stderr}`);
   }
   return output;
+}
+
+/** The web export of `project` under `name`, made once per bench run. */
+export function webBuild(project, name) {
+  const output = join(benchWork, 'web', name);
+  return existsSync(join(output, 'index.html')) ? output : exportWeb(project, output);
 }
 
 /** Starts a preview server for a build on a free loopback port; resolves with it and its address. */
@@ -63,10 +83,4 @@ export function serve(buildDir) {
 /** Stops a server `serve` started, if it still runs. */
 export function stop(child) {
   if (child.exitCode === null && child.signalCode === null) process.kill(child.pid, 'SIGTERM');
-}
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }

@@ -1,6 +1,6 @@
 // The floors of the size and start-up figures: projects built with the same toolchain as the app (Expo's
-// Metro settings, our node_modules through a link) whose entry renders one empty view, one view with the
-// app's own web view, or, for reference, only the screen stack the app is built on.
+// Metro settings, our node_modules through a link) whose entry renders one empty view, one view with a
+// plain frame, or only the screen stack the app is built on.
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,37 +16,22 @@ registerRootComponent(Root);
 `;
 
 /**
- * One view holding the app's web view (its iframe in the web build) on "/mobile", with handlers that do
- * nothing: what any app needs before its first page can load. `root` is the app's folder.
+ * The start-up floor (web only): one view holding a plain iframe on "/mobile", what any app needs before
+ * its first page can load, without the app's own web view.
  */
-export function webViewEntry(root) {
-  return `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-import { WebView } from ${JSON.stringify(join(root, 'src', 'platform', 'WebView'))};
-
-const ignore = () => {};
+export const plainFrameEntry = `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
 
 function Root() {
   return (
     <View style={{ flex: 1, backgroundColor: '#f5f6f8' }}>
-      <WebView
-        url={window.location.origin + '/mobile'}
-        userAgentSuffix=""
-        onNavigationStateChange={ignore}
-        onLoad={ignore}
-        onError={ignore}
-        onHttpError={ignore}
-        onMessage={ignore}
-        renderError={(_domain, code) => <Text>{code}</Text>}
-      />
+      <iframe src="/mobile" style={{ flex: 1, border: 0 }} />
     </View>
   );
 }
 
 registerRootComponent(Root);
 `;
-}
 
 /** The app's providers and screen stack with one screen that opens "/mobile" in a frame (web only). */
 export const stackEntry = `import { NavigationContainer } from '@react-navigation/native';

@@ -5,10 +5,10 @@ import { writeFileSync } from 'node:fs';
 
 import { countRedraws, redrawCases } from '../../../test/robustness/redraws';
 
-it('measures how often each web screen renders per page message', async () => {
+it('measures how often each web screen and what it holds render per page message', async () => {
   const rows = [];
   for (const test of redrawCases) {
-    rows.push({ ...test, renders: await countRedraws(test) });
+    rows.push({ ...test, ...(await countRedraws(test)) });
   }
   const out = process.env.REDRAW_FIGURES;
   if (out) writeFileSync(out, JSON.stringify(rows));
