@@ -1,6 +1,7 @@
 // The preview server: on one origin, the preview frame at "/", the app's web build at "/phone/", and the
-// demo service (its pages, sample files, sign-in and order endpoint). Plain Node, loopback only; nothing
-// it serves comes from or goes to another machine.
+// demo service (its pages, sample files, sign-in and order endpoint), or in its place the developer's own
+// site through a proxy to that one origin (proxy.mjs). Plain Node, loopback only; with the demo service
+// nothing it serves comes from or goes to another machine.
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { makeMedia } from './media.mjs';
 import * as pages from './demo/pages.mjs';
+import { createServiceProxy } from './proxy.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
@@ -129,9 +131,12 @@ const demoUsers = {
 
 /**
  * Creates the server. `buildDir` holds the app's web export (index.html and _expo/); without it "/phone/"
- * answers with a hint to build first.
+ * answers with a hint to build first. With `service` (an origin checked by proxy.mjs's `serviceOrigin`)
+ * the app runs against that site instead of the demo service: every path the preview does not keep for
+ * itself goes there (see proxy.mjs).
  */
-export function createPreviewServer({ buildDir } = {}) {
+export function createPreviewServer({ buildDir, service, log } = {}) {
+  const proxy = service ? createServiceProxy(service, { bridgeScript, log }) : null;
   const media = makeMedia();
   const sessions = new Map();
   const state = { lastOrder: null, flakyDown: true, refuseOrders: false };
@@ -171,7 +176,9 @@ export function createPreviewServer({ buildDir } = {}) {
     const method = request.method ?? 'GET';
 
     // ---- the preview itself ----
-    if (route === '/' || route === '/index.html') {
+    // A proxied site has pages at "/" too: a frame (the app's web view) or a fetch gets the site's.
+    const topDocument = [undefined, 'document'].includes(request.headers['sec-fetch-dest']);
+    if ((route === '/' || route === '/index.html') && (!proxy || topDocument)) {
       return sendFile(response, path.join(here, 'frame', 'index.html'));
     }
     if (route.startsWith('/preview/')) {
@@ -212,8 +219,13 @@ export function createPreviewServer({ buildDir } = {}) {
       return sendJson(response, 200, {
         flakyDown: state.flakyDown,
         refuseOrders: state.refuseOrders,
+        // The site the app runs against instead of the demo service, if any.
+        service: proxy?.origin ?? null,
       });
     }
+
+    // ---- the developer's own site, in place of the demo service ----
+    if (proxy) return proxy.forward(request, response);
 
     // ---- the demo service ----
     // The service pages' bridge library, as built from page-bridge/ (preview/start.mjs builds it).
@@ -336,13 +348,21 @@ export function createPreviewServer({ buildDir } = {}) {
     return sendPage(response, 404, pages.notFoundPage(route));
   }
 
-  return http.createServer((request, response) => {
+  const server = http.createServer((request, response) => {
     handle(request, response).catch((error) => {
       console.error('preview server:', error);
       if (!response.headersSent) send(response, 500, 'server error', 'text/plain; charset=utf-8');
       else response.end();
     });
   });
+  // A proxied site's dev server may reload its pages over a WebSocket; the demo service has none.
+  server.on('upgrade', (request, socket, head) => {
+    if (proxy) proxy.upgrade(request, socket, head);
+    else socket.destroy();
+  });
+  server.on('close', () => proxy?.close());
+  server.service = proxy;
+  return server;
 }
 
 /** Starts the server on the loopback interface; resolves with its address once it listens. */

@@ -1,11 +1,14 @@
 // npm start: builds the app's web target and serves it with the demo service on 127.0.0.1.
-//   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR]
+//   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR] [--service ORIGIN]
 // PORT sets the port too (default 8090; 0 picks a free one). The address is printed once it listens.
+// --service (or CORVELA_PREVIEW_SERVICE) runs the app against that site instead of the demo service:
+// npm start -- --service http://localhost:3000
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { serviceOrigin } from './proxy.mjs';
 import { createPreviewServer, listen } from './server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,16 +41,30 @@ export function buildPageBridge() {
 async function main() {
   const buildDir = path.resolve(root, option('--build-dir') ?? 'preview/.build');
   const port = Number(option('--port') ?? process.env.PORT ?? 8090);
+  const serviceSetting = option('--service') ?? process.env.CORVELA_PREVIEW_SERVICE;
+  // Checked before the build, so a mistyped address costs no wait.
+  const service = serviceSetting ? serviceOrigin(serviceSetting) : null;
   if (!process.argv.includes('--no-build')) buildWeb(buildDir);
   else if (!existsSync(path.join(buildDir, 'index.html'))) {
     console.error(`No build in ${buildDir}: run without --no-build first.`);
     process.exit(1);
   }
   // A second or two, and the demo pages need it whatever was built before.
-  buildPageBridge();
-  const server = createPreviewServer({ buildDir });
+  if (!service) buildPageBridge();
+  const server = createPreviewServer({ buildDir, service });
   const address = await listen(server, port);
   console.log(`Corvela preview: ${address}`);
+  if (service) {
+    console.log(
+      `The app runs against ${service} (its home page: ${service}/mobile), through ${address}`,
+    );
+    const problem = await server.service.probe();
+    if (problem) {
+      console.error(
+        `Cannot reach ${service} (${problem}): start your site; until then its pages answer 502.`,
+      );
+    }
+  }
   const stop = () => {
     server.close(() => process.exit(0));
     server.closeAllConnections();
