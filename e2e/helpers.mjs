@@ -42,13 +42,15 @@ export function testBrowser() {
  * One browser test: the preview opened in a fresh browser profile with `query` (`os` and the preview
  * frame's settings; Android unless given), after the demo service's switches in `demo`; the test runs
  * against it, no page error may have happened, and the profile is closed however the test ended. One
- * Chromium serves every test of a file.
+ * Chromium serves every test of a file. `at` names another preview server, as a function of nothing.
  */
-export function road(name, { demo, ...query } = {}, fn) {
+export function road(name, { demo, at, ...query } = {}, fn) {
   test(name, async () => {
     const browser = await testBrowser();
     if (demo) await demoSettings(demo);
-    const preview = await openPreview(browser, query);
+    // `at`: the address of another preview server (one against a site of the test's own), read when
+    // the test runs.
+    const preview = await openPreview(browser, query, at ? at() : previewUrl);
     try {
       await fn(preview);
       assert.deepEqual(preview.errors, []);
@@ -62,7 +64,7 @@ export function road(name, { demo, ...query } = {}, fn) {
  * Opens the preview in a fresh browser profile (no stored records, no cookies) and returns the page,
  * the app's frame and helpers bound to them.
  */
-export async function openPreview(browser, query = {}) {
+export async function openPreview(browser, query = {}, base = previewUrl) {
   const context = await browser.newContext({
     viewport: { width: 1000, height: 920 },
     acceptDownloads: true,
@@ -72,7 +74,7 @@ export async function openPreview(browser, query = {}) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   const search = new URLSearchParams({ os: 'android', ...query });
-  await page.goto(new URL(`/?${search}`, previewUrl).href);
+  await page.goto(new URL(`/?${search}`, base).href);
   const app = page.frameLocator('#preview-app');
   return { context, page, app, errors, ...bound(page, app) };
 }

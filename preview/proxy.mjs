@@ -48,26 +48,28 @@ function isLoopbackHost(hostname) {
  * machine may be http or https; a site on another machine only https (a staging site), since its
  * session cookies would otherwise cross the network in the clear.
  */
-export function serviceOrigin(text) {
-  const example = 'give the site as an origin, e.g. --service http://localhost:3000';
+export function serviceOrigin(text, name = '--service') {
+  // As the developer wrote it: "--service X", or "CORVELA_PREVIEW_SERVICE=X".
+  const said = (value) => (name.startsWith('--') ? `${name} ${value}` : `${name}=${value}`);
+  const example = `give the site as an origin, e.g. ${said('http://localhost:3000')}`;
   let url;
   try {
     url = new URL(String(text).trim());
   } catch {
-    throw new Error(`--service ${text}: not an address; ${example}`);
+    throw new Error(`${said(text)}: not an address; ${example}`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`--service ${text}: only http and https sites; ${example}`);
+    throw new Error(`${said(text)}: only http and https sites; ${example}`);
   }
   if (url.username || url.password) {
-    throw new Error(`--service ${text}: no user or password in the address`);
+    throw new Error(`${said(text)}: no user or password in the address`);
   }
   if (url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`--service ${text}: an origin only, without a path (the app opens /mobile)`);
+    throw new Error(`${said(text)}: an origin only, without a path (the app opens /mobile)`);
   }
   if (!isLoopbackHost(url.hostname) && url.protocol !== 'https:') {
     throw new Error(
-      `--service ${text}: a site on another machine only over https; on this machine http is fine`,
+      `${said(text)}: a site on another machine only over https; on this machine http is fine`,
     );
   }
   return url.origin;

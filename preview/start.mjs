@@ -41,9 +41,12 @@ export function buildPageBridge() {
 async function main() {
   const buildDir = path.resolve(root, option('--build-dir') ?? 'preview/.build');
   const port = Number(option('--port') ?? process.env.PORT ?? 8090);
-  const serviceSetting = option('--service') ?? process.env.CORVELA_PREVIEW_SERVICE;
+  const fromOption = option('--service');
+  const serviceSetting = fromOption ?? process.env.CORVELA_PREVIEW_SERVICE;
   // Checked before the build, so a mistyped address costs no wait.
-  const service = serviceSetting ? serviceOrigin(serviceSetting) : null;
+  const service = serviceSetting
+    ? serviceOrigin(serviceSetting, fromOption ? '--service' : 'CORVELA_PREVIEW_SERVICE')
+    : null;
   if (!process.argv.includes('--no-build')) buildWeb(buildDir);
   else if (!existsSync(path.join(buildDir, 'index.html'))) {
     console.error(`No build in ${buildDir}: run without --no-build first.`);

@@ -234,6 +234,13 @@
   demoSettings().then(function (current) {
     $('flaky-down').checked = current.flakyDown;
     $('refuse-orders').checked = current.refuseOrders;
+    // Against a developer's own site (npm start -- --service ...) there is no demo service to switch.
+    if (current.service) {
+      $('demo-service').hidden = true;
+      $('preview-intro').hidden = true;
+      $('preview-service').hidden = false;
+      $('preview-service-origin').textContent = current.service;
+    }
   });
   $('flaky-down').onchange = function () {
     demoSettings({ flakyDown: $('flaky-down').checked });

@@ -1,0 +1,193 @@
+// The preview against a web developer's own site (npm start -- --service ...): a small site of the
+// test's own on another loopback port, whose pages use the page library, and a second preview server
+// proxying it; the app is driven through the site's pages. The demo service of the main preview still
+// answers as before.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { createPreviewServer, listen } from '../preview/server.mjs';
+import { road } from './helpers.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const library = path.join(root, 'page-bridge', 'dist');
+
+/** A page of the site: the page library from the site's own copy, and the page's script. */
+const sitePage = (title, body, script) => `<!doctype html>
+<html lang="zh"><head><meta charset="utf-8"><title>${title}</title>
+<link rel="stylesheet" href="/assets/site.css"></head>
+<body><h1>${title}</h1><p>screen: <b id="screen">?</b></p>${body}
+<script type="module">
+import * as bridge from '/js/page-bridge/index.js';
+document.getElementById('screen').textContent = bridge.appScreen() ?? 'outside the app';
+window.site = { bridge, ready: true };
+${script}
+</script></body></html>`;
+
+const homePage = sitePage(
+  '我的站点',
+  `<button id="toast">toast</button> <button id="sign-in">sign in as Ann</button>
+<button id="query">queryAccounts</button> <button id="wechat">wechatLogin</button>
+<ol id="accounts"></ol><p id="me"></p><p id="result"></p>
+<a id="board" href="/board/v1/7">a board</a> <a id="root" href="/">the site's own root</a>`,
+  `const { home, on, queryAccounts, wechatLogin } = bridge;
+const show = (accounts) => {
+  document.getElementById('accounts').innerHTML = accounts
+    .map((a) => '<li>' + a.nickname + ' ' + a.cookie + '</li>').join('');
+};
+on('setAccounts', ({ accounts }) => show(accounts));
+document.getElementById('toast').onclick = () => home.send('toastText', { text: '来自你的站点' });
+document.getElementById('sign-in').onclick = async () => {
+  const user = await (await fetch('/api/login', { method: 'POST' })).json();
+  home.send('userReady', { userInfo: user });
+  document.getElementById('me').textContent = (await (await fetch('/api/me')).json()).nickname;
+};
+document.getElementById('query').onclick = async () => show((await queryAccounts()).accounts);
+document.getElementById('wechat').onclick = () => {
+  const started = performance.now();
+  wechatLogin().catch((error) => {
+    document.getElementById('result').textContent =
+      error.name + ' after ' + Math.round(performance.now() - started) + ' ms';
+  });
+};`,
+);
+
+const boardPage = sitePage(
+  '看板 7',
+  '',
+  `bridge.viewer.send('shareShow', { title: '看板 7', desc: 'from the site' });`,
+);
+
+const sessions = new Map();
+const site = http.createServer(async (request, response) => {
+  const { pathname } = new URL(request.url, 'http://site.invalid');
+  const html = (body, status = 200) => {
+    response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(body);
+  };
+  if (pathname === '/mobile') return html(homePage);
+  if (pathname === '/board/v1/7') return html(boardPage);
+  if (pathname === '/')
+    return html(sitePage('站点首页', '<p id="own-root">the site’s own root</p>', ''));
+  if (pathname === '/assets/site.css') {
+    response.writeHead(200, { 'Content-Type': 'text/css' });
+    return response.end('body { font-family: sans-serif; }');
+  }
+  if (pathname.startsWith('/js/page-bridge/')) {
+    const name = path.basename(pathname);
+    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+    return response.end(await readFile(path.join(library, name)));
+  }
+  if (pathname === '/api/login') {
+    const sid = randomBytes(8).toString('hex');
+    sessions.set(sid, { user_sid: 7, nickname: 'Ann' });
+    // As a real service sets its session: for its own domain, secure, out of scripts' reach.
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Set-Cookie': `sid=${sid}; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None`,
+    });
+    return response.end(JSON.stringify(sessions.get(sid)));
+  }
+  if (pathname === '/api/me') {
+    const sid = /(?:^|;\s*)sid=([^;]+)/.exec(request.headers.cookie ?? '')?.[1];
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    return response.end(JSON.stringify(sessions.get(sid) ?? {}));
+  }
+  html('<p>not here</p>', 404);
+});
+
+let proxied;
+let address;
+before(async () => {
+  await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
+  const service = `http://127.0.0.1:${site.address().port}`;
+  proxied = createPreviewServer({ buildDir: process.env.CORVELA_WEB_BUILD, service });
+  address = await listen(proxied, 0);
+});
+after(() => {
+  for (const server of [proxied, site]) {
+    server.closeAllConnections();
+    server.close();
+  }
+});
+
+/** Waits until a web view shows the site's page at `pathname`, its script run; returns its frame. */
+async function sitePageIn(preview, testId, pathname) {
+  await preview.webViewElement(testId).waitFor({ state: 'attached' });
+  const frame = await preview.webViewFrame(testId);
+  await frame.waitForFunction((want) => location.pathname === want && window.site?.ready, pathname);
+  return frame;
+}
+
+road(
+  'the app runs against the developer’s site: a notice, the account list with its session, a viewer',
+  { os: 'android', at: () => address },
+  async (preview) => {
+    const { app, page, context } = preview;
+    await page.locator('#preview-service-origin', { hasText: '127.0.0.1' }).waitFor();
+    assert.equal(await page.locator('#demo-service').isHidden(), true);
+    await app.getByText('同意并继续').click();
+    const home = await sitePageIn(preview, 'HomePage-web', '/mobile');
+    assert.equal(await home.locator('#screen').textContent(), 'home');
+    const web = preview.webView('HomePage-web');
+
+    await web.locator('#toast').click();
+    await page.waitForFunction(() => document.body.textContent.includes('来自你的站点'));
+    assert.ok((await preview.records('notices')).some((n) => n.text === '来自你的站点'));
+
+    // The site's secure, HttpOnly session cookie for its own domain lives on the preview's origin,
+    // where the app's cookie store reads it into the account, and goes back to the site.
+    await web.locator('#sign-in').click();
+    await web.locator('#me', { hasText: 'Ann' }).waitFor();
+    const sid = (await context.cookies()).find((c) => c.name === 'sid');
+    assert.equal(sid.domain, '127.0.0.1');
+    assert.equal(sid.httpOnly, false);
+    await web.locator('#accounts li', { hasText: `Ann ${sid.value}` }).waitFor();
+    await web.locator('#query').click();
+    await web.locator('#accounts li', { hasText: `Ann ${sid.value}` }).waitFor();
+
+    // A board link opens the site's page in a viewer, which knows it is one.
+    await web.locator('#board').click();
+    const board = await sitePageIn(preview, 'WebPage-web', '/board/v1/7');
+    assert.equal(await board.locator('#screen').textContent(), 'viewer');
+    // It described itself for sharing; its link is the preview's own address, as the app sees it.
+    await app.getByRole('button', { name: '更多' }).click();
+    await app.getByRole('button', { name: '复制链接' }).click();
+    await app.getByText('复制链接成功').waitFor();
+    assert.deepEqual(await preview.records('clipboard'), [`${address}board/v1/7`]);
+    await app.getByText('分享文章').waitFor({ state: 'hidden' });
+    await page.locator('#preview-back').click();
+    await preview.webViewElement('WebPage-web').waitFor({ state: 'detached' });
+
+    // The site's own "/" in the web view is the site's page, not the preview's frame.
+    await web.locator('#root').click();
+    const ownRoot = await sitePageIn(preview, 'HomePage-web', '/');
+    await ownRoot.locator('#own-root').waitFor();
+  },
+);
+
+road(
+  'on the developer’s site, WeChat sign-in with WeChat switched off fails at once',
+  { os: 'ios', wechat: '0', at: () => address },
+  async (preview) => {
+    await sitePageIn(preview, 'HomePage-web', '/mobile');
+    await preview.webView('HomePage-web').locator('#wechat').click();
+    const result = preview.webView('HomePage-web').locator('#result');
+    await result.filter({ hasText: 'WeChatMissingError' }).waitFor({ timeout: 2000 });
+    const took = Number(/after (\d+) ms/.exec(await result.textContent())?.[1]);
+    assert.ok(took < 1000, `rejected after ${took} ms`);
+  },
+);
+
+road('without --service the demo service answers as before', { os: 'android' }, async (preview) => {
+  assert.equal(await preview.page.locator('#preview-service').isHidden(), true);
+  assert.equal(await preview.page.locator('#demo-service').isVisible(), true);
+  const home = await preview.agree();
+  assert.match(await home.locator('h1').first().textContent(), /Corvela/);
+  await preview.webView('HomePage-web').locator('#send-queryAccounts').click();
+  await preview.waitForAppMessage('HomePage-web', 'setAccounts');
+});
