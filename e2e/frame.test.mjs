@@ -45,3 +45,33 @@ road(
     assert.ok(box.x >= 640, 'the notices are in the right half of the window');
   },
 );
+
+road(
+  'the text size control restarts the app with the system text at that size',
+  {},
+  async (preview) => {
+    const { page, app } = preview;
+    const titleSize = async () =>
+      (await preview.appFrame()).evaluate(() => {
+        const title = [...document.querySelectorAll('[dir="auto"]')].find(
+          (element) => element.textContent === '服务协议与隐私政策',
+        );
+        return parseFloat(getComputedStyle(title).fontSize);
+      });
+    await app.getByText('服务协议与隐私政策').waitFor();
+    const normal = await titleSize();
+    await page.locator('#font-scale').selectOption('2');
+    await page.getByText(/text at 200 %/).waitFor();
+    await app.getByText('服务协议与隐私政策').waitFor();
+    assert.equal(await titleSize(), normal * 2);
+    // The consent buttons' labels grow only half again: their row cannot grow wider.
+    const label = await (
+      await preview.appFrame()
+    ).evaluate(() =>
+      parseFloat(
+        getComputedStyle(document.querySelector('[aria-label="不同意"] [dir="auto"]')).fontSize,
+      ),
+    );
+    assert.equal(label, 16 * 1.5);
+  },
+);

@@ -26,6 +26,7 @@
     let query = new URLSearchParams();
     query.set('os', os);
     if ($('api-level').value && os === 'android') query.set('api', $('api-level').value);
+    if ($('font-scale').value !== '1') query.set('fontScale', $('font-scale').value);
     if (!settings.wechatInstalled) query.set('wechat', '0');
     if (settings.offline) query.set('offline', '1');
     if (settings.albumDenied) query.set('albumDenied', '1');
@@ -131,7 +132,10 @@
       return;
     }
     $('preview-status').textContent =
-      'Running: ' + phone.os + (phone.os === 'android' ? ' (API ' + phone.apiLevel + ')' : '');
+      'Running: ' +
+      phone.os +
+      (phone.os === 'android' ? ' (API ' + phone.apiLevel + ')' : '') +
+      (phone.fontScale !== 1 ? ', text at ' + Math.round(phone.fontScale * 100) + ' %' : '');
     phone.set(settings);
     unsubscribe = phone.onChange(render);
     let host = phone.service.deepLinkHost || 'open.corvela.example';
@@ -164,6 +168,19 @@
     });
   });
   $('api-level').addEventListener('change', function () {
+    start();
+  });
+  let fontScale = params.get('fontScale') || '1';
+  $('font-scale').value = fontScale;
+  // A scale the list does not offer is kept as the address gave it.
+  if ($('font-scale').value !== fontScale) {
+    let option = document.createElement('option');
+    option.value = fontScale;
+    option.textContent = Math.round(Number(fontScale) * 100) + ' %';
+    $('font-scale').appendChild(option);
+    $('font-scale').value = fontScale;
+  }
+  $('font-scale').addEventListener('change', function () {
     start();
   });
   $('restart').onclick = function () {

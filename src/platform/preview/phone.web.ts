@@ -92,6 +92,8 @@ export class PhonePreview {
   readonly apiLevel: number;
   /** The link the app was opened with (`?link=`), if any. */
   readonly initialLink: string | null;
+  /** The system's text size as a factor (`?fontScale=`): 1 is the default size, 2 is 200 %. */
+  readonly fontScale: number;
   /** The service endpoints of this run, for the frame (its deep-link field). */
   service: Record<string, unknown> = {};
   readonly settings: PreviewSettings;
@@ -124,6 +126,9 @@ export class PhonePreview {
     this.os = query.get('os') === 'ios' ? 'ios' : 'android';
     const api = Number.parseInt(query.get('api') ?? '', 10);
     this.apiLevel = this.os === 'android' ? (Number.isFinite(api) && api > 0 ? api : 34) : 0;
+    const fontScale = Number.parseFloat(query.get('fontScale') ?? '');
+    // Phones offer about 0.85 to 2 (Android), up to 3.1 with iOS's larger accessibility sizes.
+    this.fontScale = fontScale >= 0.5 && fontScale <= 3.5 ? fontScale : 1;
     const link = query.get('link');
     this.initialLink = link !== null && link !== '' ? link : null;
     this.settings = {
