@@ -63,3 +63,23 @@ road(
     await preview.waitForPage('HomePage-web', '/mobile');
   },
 );
+
+for (const os of ['android', 'ios']) {
+  road(
+    `${os}: an open sheet starts the focus at its title; its dim layer is the close button`,
+    { os },
+    async (preview) => {
+      const { app } = preview;
+      const home =
+        os === 'android'
+          ? await preview.agree()
+          : await preview.waitForPage('HomePage-web', '/mobile');
+      await home.locator('#send-walletRecharge').click();
+      await app.getByText('Vantic充值').waitFor();
+      const frame = await preview.appFrame();
+      await frame.waitForFunction(() => document.activeElement?.textContent === 'Vantic充值');
+      await app.getByRole('button', { name: '关闭' }).click({ position: { x: 20, y: 20 } });
+      await app.getByText('Vantic充值').waitFor({ state: 'hidden' });
+    },
+  );
+}

@@ -82,6 +82,10 @@ export const texts = {
     /** iOS: the app does not download files for pages. */
     unsupported: '暂不支持在App内下载文件',
   },
+  sheet: {
+    /** The dim layer around a bottom sheet, as a screen reader names it: a tap on it closes the sheet. */
+    close: '关闭',
+  },
   share: {
     title: '分享文章',
     friend: '微信',

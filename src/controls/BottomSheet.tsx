@@ -1,9 +1,11 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  type LayoutChangeEvent,
   Modal,
   Pressable,
+  ScrollView,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
@@ -12,16 +14,28 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppContext } from '../AppContext';
 import { colors } from './theme';
 import { NoticeLayer } from '../platform/NoticeHost';
+import type { AccessibilityTarget } from '../platform/types';
+import { texts } from '../texts';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** The panel's height in points, above the bottom safe area; as wide as the window, on its bottom edge. */
+  /**
+   * The panel's height in points, above the bottom safe area; as wide as the window, on its bottom
+   * edge. Content that needs more (large text) makes it taller, up to the safe area's top; past that
+   * the content scrolls.
+   */
   height: number;
   onClose: () => void;
   /** What a screen reader calls the sheet: its title. */
   label: string;
+  /**
+   * The view the screen reader starts at once the sheet is up, its title or first control; it
+   * would otherwise start wherever the system puts it.
+   */
+  initialFocus?: RefObject<AccessibilityTarget | null>;
   /** Prefix of the dim layer's and the panel's test ids ("<id>-dim", "<id>-panel"). */
   testID: string;
   panelStyle?: StyleProp<ViewStyle>;
@@ -35,17 +49,20 @@ const CLOSE_MS = 200;
  * A transparent modal with a dim layer over the whole screen and a panel at the bottom: the dim layer
  * fades in while the panel slides up, and both go the same way when it closes. A tap anywhere that does
  * not land on a control, on the panel as well as on the dim layer, closes it; so does the system back
- * button, which an open modal takes before any screen does (its close request).
+ * button, which an open modal takes before any screen does (its close request). Once it is up, the
+ * screen reader starts at `initialFocus`.
  */
 export function BottomSheet({
   visible,
   height,
   onClose,
   label,
+  initialFocus,
   testID,
   panelStyle,
   children,
 }: BottomSheetProps) {
+  const accessibility = useContext(AppContext)?.platform.accessibility;
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // The modal stays up while the panel slides away; it is closed as far as the user and screen readers
@@ -65,13 +82,19 @@ export function BottomSheet({
       useNativeDriver: true,
     });
     animation.start(({ finished }) => {
-      if (finished && !visible) setShown(false);
+      if (!finished) return;
+      if (!visible) setShown(false);
+      // Once it is in place, so the system's own start in the new window does not come after.
+      else accessibility?.focus(initialFocus?.current ?? null);
     });
     return () => animation.stop();
-  }, [visible, progress]);
+  }, [visible, progress, accessibility, initialFocus]);
 
-  const panelHeight = height + insets.bottom;
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [panelHeight, 0] });
+  const minHeight = height + insets.bottom;
+  // The panel slides by as much as it is tall: its least height until it has been measured.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const slideBy = Math.max(measured ?? 0, minHeight);
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [slideBy, 0] });
   return (
     <Modal
       transparent
@@ -90,14 +113,15 @@ export function BottomSheet({
         importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       >
         <Animated.View style={[styles.dim, { opacity: progress }]} />
-        {/* Taps outside the controls close the sheet; the back button and the escape gesture do the
-            same for screen-reader users, so these two layers are not controls of their own. */}
+        {/* A tap outside the panel closes the sheet, and a screen reader finds it as the control it
+            is; a tap on the panel between its controls closes it too, which needs no name of its own
+            (the dim layer, the back button and the escape gesture do the same). */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           testID={`${testID}-dim`}
-          accessible={false}
-          focusable={false}
+          accessibilityRole="button"
+          accessibilityLabel={texts.sheet.close}
         />
         <Animated.View
           style={[StyleSheet.absoluteFill, { transform: [{ translateY: slide }] }]}
@@ -107,19 +131,26 @@ export function BottomSheet({
             style={[
               styles.panel,
               {
-                top: window.height - panelHeight,
                 width: window.width,
-                height: panelHeight,
+                minHeight,
+                maxHeight: window.height - insets.top,
                 paddingBottom: insets.bottom,
               },
               panelStyle,
             ]}
             onPress={onClose}
+            onLayout={(event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.height)}
             testID={`${testID}-panel`}
             accessible={false}
             focusable={false}
           >
-            {children}
+            <ScrollView
+              style={styles.content}
+              alwaysBounceVertical={false}
+              testID={`${testID}-content`}
+            >
+              {children}
+            </ScrollView>
           </Pressable>
         </Animated.View>
         <NoticeLayer />
@@ -130,6 +161,8 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // As tall as the content, shrinking to scroll when the panel can grow no more.
+  content: { flexGrow: 0, flexShrink: 1 },
   dim: {
     position: 'absolute',
     top: 0,
@@ -140,6 +173,7 @@ const styles = StyleSheet.create({
   },
   panel: {
     position: 'absolute',
+    bottom: 0,
     left: 0,
     backgroundColor: colors.white,
     borderTopLeftRadius: 12,

@@ -6,11 +6,14 @@ export function TextButton({
   onPress,
   style,
   textStyle,
+  maxFontSizeMultiplier,
 }: {
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
+  /** How far the label grows with the system's text size, where the button cannot grow with it. */
+  maxFontSizeMultiplier?: number;
 }) {
   return (
     <Pressable
@@ -19,7 +22,9 @@ export function TextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={textStyle}>{label}</Text>
+      <Text style={textStyle} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

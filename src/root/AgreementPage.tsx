@@ -1,5 +1,5 @@
-import { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FadingScrollView } from '../controls/FadingScrollView';
 import { TextButton } from '../controls/TextButton';
@@ -15,6 +15,11 @@ export type AgreementPageProps = ScreenProps<'AgreementPage'> & {
 };
 
 const t = texts.consent;
+
+/** The policy's text area at the default text size, in points. */
+const POLICY_HEIGHT = 300;
+/** The largest the button labels grow with the system's text size. */
+const BUTTON_TEXT_CAP = 1.5;
 
 /** Asks once, on Android, for consent to the service agreement and the privacy policy. */
 export class AgreementPage extends Component<AgreementPageProps> {
@@ -54,13 +59,9 @@ export class AgreementPage extends Component<AgreementPageProps> {
   override render() {
     return (
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <View style={styles.card} testID="consent-card">
           <Text style={styles.title}>{t.title}</Text>
-          <FadingScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.scrollContent}
-            testID="consent-text"
-          >
+          <PolicyScroll>
             <Text style={styles.paragraph}>
               {t.introBefore}
               <InlineLink label={t.licenseLink} onPress={this.gotoLicense} />
@@ -73,25 +74,44 @@ export class AgreementPage extends Component<AgreementPageProps> {
                 {point}
               </Text>
             ))}
-          </FadingScrollView>
+          </PolicyScroll>
           <View style={styles.buttons}>
+            {/* A third and two thirds of the row, however large the text: the labels grow only so
+                far that "不同意" keeps to one line. */}
             <TextButton
               label={t.disagree}
               onPress={this.onDisagree}
               style={[styles.button, styles.disagree]}
               textStyle={styles.disagreeText}
+              maxFontSizeMultiplier={BUTTON_TEXT_CAP}
             />
             <TextButton
               label={t.agree}
               onPress={this.onAgree}
               style={[styles.button, styles.agree]}
               textStyle={styles.agreeText}
+              maxFontSizeMultiplier={BUTTON_TEXT_CAP}
             />
           </View>
         </View>
       </View>
     );
   }
+}
+
+/** The policy's text area: 300 high at the default text size, taller by the system's text scale. */
+function PolicyScroll({ children }: { children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  return (
+    <FadingScrollView
+      // Shrinks to what the screen holds when the text is large.
+      style={[styles.scroll, { height: POLICY_HEIGHT * Math.max(1, fontScale) }]}
+      contentContainerStyle={styles.scrollContent}
+      testID="consent-text"
+    >
+      {children}
+    </FadingScrollView>
+  );
 }
 
 /** A link inside a paragraph, announced as a link with its own text. */
@@ -108,9 +128,11 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
+    paddingVertical: 24,
     backgroundColor: '#808080',
   },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },
+  // No taller than the screen: the text area gives way first.
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 20, maxHeight: '100%' },
   title: {
     fontSize: 18,
     fontWeight: 'bold',
@@ -118,20 +140,22 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  scroll: { height: 300 },
+  scroll: { flexShrink: 1, minHeight: 120 },
   scrollContent: { paddingBottom: 8 },
   paragraph: { fontSize: 14, lineHeight: 22, color: colors.secondaryText, marginBottom: 8 },
   // Underlined as well, so the link runs stand out from the sentence by more than colour.
   link: { color: colors.accent, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
   button: {
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
   disagree: { flex: 1, borderWidth: 1, borderColor: colors.controlBorder },
   agree: { flex: 2, backgroundColor: colors.accent },
-  disagreeText: { fontSize: 16, color: colors.secondaryText },
-  agreeText: { fontSize: 16, color: colors.white, fontWeight: 'bold' },
+  disagreeText: { fontSize: 16, color: colors.secondaryText, textAlign: 'center' },
+  agreeText: { fontSize: 16, color: colors.white, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shownAddress } from '../bridge/addresses';
@@ -34,6 +34,7 @@ export interface HandOffDialogProps {
 export function HandOffDialog({ question, onConfirm }: HandOffDialogProps) {
   const url = useSyncExternalStore(question.subscribe, () => question.url);
   const focused = useIsFocused();
+  const titleView = useRef<Text>(null);
   // The sheet keeps its words while it slides away.
   const [last, setLast] = useState('');
   if (url !== null && url !== last) setLast(url);
@@ -55,9 +56,12 @@ export function HandOffDialog({ question, onConfirm }: HandOffDialogProps) {
       height={PANEL_HEIGHT}
       onClose={cancel}
       label={title}
+      initialFocus={titleView}
       testID="handOff"
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text ref={titleView} style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.address} numberOfLines={2}>
         {shownAddress(last)}
       </Text>
@@ -104,7 +108,8 @@ const styles = StyleSheet.create({
   },
   button: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 8,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.accent,

@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { createFakePlatform } from '../../test/fakePlatform';
+import { AppContext, type AppServices } from '../AppContext';
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
 
@@ -61,7 +63,7 @@ describe('ShareDialog', () => {
     expect(calls).toEqual(['close false']);
   });
 
-  it('keeps the panel clear of the home indicator: 180 high above the bottom safe area', () => {
+  it('keeps the panel clear of the home indicator: 180 high at least, above the bottom safe area', () => {
     const insets = { top: 47, right: 0, bottom: 34, left: 0 };
     render(
       <SafeAreaInsetsContext.Provider value={insets}>
@@ -76,13 +78,37 @@ describe('ShareDialog', () => {
     );
     const { height } = Dimensions.get('window');
     const style = StyleSheet.flatten(screen.getByTestId('share-panel').props.style);
-    expect(style).toMatchObject({ top: height - 214, height: 214, paddingBottom: 34 });
+    // Large text makes it taller, up to the top of the safe area.
+    expect(style).toMatchObject({ minHeight: 214, maxHeight: height - 47, paddingBottom: 34 });
   });
 
-  it('sits on the bottom edge, 180 high and as wide as the window', () => {
+  it('sits on the bottom edge, 180 high at least and as wide as the window', () => {
     renderSheet();
-    const { width, height } = Dimensions.get('window');
+    const { width } = Dimensions.get('window');
     const style = StyleSheet.flatten(screen.getByTestId('share-panel').props.style);
-    expect(style).toMatchObject({ position: 'absolute', top: height - 180, height: 180, width });
+    expect(style).toMatchObject({ position: 'absolute', bottom: 0, minHeight: 180, width });
+  });
+
+  it('names its dim layer as the control that closes it, and starts a screen reader at its title', async () => {
+    const platform = createFakePlatform();
+    const services = { platform } as unknown as AppServices;
+    const calls: string[] = [];
+    render(
+      <AppContext.Provider value={services}>
+        <ShareDialog
+          isVisible
+          closeModal={(visible) => calls.push(`close ${visible}`)}
+          onShareFriend={() => {}}
+          onShareMoment={() => {}}
+          onShareLink={() => {}}
+        />
+      </AppContext.Provider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: texts.sheet.close }));
+    expect(calls).toEqual(['close false']);
+    // Once the panel is in place.
+    await waitFor(() => expect(platform.accessibility.focused).toHaveLength(1));
+    const [first] = platform.accessibility.focused as unknown as { props: { children: unknown } }[];
+    expect(first?.props.children).toBe(texts.share.title);
   });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../controls/theme';
@@ -19,6 +20,7 @@ export interface ShareDialogProps {
 /** The article viewer's bottom sheet: share to a WeChat chat, to Moments, or copy the link. */
 export function ShareDialog(props: ShareDialogProps) {
   const { isVisible, closeModal } = props;
+  const title = useRef<Text>(null);
   const close = () => closeModal(false);
   // Each item closes the sheet even when its action throws.
   const run = (action: () => void) => () => {
@@ -52,9 +54,12 @@ export function ShareDialog(props: ShareDialogProps) {
       height={PANEL_HEIGHT}
       onClose={close}
       label={texts.share.title}
+      initialFocus={title}
       testID="share"
     >
-      <Text style={styles.title}>{texts.share.title}</Text>
+      <Text ref={title} style={styles.title} accessibilityRole="header">
+        {texts.share.title}
+      </Text>
       <View style={styles.row}>
         {items.map((item) => (
           <Pressable
@@ -75,8 +80,9 @@ export function ShareDialog(props: ShareDialogProps) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 16, color: colors.text, textAlign: 'center', fontWeight: 'bold' },
-  row: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
-  item: { alignItems: 'center', width: 80 },
+  row: { flexDirection: 'row', marginTop: 24, paddingHorizontal: 8, paddingBottom: 12 },
+  // A third of the row each, so a caption in large text has room before it wraps.
+  item: { flex: 1, alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4 },
   icon: { width: 48, height: 48 },
-  caption: { marginTop: 8, fontSize: 13, color: colors.secondaryText },
+  caption: { marginTop: 8, fontSize: 13, color: colors.secondaryText, textAlign: 'center' },
 });

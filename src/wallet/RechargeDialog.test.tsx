@@ -81,6 +81,8 @@ describe('RechargeDialog', () => {
     const rows = screen.getAllByRole('button');
     // A screen reader says each row's price with its title.
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      // The dim layer around the sheet, which closes it.
+      texts.sheet.close,
       '1个Vantic，¥1.00',
       '5个Vantic，¥5.00',
       '10个Vantic，¥10.00',

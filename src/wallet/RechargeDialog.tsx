@@ -1,5 +1,5 @@
-import { Component } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Component, createRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppContext, type AppServices } from '../AppContext';
 import { colors } from '../controls/theme';
@@ -41,6 +41,8 @@ export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialo
   static override contextType = AppContext;
 
   readonly productList: readonly Product[] = texts.wallet.products;
+  /** Where a screen reader starts once the sheet is up. */
+  private readonly title = createRef<Text>();
 
   override state: RechargeDialogState = {
     userSid: this.props.userSid,
@@ -88,10 +90,13 @@ export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialo
         height={PANEL_HEIGHT}
         onClose={this.closeModal}
         label={texts.wallet.title}
+        initialFocus={this.title}
         testID="recharge"
         panelStyle={styles.panel}
       >
-        <Text style={styles.title}>{texts.wallet.title}</Text>
+        <Text ref={this.title} style={styles.title} accessibilityRole="header">
+          {texts.wallet.title}
+        </Text>
         {this.productList.map((product) => (
           <Pressable
             key={product.productId}
@@ -104,6 +109,8 @@ export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialo
             <Text style={styles.price}>{product.localizedPrice}</Text>
           </Pressable>
         ))}
+        {/* The last row clear of the bottom edge when large text makes the sheet grow. */}
+        <View style={styles.end} />
       </BottomSheet>
     );
   }
@@ -118,11 +125,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
+  // As tall as its text needs, 56 at the least; a long price goes under the title in large text.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
-    height: 56,
-    paddingTop: 18,
+    minHeight: 56,
+    paddingVertical: 14,
     marginTop: 12,
     paddingHorizontal: 16,
     borderWidth: StyleSheet.hairlineWidth * 2,
@@ -131,4 +140,5 @@ const styles = StyleSheet.create({
   },
   productTitle: { fontSize: 16, color: colors.text },
   price: { marginLeft: 8, fontSize: 13, color: colors.secondaryText },
+  end: { height: 16 },
 });
