@@ -156,7 +156,7 @@ export function installFakeApp(options: FakeAppOptions = {}): FakeApp {
     session: options.session === undefined ? 'fake-session' : options.session,
     wechat: {
       installed: options.wechat?.installed ?? true,
-      code: options.wechat?.code ?? 'fake-code',
+      code: options.wechat?.code === undefined ? 'fake-code' : options.wechat.code,
     },
     appleToken: options.appleToken === undefined ? 'fake-apple-token' : options.appleToken,
     send(message) {
