@@ -92,6 +92,14 @@ try {
     await context.close();
   }
   {
+    // The phone's text at 200 %: the sheet grows with its rows.
+    const { context, page } = await openApp({ os: 'ios', fontScale: '2' });
+    await webView(page, 'HomePage-web').locator('#send-walletRecharge').click();
+    await page.getByText('Vantic充值').waitFor();
+    await shot(page, 'large-text');
+    await context.close();
+  }
+  {
     // The whole preview: the app in its phone frame beside the panel that plays the rest of the phone,
     // in a laptop's window.
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -103,7 +111,7 @@ try {
   }
   {
     const { context, page } = await openApp({ os: 'ios', offline: '1' });
-    await page.getByText('网络连接失败').first().waitFor();
+    await page.getByText('网络连接失败').waitFor();
     await shot(page, 'error-overlay');
     await context.close();
   }
