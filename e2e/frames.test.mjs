@@ -2,10 +2,19 @@ import assert from 'node:assert/strict';
 
 import { road } from './helpers.mjs';
 
-for (const os of ['android', 'ios']) {
+const profiles = [
+  ['android', { os: 'android' }],
+  ['ios', { os: 'ios' }],
+  // The library's old bridge names every message with the top page and no frame: the page's bridge
+  // token (handed to the page alone) tells the page from its frame.
+  ['android without message listeners', { os: 'android', androidBridge: 'javascriptInterface' }],
+];
+
+for (const [name, query] of profiles) {
+  const { os } = query;
   road(
-    `${os}: a frame inside a service page cannot drive the app; the page itself still does`,
-    { os },
+    `${name}: a frame inside a service page cannot drive the app; the page itself still does`,
+    query,
     async (preview) => {
       const { app } = preview;
       if (os === 'android') await preview.agree();

@@ -8,8 +8,10 @@
  */
 import {
   appMessages,
+  bridgeTokenField,
   fitsSpec,
   introducedIn,
+  needsBridgeToken,
   replies,
   type AppMessageName,
   type AppMessageOf,
@@ -161,13 +163,52 @@ function readAppMessage(data: unknown): AppMessageOf | null {
 }
 
 /** Creates the bridge of one window. The module's exports use the page's own window. */
+/** How many sends wait for the first bridge token at most; the oldest goes first. */
+const TOKEN_WAIT_LIMIT = 32;
+/**
+ * How long sends wait for the first bridge token, in ms from the last of them. The app hands it out in
+ * answer to the first message without one, so on the web views that need it it comes at once; on the
+ * others it never comes, and a request's reply, abort or timeout ends its wait sooner.
+ */
+const TOKEN_WAIT_MS = 10_000;
+
 export function createPageBridge(win: BridgeWindow): PageBridge {
   const handlers = new Map<AppMessageName, Set<AnyHandler>>();
   let listening = false;
+  // Old Android web views (protocol.ts, `bridgeTokenField`): the app's token once it has handed one
+  // out, and the sends made before it came that the app drops without it.
+  let bridgeToken: string | null = null;
+  const waitingForToken: { method: string; fields: object | undefined }[] = [];
+  let tokenWait: unknown = null;
+
+  function stopWaiting(): void {
+    waitingForToken.length = 0;
+    if (tokenWait !== null) win.clearTimeout(tokenWait as never);
+    tokenWait = null;
+    unlistenIfIdle();
+  }
+
+  /** A send no longer waits for the token: its request was answered, aborted or timed out. */
+  function forget(entry: object): void {
+    const at = waitingForToken.findIndex((waiting) => waiting === entry);
+    if (at < 0) return;
+    waitingForToken.splice(at, 1);
+    if (waitingForToken.length === 0) stopWaiting();
+  }
+
+  function takeToken(token: string): void {
+    const first = bridgeToken === null;
+    bridgeToken = token;
+    if (!first) return;
+    const again = waitingForToken.splice(0);
+    stopWaiting();
+    for (const { method, fields } of again) write(method, fields);
+  }
 
   function deliver(data: unknown): void {
     const message = readAppMessage(data);
     if (!message) return;
+    if (message.method === 'setBridgeToken' && message.token !== '') takeToken(message.token);
     // A copy: a handler may unsubscribe itself or another while the message is being delivered.
     for (const handler of [...(handlers.get(message.method) ?? [])]) {
       try {
@@ -205,6 +246,8 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
 
   function unlistenIfIdle(): void {
     if (!listening || [...handlers.values()].some((set) => set.size > 0)) return;
+    // Waiting for a token, or holding one the app may change: the page keeps listening.
+    if (bridgeToken !== null || waitingForToken.length > 0) return;
     listening = false;
     win.document.removeEventListener('message', onDocument);
     win.removeEventListener('message', onWindow);
@@ -230,12 +273,29 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
     return since !== undefined && (compareVersions(version, since) ?? -1) >= 0;
   }
 
-  function post(method: string, fields: object | undefined): void {
+  function write(method: string, fields: object | undefined): void {
+    const token = bridgeToken === null ? {} : { [bridgeTokenField]: bridgeToken };
+    win.ReactNativeWebView?.postMessage(JSON.stringify({ method, ...fields, ...token }));
+  }
+
+  /** Sends a method; returns what waits for the token on its behalf, if anything does. */
+  function post(screen: Screen, method: string, fields: object | undefined): object | null {
     const channel = win.ReactNativeWebView;
     if (appVersion() === null || !channel || typeof channel.postMessage !== 'function') {
       throw new NotInAppError();
     }
-    channel.postMessage(JSON.stringify({ method, ...fields }));
+    write(method, fields);
+    if (bridgeToken !== null || !needsBridgeToken(screen, method)) return null;
+    // Kept to be sent again should the app hand out a token: it then dropped this one.
+    const entry = { method, fields };
+    if (waitingForToken.push(entry) > TOKEN_WAIT_LIMIT) waitingForToken.shift();
+    if (tokenWait !== null) win.clearTimeout(tokenWait as never);
+    tokenWait = win.setTimeout(() => {
+      tokenWait = null;
+      stopWaiting();
+    }, TOKEN_WAIT_MS);
+    listen();
+    return entry;
   }
 
   function on<N extends AppMessageName>(name: N, handler: Handler<N>): () => void {
@@ -263,10 +323,12 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
         return;
       }
       let timer: unknown;
+      let waiting: object | null = null;
       const finish = () => {
         unsubscribe();
         win.clearTimeout(timer as never);
         signal?.removeEventListener('abort', onAbort);
+        if (waiting) forget(waiting);
       };
       const onAbort = () => {
         finish();
@@ -277,7 +339,7 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
         resolve(reply as ReplyOf<M>);
       });
       try {
-        post(method, fields);
+        waiting = post('home', method, fields);
       } catch (error) {
         finish();
         reject(error);
@@ -299,7 +361,7 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
     const { state } = await request('queryWxAppState', {}, { signal, timeoutMs: askFor });
     if (!state) {
       // Sent all the same, so the user sees the app's own notice that WeChat is needed.
-      post('wechatLogin', {});
+      post('home', 'wechatLogin', {});
       throw new WeChatMissingError();
     }
     return request('wechatLogin', {}, options);
@@ -310,8 +372,8 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
     appVersion,
     appScreen,
     supports,
-    screen: <S extends Screen>(_screen: S): ScreenBridge<S> => ({
-      send: (method, ...fields) => post(method, fields[0]),
+    screen: <S extends Screen>(screen: S): ScreenBridge<S> => ({
+      send: (method, ...fields) => post(screen, method, fields[0]),
     }),
     on,
     request,

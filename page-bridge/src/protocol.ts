@@ -115,7 +115,10 @@ export const pageMethods = {
 /** The method a message without one takes, per screen; the editor ignores such a message. */
 export const defaultPageMethods = { home: 'shareShow', viewer: 'shareShow', editor: null } as const;
 
-/** The messages the app sends to the home page. The viewer and the editor are never sent any. */
+/**
+ * The messages the app sends to the home page. The viewer is never sent any; the editor only
+ * "setBridgeToken", on the web views that need it (below).
+ */
 export const appMessages = {
   setWxAppState: { state: 'bool' },
   accountSwitched: { userSid: 'any', silent: 'any' },
@@ -126,7 +129,33 @@ export const appMessages = {
   onRechargeSuccess: { order: 'rechargeOrder?' },
   onRechargeFailed: {},
   onShowChanged: { show: 'any' },
+  setBridgeToken: { token: 'text' },
 } as const satisfies Readonly<Record<string, MessageSpec>>;
+
+/**
+ * Android web views too old for message listeners give every frame of a page the app's channel, and
+ * cannot say which frame posted a message: an advert frame inside a service page reads like the page.
+ * There the app hands the page a token in "setBridgeToken" (an app message, which only the main frame's
+ * document receives, and only a service page's) and takes every method of the home screen and the
+ * editor only with that token in the message's `bridgeToken` field, except those below, which do
+ * nothing a frame could misuse: nothing at all, or an answer that goes to the main frame alone. The
+ * viewer's methods need none: the viewer takes them from any page. The token changes with each page
+ * load; the one before still counts for messages on their way. Elsewhere (iOS, current Android web
+ * views) no token is handed out and none is needed.
+ */
+export const bridgeTokenField = 'bridgeToken';
+export const tokenFreeMethods = {
+  home: ['shareShow', 'queryAccounts', 'queryWxAppState'],
+  editor: [],
+} as const satisfies {
+  readonly [S in 'home' | 'editor']: readonly (keyof (typeof pageMethods)[S])[];
+};
+
+/** Whether a method needs the bridge token where the web view cannot tell frames apart. */
+export function needsBridgeToken(screen: Screen, method: string): boolean {
+  if (screen === 'viewer') return false;
+  return !(tokenFreeMethods[screen] as readonly string[]).includes(method);
+}
 
 /** The page methods the app answers, with the app message that answers each. */
 export const replies = {
@@ -198,6 +227,7 @@ export const introducedIn = {
     onRechargeSuccess: '1.0.0',
     onRechargeFailed: '1.0.0',
     onShowChanged: '1.0.0',
+    setBridgeToken: '1.0.0',
   },
 } as const satisfies {
   readonly [S in Screen]: Readonly<Record<keyof (typeof pageMethods)[S], string>>;

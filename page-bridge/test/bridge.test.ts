@@ -315,7 +315,7 @@ describe('requests', () => {
 
 describe('WeChat sign-in', () => {
   it('asks whether WeChat is installed, and rejects at once when it is not', async () => {
-    const { bridge, posted, appPosts, pendingTimers, listenerCount } = setup();
+    const { bridge, posted, appPosts, advance, pendingTimers, listenerCount } = setup();
     const login = bridge.wechatLogin();
     expect(posted()).toEqual([{ method: 'queryWxAppState' }]);
     appPosts(text({ method: 'setWxAppState', state: false }), 'android');
@@ -324,6 +324,8 @@ describe('WeChat sign-in', () => {
     await expect(login).rejects.toBeInstanceOf(WeChatMissingError);
     await expect(login).rejects.toMatchObject({ name: 'WeChatMissingError' });
     expect(posted()).toEqual([{ method: 'queryWxAppState' }, { method: 'wechatLogin' }]);
+    // That send waits a while for a bridge token, which only old Android web views hand out.
+    advance(10_000);
     expect(pendingTimers()).toBe(0);
     expect(listenerCount()).toBe(0);
   });
@@ -353,5 +355,62 @@ describe('WeChat sign-in', () => {
     controller.abort(new Error('the user closed the dialog'));
     await expect(aborted).rejects.toThrow('the user closed the dialog');
     expect(posted().filter((m) => (m as { method: string }).method === 'wechatLogin')).toEqual([]);
+  });
+});
+
+describe('old Android web views: the bridge token', () => {
+  const token = (value: string) => text({ method: 'setBridgeToken', token: value });
+
+  it('sends the methods that need it again once the first token comes, and the token with everything after', async () => {
+    const { bridge, posted, appPosts } = setup();
+    const home = bridge.screen('home');
+    home.send('userReady', { userInfo: { user_sid: 7 } });
+    const accounts = bridge.request('queryAccounts', {});
+    bridge
+      .screen('editor')
+      .send('exportImage', { urls: ['https://x.example/a.png'], type: 'image' });
+    bridge.screen('viewer').send('shareShow', { title: 'T' });
+    // The app dropped the two that need the token, and hands it out.
+    appPosts(token('t-1'), 'android-old');
+    home.send('toastText', { text: 'hi' });
+    expect(posted()).toEqual([
+      { method: 'userReady', userInfo: { user_sid: 7 } },
+      { method: 'queryAccounts' },
+      { method: 'exportImage', urls: ['https://x.example/a.png'], type: 'image' },
+      { method: 'shareShow', title: 'T' },
+      { method: 'userReady', userInfo: { user_sid: 7 }, bridgeToken: 't-1' },
+      {
+        method: 'exportImage',
+        urls: ['https://x.example/a.png'],
+        type: 'image',
+        bridgeToken: 't-1',
+      },
+      { method: 'toastText', text: 'hi', bridgeToken: 't-1' },
+    ]);
+    appPosts(text({ method: 'setAccounts', accounts: [] }), 'android-old');
+    await expect(accounts).resolves.toEqual({ method: 'setAccounts', accounts: [] });
+  });
+
+  it('takes a new token as it comes, sending nothing again, and listens for it while it holds one', () => {
+    const { bridge, posted, appPosts, listenerCount } = setup();
+    bridge.screen('home').send('logoutAccount');
+    appPosts(token('t-1'), 'android-old');
+    appPosts(token('t-2'), 'android-old');
+    bridge.screen('home').send('logoutAccount');
+    expect(posted()).toEqual([
+      { method: 'logoutAccount' },
+      { method: 'logoutAccount', bridgeToken: 't-1' },
+      { method: 'logoutAccount', bridgeToken: 't-2' },
+    ]);
+    expect(listenerCount()).toBe(2);
+  });
+
+  it('waits no longer than a while where no token comes (iOS, current Android web views)', () => {
+    const { bridge, posted, appPosts, advance, pendingTimers, listenerCount } = setup();
+    bridge.screen('home').send('userSignout');
+    advance(10_000);
+    expect([pendingTimers(), listenerCount()]).toEqual([0, 0]);
+    appPosts(token('late'), 'android-old');
+    expect(posted()).toEqual([{ method: 'userSignout' }]);
   });
 });

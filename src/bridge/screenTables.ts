@@ -15,6 +15,7 @@ import type { LogService, PageMessageEvent } from '../platform/types';
 import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
 import type { ServiceConfig } from '../config';
 import { isServicePage } from './addresses';
+import type { BridgeTokens } from './bridgeTokens';
 import { parsePageMessage } from './pageMessage';
 
 export const homeMethodNames = methodNames(homePageMethods);
@@ -56,31 +57,44 @@ export type ServiceSite = Pick<ServiceConfig, 'serviceOrigin' | 'serviceDomains'
  * The sender test of the methods that act for the user (the home screen's, the editor's): the service's
  * own page, on the service origin's scheme, in the main frame. A frame inside that page gets nothing: it
  * may be anyone's (an advert, an embedded site), and on Android a frame of a service subdomain reads just
- * like the page. Where the web view cannot tell frames apart (old Android web views), the message counts
- * as the main frame's, or the service's own page could not talk to the app there at all.
+ * like the page. Where the web view cannot tell frames apart (old Android web views, whose messages all
+ * name the top page), the page's bridge token tells them apart (`BridgeTokens`).
  */
 function isTrustedSender(event: PageMessageEvent, site: ServiceSite): boolean {
   return event.isMainFrame !== false && isServicePage(event.url, site);
 }
 
-/** Reads and dispatches a message, once the sender test has let it through. */
+/** What a trusted screen's handler is told: where the service is, the log, the web view's tokens. */
+export type TrustedOptions = ServiceSite & { log?: LogService; tokens?: BridgeTokens };
+
+/** Reads and dispatches a message, once the sender test (and, without a frame, its token) let it. */
 function handleTrusted(
   event: PageMessageEvent,
   table: DispatchTable,
+  screen: 'home' | 'editor',
   defaultMethod: string | undefined,
-  options: ServiceSite & { log?: LogService },
+  options: TrustedOptions,
 ): boolean {
   if (!isTrustedSender(event, options)) return false;
-  return readAndDispatch(event, table, defaultMethod, options.log);
+  const message = parsePageMessage(event.data, defaultMethod);
+  if (message === null) return false;
+  if (
+    event.isMainFrame === undefined &&
+    options.tokens &&
+    !options.tokens.admits(screen, message)
+  ) {
+    return false;
+  }
+  return dispatch(table, message, options.log);
 }
 
 /** The home screen's bridge: only the service's own page may talk to it. */
 export function handleHomeMessage(
   event: PageMessageEvent,
   table: HomeMethods,
-  options: ServiceSite & { log?: LogService },
+  options: TrustedOptions,
 ): boolean {
-  return handleTrusted(event, table, homeDefaultMethod, options);
+  return handleTrusted(event, table, 'home', homeDefaultMethod, options);
 }
 
 /** The article viewer's bridge: any page it shows may talk to it. */
@@ -100,9 +114,9 @@ export function handleViewerMessage(
 export function handleEditorMessage(
   event: PageMessageEvent,
   table: EditorMethods,
-  options: ServiceSite & { log?: LogService },
+  options: TrustedOptions,
 ): boolean {
-  return handleTrusted(event, table, undefined, options);
+  return handleTrusted(event, table, 'editor', undefined, options);
 }
 
 /** The "logcat" action: the page's `message` goes to the app log at the level its `type` names. */

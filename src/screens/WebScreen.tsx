@@ -5,6 +5,7 @@ import { userAgentSuffix, type Screen } from '../../page-bridge/src/protocol';
 import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import { decideScheme, isServicePage, schemeOf, servicePagesOf } from '../bridge/addresses';
+import { BridgeTokens } from '../bridge/bridgeTokens';
 import { nonEmptyText } from '../bridge/pageMessage';
 import type { PageActions, ServiceSite } from '../bridge/screenTables';
 import type {
@@ -78,13 +79,25 @@ export abstract class WebScreen<
   /** The page's messages, through the screen's own table and handler. */
   abstract onMessage: (event: PageMessageEvent) => void;
 
-  /** What a screen's message handler is told: where the service is (its sender test), and the log. */
-  protected get bridgeOptions(): ServiceSite & { log: LogService } {
+  /**
+   * The web view's bridge token, for Android web views that cannot say which frame posted a message
+   * (src/bridge/bridgeTokens.ts): handed to the service page shown as an app message.
+   */
+  protected readonly bridgeTokens = new BridgeTokens((token) =>
+    this.postToPage({ method: 'setBridgeToken', token }),
+  );
+
+  /**
+   * What a screen's message handler is told: where the service is (its sender test), the log, and the
+   * bridge token.
+   */
+  protected get bridgeOptions(): ServiceSite & { log: LogService; tokens: BridgeTokens } {
     const { config, platform } = this.services;
     return {
       serviceOrigin: config.serviceOrigin,
       serviceDomains: config.serviceDomains,
       log: platform.log,
+      tokens: this.bridgeTokens,
     };
   }
 
@@ -143,6 +156,7 @@ export abstract class WebScreen<
     const { url, sameDocument } = report;
     this.pageLoaded(report);
     this.loadProgress.finish();
+    if (!sameDocument) this.bridgeTokens.loaded();
     if (!this.state.loadError) {
       // Another page is there: its next failure is news. (Android finishes a failing address before
       // its error, which says nothing new.)
@@ -217,7 +231,10 @@ export abstract class WebScreen<
 
   onNavigationStateChange = (report: NavigationReport) => {
     // Kept even for a report the screen takes: the page was shown, if only for a moment.
-    if (report.committed) this.committedPage = report.url;
+    if (report.committed) {
+      this.committedPage = report.url;
+      this.bridgeTokens.navigated();
+    }
     if (this.navigated(report)) return;
     const currPage = report.committed ? report.url : this.state.currPage;
     const pendingPage = report.committed ? null : report.url;

@@ -165,8 +165,24 @@ function trustRow(
   };
 }
 
+/**
+ * The bridge token the app last handed the page of a web view (old Android web views only), which the
+ * service's page library puts in each message; none elsewhere.
+ */
+function tokenOf(view: WebViewInstance): Record<string, string> {
+  const token = view.received
+    .map(({ data }) => JSON.parse(data) as { method: string; token?: string })
+    .filter((message) => message.method === 'setBridgeToken')
+    .at(-1)?.token;
+  return token === undefined ? {} : { bridgeToken: token };
+}
+
 async function openEditor(app: App): Promise<WebViewInstance> {
-  await app.home().message({ method: 'editShow', url: `${origin}/editor?id=1` }, homePage);
+  const home = app.home();
+  await home.message(
+    { method: 'editShow', url: `${origin}/editor?id=1`, ...tokenOf(home) },
+    homePage,
+  );
   await settleAll();
   const editor = app.above().pop();
   if (!editor) throw new Error('no editor opened');
@@ -174,7 +190,8 @@ async function openEditor(app: App): Promise<WebViewInstance> {
 }
 
 async function openViewer(app: App, url = `${origin}/article/1`): Promise<WebViewInstance> {
-  await app.home().message({ method: 'webPage', url }, homePage);
+  const home = app.home();
+  await home.message({ method: 'webPage', url, ...tokenOf(home) }, homePage);
   await settleAll();
   const viewer = app.above().pop();
   if (!viewer) throw new Error('no viewer opened');
@@ -402,6 +419,26 @@ const rows: [string, HostileRow][] = [
       await sendAll(editor, editorMessages);
     }),
   ]),
+  // Android web views without message listeners name every message with the top page and say nothing
+  // of its frame: a frame gets no further than a page without the page's bridge token.
+  [
+    'android without message listeners: a frame inside the home page sends every home method, with made-up tokens',
+    trustRow({ os: 'android', androidBridge: 'javascriptInterface' }, async (app) => {
+      await app.home().navigate(homePage, false);
+      await sendAllFromFrame(app.home(), homeMessages);
+      await sendAllFromFrame(
+        app.home(),
+        homeMessages.map((m) => ({ ...m, bridgeToken: '0'.repeat(32) })),
+      );
+    }),
+  ],
+  [
+    'android without message listeners: a frame inside the service editor sends every editor method',
+    trustRow({ os: 'android', androidBridge: 'javascriptInterface' }, async (app) => {
+      const editor = await openEditor(app);
+      await sendAllFromFrame(editor, editorMessages);
+    }),
+  ],
   [
     'a frame inside the service editor sends every editor method',
     trustRow({ os: 'android' }, async (app) => {

@@ -118,11 +118,28 @@ afterAll(() => {
   expect(watch.leaks()).toEqual([]);
 });
 
-async function sendEveryMethod(app: Awaited<ReturnType<typeof renderHome>>, sender: string) {
+async function sendEveryMethod(
+  app: Awaited<ReturnType<typeof renderHome>>,
+  sender: string,
+  extra: Record<string, unknown> = {},
+) {
   for (const [method, fields] of Object.entries(everyMethod)) {
-    await app.home().message({ method, ...fields }, sender);
+    await app.home().message({ method, ...fields, ...extra }, sender);
   }
   await settleAll();
+}
+
+/**
+ * On a web view that cannot tell frames apart, the bridge token the app hands the service page it
+ * shows, as the page library takes it: the app hands it out on the first message without it.
+ */
+async function pageToken(app: Awaited<ReturnType<typeof renderHome>>, sender: string) {
+  await app.home().message({ method: 'queryWxAppState' }, sender);
+  const handed = app
+    .home()
+    .received.map(({ data }) => JSON.parse(data) as { method: string; token?: string })
+    .filter((message) => message.method === 'setBridgeToken');
+  return handed.at(-1)?.token;
 }
 
 describe('senders that pose as the service', () => {
@@ -203,8 +220,10 @@ describe('senders that pose as the service', () => {
     const platform = watch.platform({ os: settings.os });
     const app = await renderHome({ platform, webViews: settings });
     if (settings.androidBridge) await app.home().navigate(url, false);
+    const token = settings.androidBridge ? await pageToken(app, url) : undefined;
+    if (settings.androidBridge) expect(token).toMatch(/^[0-9a-f]{32}$/);
     const before = effects(platform, app);
-    await sendEveryMethod(app, url);
+    await sendEveryMethod(app, url, token === undefined ? {} : { bridgeToken: token });
     await act(async () => {});
     const after = effects(platform, app);
     for (const key of Object.keys(before) as (keyof typeof before)[]) {

@@ -122,6 +122,13 @@ export class FrameController implements FrameHost {
   }
 
   pageMessage(text: string, href: string, isMainFrame: boolean): void {
+    if (this.os === 'android' && preview.androidBridge === 'javascriptInterface') {
+      // An Android web view without message listeners: the library's old bridge names the top page,
+      // whichever frame posted, and cannot say which.
+      const url = this.window()?.location.href ?? this.history.current?.url ?? href;
+      this.later(() => this.props().onMessage({ data: text, url }));
+      return;
+    }
     // The sender as the phone names it: the frame's origin on Android, its full address on iOS; and,
     // as our patch of the phone's web view adds, whether the main frame posted it.
     const url = this.os === 'android' ? originOf(href) : href;

@@ -94,6 +94,12 @@ export class PhonePreview {
   readonly initialLink: string | null;
   /** The system's text size as a factor (`?fontScale=`): 1 is the default size, 2 is 200 %. */
   readonly fontScale: number;
+  /**
+   * Android: how the web view hands over page messages (`?androidBridge=`): "messageListener", every
+   * current web view, or "javascriptInterface", the library's old bridge for web views without
+   * message listeners, which names the top page and no frame.
+   */
+  readonly androidBridge: 'messageListener' | 'javascriptInterface';
   /** The service endpoints of this run, for the frame (its deep-link field). */
   service: Record<string, unknown> = {};
   readonly settings: PreviewSettings;
@@ -129,6 +135,10 @@ export class PhonePreview {
     const fontScale = Number.parseFloat(query.get('fontScale') ?? '');
     // Phones offer about 0.85 to 2 (Android), up to 3.1 with iOS's larger accessibility sizes.
     this.fontScale = fontScale >= 0.5 && fontScale <= 3.5 ? fontScale : 1;
+    this.androidBridge =
+      query.get('androidBridge') === 'javascriptInterface'
+        ? 'javascriptInterface'
+        : 'messageListener';
     const link = query.get('link');
     this.initialLink = link !== null && link !== '' ? link : null;
     this.settings = {
