@@ -27,7 +27,10 @@ async function timeToMobile(browser, url) {
       () =>
         performance
           .getEntriesByType('resource')
-          .find((entry) => new URL(entry.name).pathname === '/mobile')?.startTime,
+          .find(
+            (entry) =>
+              entry.initiatorType === 'iframe' && new URL(entry.name).pathname === '/mobile',
+          )?.startTime,
       null,
       { timeout: WAIT_MS },
     );

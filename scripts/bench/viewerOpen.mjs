@@ -44,9 +44,12 @@ async function tapToRequest(browser, url, [selector, path]) {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load', timeout: WAIT_MS });
     const home = await homeFrame(page);
-    const requested = page.waitForRequest((request) => new URL(request.url()).pathname === path, {
-      timeout: WAIT_MS,
-    });
+    // The frame's own load of the address: the preview's web view also asks the server for an address it
+    // lets go (to learn what a phone's web view would), a request that is no navigation.
+    const requested = page.waitForRequest(
+      (request) => request.isNavigationRequest() && new URL(request.url()).pathname === path,
+      { timeout: WAIT_MS },
+    );
     const tappedAt = await home.evaluate((target) => {
       const link = document.querySelector(target);
       const at = performance.timeOrigin + performance.now();
