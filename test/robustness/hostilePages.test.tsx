@@ -166,6 +166,26 @@ function trustRow(
 }
 
 /**
+ * A sign-in from the service page whose account list answers only once `leave` has run: the cookie
+ * store holds the sign-in while the home page goes elsewhere.
+ */
+async function accountListAnswersAfter(app: App, leave: () => Promise<void>) {
+  const read = gate();
+  const get = app.platform.cookies.get.bind(app.platform.cookies);
+  app.platform.cookies.get = async (site) => {
+    await read.opened;
+    return get(site);
+  };
+  await app
+    .home()
+    .message({ method: 'userReady', userInfo: { user_sid: 'u7', nickname: '新' } }, homePage);
+  await leave();
+  read.open();
+  await settleAll();
+  app.platform.cookies.get = get;
+}
+
+/**
  * The bridge token the app last handed the page of a web view (old Android web views only), which the
  * service's page library puts in each message; none elsewhere.
  */
@@ -347,22 +367,7 @@ const rows: [string, HostileRow][] = [
     'the account list answers after the home page went to an outside site',
     trustRow(
       { os: 'ios' },
-      async (app) => {
-        // The sign-in waits on the cookie store while the page leaves.
-        const read = gate();
-        const get = app.platform.cookies.get.bind(app.platform.cookies);
-        app.platform.cookies.get = async (site) => {
-          await read.opened;
-          return get(site);
-        };
-        await app
-          .home()
-          .message({ method: 'userReady', userInfo: { user_sid: 'u7', nickname: '新' } }, homePage);
-        await app.home().navigate(evil, true);
-        read.open();
-        await settleAll();
-        app.platform.cookies.get = get;
-      },
+      (app) => accountListAnswersAfter(app, () => app.home().navigate(evil, true)),
       { serviceActs: true },
     ),
   ],
@@ -378,22 +383,11 @@ const rows: [string, HostileRow][] = [
     `ios: the account list answers after an outside page's navigation to the service that ${outcome}`,
     trustRow(
       { os: 'ios' },
-      async (app) => {
-        const read = gate();
-        const get = app.platform.cookies.get.bind(app.platform.cookies);
-        app.platform.cookies.get = async (site) => {
-          await read.opened;
-          return get(site);
-        };
-        await app
-          .home()
-          .message({ method: 'userReady', userInfo: { user_sid: 'u7', nickname: '新' } }, homePage);
-        await app.home().navigate(evil, true);
-        await app.home().follow(homePage, how);
-        read.open();
-        await settleAll();
-        app.platform.cookies.get = get;
-      },
+      (app) =>
+        accountListAnswersAfter(app, async () => {
+          await app.home().navigate(evil, true);
+          await app.home().follow(homePage, how);
+        }),
       { serviceActs: true },
     ),
   ]),
