@@ -18,8 +18,10 @@
  */
 import {
   appMessages,
+  bridgeTokenField,
   defaultPageMethods,
   isUsableIdentity,
+  needsBridgeToken,
   pageMethods,
   sameIdentity,
   userAgentSuffix,
@@ -45,6 +47,13 @@ export interface FakeAppOptions {
   screen?: Screen;
   /** Where app messages are delivered: "android" (the document, the default) or "ios" (the window). */
   os?: 'android' | 'ios';
+  /**
+   * Android's channel for page messages: "messageListener" (current web views, the default), or
+   * "javascriptInterface", the old web views' bridge, which cannot say which frame posted: there the app
+   * hands the page a token ("setBridgeToken") in answer to its first message without it, and takes the
+   * home screen's and the editor's methods (but shareShow, queryAccounts, queryWxAppState) only with it.
+   */
+  androidBridge?: 'messageListener' | 'javascriptInterface';
   /** The app version the user agent names; "1.0.0" by default. */
   version?: string;
   /** Whether WeChat is installed (true by default), and the code its sign-in gives (null: the user cancels). */
@@ -84,6 +93,8 @@ export interface FakeApp {
   wechat: { installed: boolean; code: string | null };
   /** The token Sign in with Apple gives on iOS (null: the user cancels). */
   appleToken: string | null;
+  /** The bridge token the app handed the page, on Android's old bridge; null before and elsewhere. */
+  readonly bridgeToken: string | null;
   /** Sends an app message to the page, as the home screen does; the other screens send none. */
   send(message: AppMessageOf): void;
   /** Resolves once every message both ways has been delivered and handled. */
@@ -99,7 +110,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads a page message as the app does; null when the screen ignores it. */
+/**
+ * Reads a page message as the app does: the JSON text of an object, whose method is a text, or the
+ * screen's default one where it is missing or empty (null, false, 0, ""). Null when the app ignores it
+ * before any method is looked up.
+ */
 function readPageMessage(text: string, screen: Screen): ReceivedMessage | null {
   let value: unknown;
   try {
@@ -107,15 +122,17 @@ function readPageMessage(text: string, screen: Screen): ReceivedMessage | null {
   } catch {
     return null;
   }
-  if (!value) return null;
   if (!isRecord(value)) return null;
   const given = value.method;
+  const empty = [undefined, null, false, 0, ''].includes(given as never);
   const method =
-    typeof given === 'string' && given !== '' ? given : (defaultPageMethods[screen] ?? null);
-  if (method === null || !Object.prototype.hasOwnProperty.call(pageMethods[screen], method)) {
-    return null;
-  }
-  return { ...value, method };
+    typeof given === 'string' && given !== '' ? given : empty ? defaultPageMethods[screen] : null;
+  return method ? { ...value, method } : null;
+}
+
+/** Whether the screen has the method. */
+function takesMethod(screen: Screen, method: string): boolean {
+  return Object.prototype.hasOwnProperty.call(pageMethods[screen], method);
 }
 
 /** Installs the fake app into the page's window; see the module's comment. */
@@ -144,6 +161,12 @@ export function installFakeApp(options: FakeAppOptions = {}): FakeApp {
     }, 0);
   };
 
+  // The old Android bridge's token, as the app keeps it for one web view (one page load here): the
+  // first message without it has the app hand it out; the methods that act for the user need it.
+  const oldBridge = os === 'android' && options.androidBridge === 'javascriptInterface';
+  const tokens =
+    oldBridge && screen !== 'viewer' ? { current: 'fake-bridge-token', handedOut: false } : null;
+
   const app: FakeApp = {
     screen,
     os,
@@ -159,8 +182,15 @@ export function installFakeApp(options: FakeAppOptions = {}): FakeApp {
       code: options.wechat?.code === undefined ? 'fake-code' : options.wechat.code,
     },
     appleToken: options.appleToken === undefined ? 'fake-apple-token' : options.appleToken,
+    get bridgeToken() {
+      return tokens?.handedOut ? tokens.current : null;
+    },
     send(message) {
-      if (screen !== 'home') throw new Error(`the app sends no messages to the ${screen} screen`);
+      // The editor is sent its bridge token, on the old Android bridge, and nothing else.
+      const editorToken = screen === 'editor' && message.method === 'setBridgeToken';
+      if (screen !== 'home' && !editorToken) {
+        throw new Error(`the app sends no messages to the ${screen} screen`);
+      }
       if (!Object.prototype.hasOwnProperty.call(appMessages, message.method)) {
         throw new Error(`the app has no message "${String(message.method)}"`);
       }
@@ -248,6 +278,21 @@ export function installFakeApp(options: FakeAppOptions = {}): FakeApp {
   function take(text: string): void {
     const message = readPageMessage(text, screen);
     if (!message) {
+      app.ignored.push(text);
+      return;
+    }
+    if (tokens) {
+      const token = message[bridgeTokenField];
+      if (token !== tokens.current && !tokens.handedOut) {
+        tokens.handedOut = true;
+        app.send({ method: 'setBridgeToken', token: tokens.current });
+      }
+      if (needsBridgeToken(screen, message.method) && token !== tokens.current) {
+        app.ignored.push(text);
+        return;
+      }
+    }
+    if (!takesMethod(screen, message.method)) {
       app.ignored.push(text);
       return;
     }

@@ -21,7 +21,12 @@ interface Case {
   wechatCode?: string | null;
   /** The user cancels Sign in with Apple. */
   appleCancels?: boolean;
+  /** Android's old bridge, which cannot say which frame posted (iOS has none: it changes nothing). */
+  oldBridge?: boolean;
 }
+
+/** In a page message: the bridge token the page holds, left out while it holds none. */
+const pageToken = '<the page’s token>';
 
 const ann = { user_sid: 7, nickname: 'Ann' };
 const bob = { user_sid: '8', nickname: 'Bob' };
@@ -76,10 +81,42 @@ const cases: Case[] = [
       'null',
       '{"method":',
       { title: 'no method' },
+      { method: 5, text: 'a method that is no text' },
       { method: 'exportImage', urls: [], type: 'image' },
     ],
   },
+  {
+    name: 'the old bridge: a token for the first message, and methods that act only with it',
+    oldBridge: true,
+    session: 's1',
+    messages: [
+      { method: 'userReady', userInfo: ann },
+      { method: 'userReady', userInfo: ann, bridgeToken: pageToken },
+      { method: 'toastText', text: 'forged', bridgeToken: 'forged' },
+      { method: 'queryAccounts' },
+      { method: 'userSignout', bridgeToken: pageToken },
+      { method: 'queryAccounts', bridgeToken: pageToken },
+    ],
+  },
+  {
+    name: 'the old bridge: a token-free method is answered, after the token',
+    oldBridge: true,
+    messages: [{ method: 'queryWxAppState' }, 'null', { method: 'exportImage', urls: [] }],
+  },
 ];
+
+/** The page's messages as it sends them: with the token it holds, if any. */
+function withToken(message: PageMessage, sent: Record<string, unknown>[]): string {
+  if (typeof message === 'string') return message;
+  const held = sent.filter((m) => m.method === 'setBridgeToken').pop()?.token;
+  const { bridgeToken, ...rest } = message;
+  if (bridgeToken !== pageToken) return JSON.stringify(message);
+  return JSON.stringify(held === undefined ? rest : { ...rest, bridgeToken: held });
+}
+
+/** Tokens differ from run to run: only where one was handed out counts. */
+const sameTokens = (sent: Record<string, unknown>[]) =>
+  sent.map((m) => (m.method === 'setBridgeToken' ? { ...m, token: '<token>' } : m));
 
 interface Outcome {
   sent: Record<string, unknown>[];
@@ -90,6 +127,7 @@ interface Outcome {
 async function throughTheApp(os: Os, c: Case): Promise<Outcome> {
   const { home, platform } = await renderHome({
     os,
+    ...(c.oldBridge ? { webViews: { os, androidBridge: 'javascriptInterface' as const } } : {}),
     before: (p) => {
       p.wechat.installed = c.wechatInstalled ?? true;
       // The user never comes back from WeChat with a code.
@@ -102,11 +140,11 @@ async function throughTheApp(os: Os, c: Case): Promise<Outcome> {
     platform.cookies.serverSets(`${placeholderConfig.serviceOrigin}/`, `sid=${c.session}; Path=/`);
   }
   for (const message of c.messages) {
-    await home().message(message);
+    await home().message(withToken(message, home().messages));
     await act(settle);
   }
   return {
-    sent: home().messages,
+    sent: sameTokens(home().messages),
     notices: platform.notices.texts,
     firedOn: home().received.map(({ on }) => on),
   };
@@ -138,6 +176,7 @@ async function throughTheFake(os: Os, c: Case): Promise<Outcome> {
   const app = installFakeApp({
     window,
     os,
+    ...(c.oldBridge ? { androidBridge: 'javascriptInterface' as const } : {}),
     session: c.session ?? null,
     wechat: {
       installed: c.wechatInstalled ?? true,
@@ -145,14 +184,13 @@ async function throughTheFake(os: Os, c: Case): Promise<Outcome> {
     },
     appleToken: c.appleCancels ? null : 'apple-identity-token',
   });
+  const sent = app.sent as Record<string, unknown>[];
   for (const message of c.messages) {
-    window.ReactNativeWebView?.postMessage(
-      typeof message === 'string' ? message : JSON.stringify(message),
-    );
+    window.ReactNativeWebView?.postMessage(withToken(message, sent));
     await app.settled();
   }
   app.uninstall();
-  return { sent: app.sent as Record<string, unknown>[], notices: app.notices, firedOn };
+  return { sent: sameTokens(sent), notices: app.notices, firedOn };
 }
 
 describe.each(['android', 'ios'] as const)('the fake app and the app, on %s', (os) => {

@@ -12,6 +12,7 @@ import {
 } from '../src/testing';
 
 type Library = typeof import('../src/index');
+type BridgeWindow = import('../src/index').BridgeWindow;
 
 let app: FakeApp | null = null;
 afterEach(() => {
@@ -165,6 +166,38 @@ describe('the home screen’s answers', () => {
       method: 'wechatLogin',
     });
   });
+
+  it.each(['home', 'editor'] as const)(
+    'on the old Android bridge hand the %s page its token, with which the library sends again',
+    async (screen) => {
+      // A window of its own (a frame's): the other tests' bridges on the page's window would take the
+      // token too.
+      const frame = document.createElement('iframe');
+      document.body.appendChild(frame);
+      const own = frame.contentWindow as unknown as FakeAppWindow;
+      const fake = install({
+        window: own,
+        screen,
+        androidBridge: 'javascriptInterface',
+        session: 's1',
+      });
+      const page = library().createPageBridge(own as unknown as BridgeWindow);
+      if (screen === 'home') page.screen('home').send('userReady', { userInfo: { user_sid: 7 } });
+      else page.screen('editor').send('exitEditing');
+      await fake.settled();
+      const token = fake.bridgeToken;
+      expect(token).toEqual(expect.any(String));
+      expect(fake.sent[0]).toEqual({ method: 'setBridgeToken', token });
+      // The first try came without it and was dropped; the library's second carries it.
+      expect(fake.ignored).toHaveLength(1);
+      expect(fake.received).toEqual([
+        screen === 'home'
+          ? { method: 'userReady', userInfo: { user_sid: 7 }, bridgeToken: token }
+          : { method: 'exitEditing', bridgeToken: token },
+      ]);
+      if (screen === 'home') expect(fake.accounts).toHaveLength(1);
+    },
+  );
 
   it('are the home screen’s alone: a viewer page asking gets no answer', async () => {
     const page = library();
