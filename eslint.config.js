@@ -9,6 +9,7 @@ const nativeLibraries = [
   '@react-native-async-storage/async-storage',
   'expo-media-library',
   'expo-media-library/legacy',
+  'expo-modules-core',
   '@react-native-community/netinfo',
   'expo-apple-authentication',
   'expo-application',

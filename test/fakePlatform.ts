@@ -2,6 +2,8 @@
  * In-memory fakes of every platform service. Each fake records what the app did with it and can be told
  * to fail; `createFakePlatform()` builds the whole record for a test.
  */
+import { randomBytes } from 'node:crypto';
+
 import type {
   AccessibilityService,
   AccessibilityTarget,
@@ -27,6 +29,7 @@ import type {
   PermissionResult,
   PermissionService,
   Platform,
+  RandomService,
   SecureStorage,
   ShareRequest,
   ShareSheetService,
@@ -1279,6 +1282,7 @@ function NoWebView(_props: WebViewProps): null {
 export interface FakePlatform extends Platform {
   device: DeviceService;
   clock: FakeClock;
+  random: RandomService;
   storage: FakeKeyValueStorage;
   secureStorage: FakeSecureStorage;
   cookies: FakeCookieStore;
@@ -1310,6 +1314,8 @@ export function createFakePlatform(
   return {
     device: fakeDevice(options.os, options.apiLevel),
     clock,
+    // As the phone's: a secure generator, never the same token twice.
+    random: { token: () => randomBytes(16).toString('hex') },
     storage: new FakeKeyValueStorage(),
     secureStorage: new FakeSecureStorage(options.os),
     cookies: new FakeCookieStore(options.os, clock),

@@ -1,4 +1,4 @@
-import { BridgeTokens, newBridgeToken } from './bridgeTokens';
+import { BridgeTokens } from './bridgeTokens';
 
 function setup() {
   const handed: string[] = [];
@@ -55,11 +55,5 @@ describe('bridge tokens', () => {
     admits('toastText', 'made-up');
     admits('toastText');
     expect(handed).toEqual(['t1', 't1']);
-  });
-
-  it('are 128 random bits', () => {
-    const made = new Set(Array.from({ length: 50 }, newBridgeToken));
-    expect(made.size).toBe(50);
-    for (const token of made) expect(token).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -8,17 +8,6 @@
 import { bridgeTokenField, needsBridgeToken } from '../../page-bridge/src/protocol';
 import type { PageMessage } from './pageMessage';
 
-/** A token no frame can guess: 128 random bits, from the platform's secure source where it has one. */
-export function newBridgeToken(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): unknown } })
-    .crypto;
-  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  // The app's own generator, where the runtime has no secure one: its values never reach a page.
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 export class BridgeTokens {
   private current: string | null = null;
   private previous: string | null = null;
@@ -30,7 +19,8 @@ export class BridgeTokens {
   constructor(
     /** Posts "setBridgeToken" to the page (a service page only, as every app message). */
     private readonly handOut: (token: string) => void,
-    private readonly mint: () => string = newBridgeToken,
+    /** A token no frame can guess (the platform's secure random service). */
+    private readonly mint: () => string,
   ) {}
 
   /**

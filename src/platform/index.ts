@@ -13,6 +13,7 @@ import { log } from './log';
 import { network } from './network';
 import { notices } from './notices';
 import { permissions } from './permissions';
+import { random } from './random';
 import { secureStorage } from './secureStorage';
 import { shareSheet } from './shareSheet';
 import { storage } from './storage';
@@ -27,6 +28,7 @@ export type * from './types';
 export const defaultPlatform: Platform = {
   device,
   clock,
+  random,
   storage,
   secureStorage,
   cookies,

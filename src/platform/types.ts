@@ -24,6 +24,12 @@ export interface ClockService {
   now(): number;
 }
 
+/** Secrets no page can guess, from the system's secure random generator. Contract: docs/contracts/random.md. */
+export interface RandomService {
+  /** At least 128 random bits, as lower-case hexadecimal. */
+  token(): string;
+}
+
 /** Persistent asynchronous key-value storage. Every call may reject. Contract: docs/contracts/storage.md. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -443,6 +449,7 @@ export interface WebViewProps {
 export interface Platform {
   device: DeviceService;
   clock: ClockService;
+  random: RandomService;
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
   cookies: CookieStore;

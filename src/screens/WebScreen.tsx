@@ -83,8 +83,9 @@ export abstract class WebScreen<
    * The web view's bridge token, for Android web views that cannot say which frame posted a message
    * (src/bridge/bridgeTokens.ts): handed to the service page shown as an app message.
    */
-  protected readonly bridgeTokens = new BridgeTokens((token) =>
-    this.postToPage({ method: 'setBridgeToken', token }),
+  protected readonly bridgeTokens = new BridgeTokens(
+    (token) => this.postToPage({ method: 'setBridgeToken', token }),
+    () => this.services.platform.random.token(),
   );
 
   /**
