@@ -5,23 +5,27 @@ import { road } from './helpers.mjs';
 /**
  * What the browser holds once the app is quiet, after forced garbage collections: its documents, DOM
  * nodes and JavaScript event listeners (the renderer's counters, as DevTools' performance monitor shows
- * them). A report still queued for a closed web view keeps its screen for a task or two, so the counts
- * are read until two readings a moment apart agree.
+ * them). A closed screen can stay a while on a busy machine (a report still queued for its web view, the
+ * stack's last frames), so the counts are read until they agree over a second, or, given `expected`,
+ * until they reach it: a screen that is only late goes in the end, one that is held never does.
  */
-async function domCounters(page, cdp) {
+async function domCounters(page, cdp, expected) {
   const read = async () => {
     for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
     const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-    return { documents, nodes, jsEventListeners };
+    return JSON.stringify({ documents, nodes, jsEventListeners });
   };
+  const deadline = Date.now() + 20_000;
   let last = await read();
-  for (let i = 0; i < 20; i += 1) {
+  let agreeing = 0;
+  while (Date.now() < deadline) {
     await page.waitForTimeout(250);
     const now = await read();
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    agreeing = now === last ? agreeing + 1 : 0;
     last = now;
+    if (expected ? now === JSON.stringify(expected) : agreeing >= 4) break;
   }
-  return last;
+  return JSON.parse(last);
 }
 
 road(
@@ -55,7 +59,7 @@ road(
     await viewerCycle();
     const afterOne = await domCounters(page, cdp);
     for (let i = 1; i < 20; i += 1) await viewerCycle();
-    const afterTwenty = await domCounters(page, cdp);
+    const afterTwenty = await domCounters(page, cdp, afterOne);
 
     assert.deepEqual(afterTwenty, afterOne);
   },
