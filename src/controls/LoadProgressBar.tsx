@@ -1,17 +1,17 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
 import { texts } from '../texts';
+import { Listeners } from './watched';
 
 /**
  * How far the page's load has come, kept apart from the screen's state: a load reports its progress
  * many times a second, and only the bar needs to redraw for it.
  */
-export class LoadProgress {
+export class LoadProgress extends Listeners {
   /** The share of the load done, 0 to 1; null while no load is under way. */
   private value: number | null = null;
-  private readonly listeners = new Set<() => void>();
 
   /** A progress report of the web view: below 1 the load goes on, 1 means it is done. */
   report(progress: number): void {
@@ -26,15 +26,10 @@ export class LoadProgress {
 
   readonly get = (): number | null => this.value;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private set(value: number | null) {
     if (value === this.value) return;
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 
@@ -42,7 +37,13 @@ export class LoadProgress {
  * A thin bar along the top of the web area while a page loads. Screen readers announce it as a
  * progress bar with its value.
  */
-export function LoadProgressBar({ progress, testID }: { progress: LoadProgress; testID: string }) {
+export const LoadProgressBar = memo(function LoadProgressBar({
+  progress,
+  testID,
+}: {
+  progress: LoadProgress;
+  testID: string;
+}) {
   const value = useSyncExternalStore(progress.subscribe, progress.get);
   if (value === null) return null;
   const percent = Math.round(value * 100);
@@ -63,7 +64,7 @@ export function LoadProgressBar({ progress, testID }: { progress: LoadProgress; 
       <View style={[styles.fill, { width: `${Math.max(percent, 5)}%` }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shownAddress } from '../bridge/addresses';
@@ -31,7 +31,10 @@ export interface HandOffDialogProps {
  * nothing over; so does the screen losing the top of the stack, since the page asking is then out of
  * sight.
  */
-export function HandOffDialog({ question, onConfirm }: HandOffDialogProps) {
+export const HandOffDialog = memo(function HandOffDialog({
+  question,
+  onConfirm,
+}: HandOffDialogProps) {
   const url = useSyncExternalStore(question.subscribe, () => question.url);
   const focused = useIsFocused();
   const titleView = useRef<Text>(null);
@@ -81,7 +84,7 @@ export function HandOffDialog({ question, onConfirm }: HandOffDialogProps) {
       </View>
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
@@ -11,7 +12,7 @@ import { texts } from '../texts';
  * and the box lies over the edge the back swipe starts from). The system back button does what the
  * viewer's back does. A screen reader hears it as an alert and starts at its title.
  */
-export function OfflineNotice({
+export const OfflineNotice = memo(function OfflineNotice({
   visible,
   onRetry,
   onLeave,
@@ -64,7 +65,7 @@ export function OfflineNotice({
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   offlineLayer: {

@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { isViewerReplacement } from './viewerStack';
 
@@ -8,7 +8,13 @@ import { isViewerReplacement } from './viewerStack';
  * instead, e.g. to step back in the page history. A class screen cannot call the hook, so it renders this.
  * A new viewer taking this screen's place at the depth bound is let through: the stack must not grow.
  */
-export function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: () => void }) {
+export const PageHistoryGuard = memo(function PageHistoryGuard({
+  active,
+  onHeld,
+}: {
+  active: boolean;
+  onHeld: () => void;
+}) {
   const navigation = useNavigation();
   const [replacement, setReplacement] = useState<NavigationAction | null>(null);
   usePreventRemove(active && replacement === null, ({ data }) => {
@@ -20,4 +26,4 @@ export function PageHistoryGuard({ active, onHeld }: { active: boolean; onHeld: 
     if (replacement) navigation.dispatch(replacement);
   }, [navigation, replacement]);
   return null;
-}
+});

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../controls/theme';
@@ -18,7 +18,7 @@ export interface ShareDialogProps {
 }
 
 /** The article viewer's bottom sheet: share to a WeChat chat, to Moments, or copy the link. */
-export function ShareDialog(props: ShareDialogProps) {
+export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
   const { isVisible, closeModal } = props;
   const title = useRef<Text>(null);
   const close = () => closeModal(false);
@@ -76,7 +76,7 @@ export function ShareDialog(props: ShareDialogProps) {
       </View>
     </BottomSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontSize: 16, color: colors.text, textAlign: 'center', fontWeight: 'bold' },

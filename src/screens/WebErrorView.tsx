@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
@@ -20,7 +21,12 @@ export interface WebErrorViewProps {
  * screen reader, which it takes to its title, and it is all the reader finds while it is up (the
  * screen hides what lies under it).
  */
-export function WebErrorView({ error, onRetry, onBack, covered = false }: WebErrorViewProps) {
+export const WebErrorView = memo(function WebErrorView({
+  error,
+  onRetry,
+  onBack,
+  covered = false,
+}: WebErrorViewProps) {
   const focusTitle = useFocusWhenShown();
   if (!error) return null;
   return (
@@ -66,7 +72,7 @@ export function WebErrorView({ error, onRetry, onBack, covered = false }: WebErr
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,7 +37,7 @@ function hostOf(url: string): string | null {
 const barButtonSize = { android: 48, ios: 44 } as const;
 
 /** A button of the viewer's bar: an icon, named for screen readers. */
-function BarButton({
+const BarButton = memo(function BarButton({
   icon,
   label,
   size,
@@ -57,7 +58,7 @@ function BarButton({
       <Image source={icon} style={styles.barIcon} />
     </Pressable>
   );
-}
+});
 
 /** The article viewer: one address in a web view of its own, with a back button and the share sheet. */
 export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
@@ -153,7 +154,8 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     this.services.platform.network.isOnline({ signal: this.networkChecks.signal }).then(
       (online) => {
         if (!online) {
-          this.setState({ network: false });
+          // Still offline: the box stays as it is.
+          if (this.state.network) this.setState({ network: false });
           return;
         }
         this.setState({ network: true });
@@ -184,6 +186,10 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
       // WeChat reports the outcome in its own screens; nothing here waits for it.
       .catch(() => {});
   };
+
+  private shareToFriend = () => void this.shareShowToWx(0);
+  private shareToMoments = () => void this.shareShowToWx(1);
+  private shareLink = () => void this.copyUrl();
 
   copyUrl = async (): Promise<void> => {
     try {
@@ -263,9 +269,9 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
             <ShareDialog
               isVisible={showShare}
               closeModal={this.setShowShare}
-              onShareFriend={() => void this.shareShowToWx(0)}
-              onShareMoment={() => void this.shareShowToWx(1)}
-              onShareLink={() => void this.copyUrl()}
+              onShareFriend={this.shareToFriend}
+              onShareMoment={this.shareToMoments}
+              onShareLink={this.shareLink}
             />
           </View>
         </View>

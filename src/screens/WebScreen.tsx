@@ -1,4 +1,4 @@
-import { Component, createRef, type ReactElement } from 'react';
+import { Component, createRef, memo, type ReactElement, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { userAgentSuffix, type Screen } from '../../page-bridge/src/protocol';
@@ -21,6 +21,7 @@ import type {
 } from '../platform/types';
 import { LoadProgress, LoadProgressBar } from '../controls/LoadProgressBar';
 import { colors } from '../controls/theme';
+import { DerivedValue } from '../controls/watched';
 import { texts } from '../texts';
 import { HandOffDialog } from './HandOffDialog';
 import { HandOffQuestion } from './handOffs';
@@ -63,9 +64,30 @@ export abstract class WebScreen<
   protected readonly loadProgress = new LoadProgress();
   /** The hand-off to another app the screen may be asking the user about. */
   private readonly handOffs = new HandOffQuestion(this.services.platform.clock);
+  /**
+   * The platform's web view, drawn again only when one of its props changes: on a phone each draw
+   * of the native web view sends its props across to the system, and the screen draws for much that
+   * is none of the web view's business (a sheet, share info, the offline box). Every prop the screen
+   * hands it is fixed for the screen's life; what its error page shows follows the screen's state
+   * through `errorPageInputs`.
+   */
+  private readonly StableWebView = memo(this.services.platform.WebView);
+  /** What the web view's own error page draws with, from the screen's state. */
+  private readonly errorPageInputs = new DerivedValue<ErrorPageInputs>(
+    () => ({
+      overlayShown: this.state.loadError !== null,
+      onBack: this.errorBackAction(),
+      covered: this.errorOverlayCovered,
+    }),
+    (a, b) => a.overlayShown === b.overlayShown && a.onBack === b.onBack && a.covered === b.covered,
+  );
 
   protected get services(): AppServices {
     return this.context as AppServices;
+  }
+
+  override componentDidUpdate() {
+    this.errorPageInputs.changed();
   }
 
   /** Which screen's methods the page may send; its web view's user agent names it for the page. */
@@ -341,22 +363,19 @@ export abstract class WebScreen<
     domain: string | undefined,
     code: number,
     description: string,
-  ): ReactElement =>
-    this.state.loadError ? (
-      <View style={styles.blankPage} aria-hidden testID="web-error-page-blank" />
-    ) : (
-      <WebErrorView
-        // The library draws this page on every redraw after its error event, whose report the log has.
-        error={buildErrorFromParts(domain, code, description)}
-        onRetry={this.reload}
-        onBack={this.errorBackAction()}
-        covered={this.errorOverlayCovered}
-      />
-    );
+  ): ReactElement => (
+    <LibraryErrorPage
+      inputs={this.errorPageInputs}
+      domain={domain}
+      code={code}
+      description={description}
+      onRetry={this.reload}
+    />
+  );
 
   /** The screen's web view, with the settings every web screen shares. */
   protected renderWebView(settings: Pick<WebViewProps, 'testID' | 'appBoundOnly'>): ReactElement {
-    const { WebView } = this.services.platform;
+    const { StableWebView } = this;
     // Under the error overlay the page is out of a screen reader's reach too.
     return (
       <View
@@ -364,7 +383,7 @@ export abstract class WebScreen<
         aria-hidden={this.state.loadError !== null}
         testID={settings.testID && `${settings.testID}-area`}
       >
-        <WebView
+        <StableWebView
           ref={this.webView}
           url={this.state.url}
           servicePages={this.servicePages}
@@ -412,6 +431,45 @@ export abstract class WebScreen<
       />
     );
   }
+}
+
+/** What the web view's own error page needs of its screen's state. */
+interface ErrorPageInputs {
+  /** The screen's overlay shows the failure. */
+  overlayShown: boolean;
+  onBack: (() => void) | null;
+  covered: boolean;
+}
+
+/**
+ * The error page the library draws inside the web view. It follows the screen's state by itself, so
+ * that the web view need not draw again for it.
+ */
+function LibraryErrorPage({
+  inputs,
+  domain,
+  code,
+  description,
+  onRetry,
+}: {
+  inputs: DerivedValue<ErrorPageInputs>;
+  domain: string | undefined;
+  code: number;
+  description: string;
+  onRetry: () => void;
+}) {
+  const { overlayShown, onBack, covered } = useSyncExternalStore(inputs.subscribe, inputs.get);
+  return overlayShown ? (
+    <View style={styles.blankPage} aria-hidden testID="web-error-page-blank" />
+  ) : (
+    <WebErrorView
+      // The library draws this page on every redraw after its error event, whose report the log has.
+      error={buildErrorFromParts(domain, code, description)}
+      onRetry={onRetry}
+      onBack={onBack}
+      covered={covered}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

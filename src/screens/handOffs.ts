@@ -1,3 +1,4 @@
+import { Listeners } from '../controls/watched';
 import type { ClockService } from '../platform/types';
 
 /**
@@ -10,12 +11,13 @@ export const HAND_OFF_QUIET_MS = 2000;
  * The one hand-off to another app a screen may be asking the user about. A request while a question is
  * open, or just after one was answered, is dropped, never queued: a page cannot line up questions.
  */
-export class HandOffQuestion {
+export class HandOffQuestion extends Listeners {
   private asked: string | null = null;
   private answeredAt: number | null = null;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly clock: ClockService) {}
+  constructor(private readonly clock: ClockService) {
+    super();
+  }
 
   /** The address the open question is about, or null. */
   get url(): string | null {
@@ -41,16 +43,5 @@ export class HandOffQuestion {
     this.answeredAt = this.clock.now();
     this.notify();
     return url;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify() {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react';
+import { createRef, PureComponent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppContext, type AppServices } from '../AppContext';
@@ -36,8 +36,11 @@ export interface Product {
   localizedPrice: string;
 }
 
-/** The home screen's bottom sheet of point packages; a tap on one orders it and pays through WeChat. */
-export class RechargeDialog extends Component<RechargeDialogProps, RechargeDialogState> {
+/**
+ * The home screen's bottom sheet of point packages; a tap on one orders it and pays through WeChat. It
+ * draws again only when its props change, not with every draw of the home screen.
+ */
+export class RechargeDialog extends PureComponent<RechargeDialogProps, RechargeDialogState> {
   static override contextType = AppContext;
 
   readonly productList: readonly Product[] = texts.wallet.products;

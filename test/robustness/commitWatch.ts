@@ -49,6 +49,18 @@ function* subtree(fiber: Fiber | null): Generator<Fiber> {
   }
 }
 
+/** A component fiber's name: its function's or class's, through memo and forwardRef. */
+export function componentName(fiber: Fiber): string {
+  const type = fiber.type as {
+    displayName?: string;
+    name?: string;
+    type?: { name?: string };
+    render?: { name?: string };
+  } | null;
+  if (!type) return '';
+  return type.displayName || type.name || type.type?.name || type.render?.name || '';
+}
+
 /** The fiber in the committed tree whose instance is `instance`. */
 export function fiberOf(root: Fiber, instance: unknown): Fiber | undefined {
   for (const fiber of subtree(root)) if (fiber.stateNode === instance) return fiber;

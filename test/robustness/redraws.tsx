@@ -1,15 +1,16 @@
 /**
- * Counts how often each web screen renders for one page message: the screen stands in the app's stack as
- * a subclass that counts its own renders, and every commit is searched for the components inside it that
- * rendered (its web view among them). A message that changes none of the screen's state should cost no
- * render, one that does exactly one. Used by the render-count check and by the redraw figure of
- * `npm run bench`.
+ * Counts how often each web screen renders for one page message (or one press of the user's): the
+ * screen stands in the app's stack as a subclass that counts its own renders, and every commit is
+ * searched for the components inside it that rendered (its web view among them). A message that
+ * changes none of the screen's state should cost no render, one that does exactly one; and of the
+ * screen's heavy children (the web view, the sheets, the overlays) only those the change concerns
+ * render with it. Used by the render-count check and by the redraw figure of `npm run bench`.
  */
 // First: the commit hook must be in place before the test renderer loads.
-import { fiberOf, SubtreeRenders, watchCommits } from './commitWatch';
+import { componentName, fiberOf, SubtreeRenders, watchCommits } from './commitWatch';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as shown } from '@testing-library/react-native';
 import type { Component } from 'react';
 
 import { AppProviders } from '../../src/root/AppProviders';
@@ -18,19 +19,40 @@ import { placeholderConfig } from '../../src/config';
 import { EditorPage } from '../../src/screens/EditorPage';
 import { HomePage } from '../../src/screens/HomePage';
 import { WebPage } from '../../src/screens/WebPage';
+import { texts } from '../../src/texts';
 import { LocalStore } from '../../src/store/localStore';
-import { createFakePlatform, settle } from '../fakePlatform';
+import { createFakePlatform, settle, type FakePlatform } from '../fakePlatform';
 import { FakeWebViews, type WebViewInstance } from '../FakeWebView';
 
 export type WebScreenName = 'HomePage' | 'WebPage' | 'EditorPage';
 
+/**
+ * The children of a web screen that cost the most to draw again, by component name; "web view" is the
+ * platform's web view, which on a phone sends its props across to the system each time it draws.
+ */
+export const heavyChildren = [
+  'web view',
+  'WebErrorView',
+  'LoadProgressBar',
+  'RechargeDialog',
+  'ShareDialog',
+  'HandOffDialog',
+  'OfflineNotice',
+  'PageHistoryGuard',
+] as const;
+export type HeavyChild = (typeof heavyChildren)[number];
+
 export interface RedrawCase {
   screen: WebScreenName;
-  /** What the message is, in a few words. */
+  /** What the message or press is, in a few words. */
   what: string;
+  /** Sets up the phone before the app starts (e.g. offline). */
+  start?: (platform: FakePlatform) => void;
   /** Messages sent first, uncounted, to bring the screen to the state the case starts from. */
   before?: Record<string, unknown>[];
-  message: Record<string, unknown>;
+  /** The page message counted, or else what the user does (`step`). */
+  message?: Record<string, unknown>;
+  step?: (platform: FakePlatform) => Promise<void>;
   /** Whether the message changes the screen's state: then one redraw is the aim, else none. */
   changesState: boolean;
   /**
@@ -38,6 +60,16 @@ export interface RedrawCase {
    * hand-off sheet, which shows only on the screen on top) renders again, though the screen does not.
    */
   blurs?: true;
+  /** The heavy children the change concerns, which render with it; none by default. */
+  redraws?: HeavyChild[];
+}
+
+/** The user presses the control a screen reader calls `label`, or that shows `label`. */
+async function pressLabel(label: string) {
+  const control = shown.queryByLabelText(label) ?? shown.getByText(label);
+  await act(async () => {
+    fireEvent.press(control);
+  });
 }
 
 const origin = placeholderConfig.serviceOrigin;
@@ -80,6 +112,7 @@ export const redrawCases: RedrawCase[] = [
     message: { method: 'webPage', url: `${origin}/article/1` },
     changesState: false,
     blurs: true,
+    redraws: ['HandOffDialog'],
   },
   {
     screen: 'HomePage',
@@ -87,12 +120,14 @@ export const redrawCases: RedrawCase[] = [
     message: { method: 'editShow', url: `${origin}/editor?id=1` },
     changesState: false,
     blurs: true,
+    redraws: ['HandOffDialog'],
   },
   {
     screen: 'HomePage',
     what: 'walletRecharge (the sheet opens)',
     message: { method: 'walletRecharge', user_sid: 'u1' },
     changesState: true,
+    redraws: ['RechargeDialog'],
   },
   {
     screen: 'WebPage',
@@ -107,13 +142,44 @@ export const redrawCases: RedrawCase[] = [
     message: { method: 'webPage', url: `${origin}/article/2` },
     changesState: false,
     blurs: true,
+    redraws: ['HandOffDialog'],
   },
   { screen: 'WebPage', what: 'unknown method', message: { method: 'nope' }, changesState: false },
   {
     screen: 'WebPage',
-    what: 'shareShow, new share info',
+    what: 'shareShow, new share info (the more button shows)',
     message: card,
     changesState: true,
+  },
+  {
+    screen: 'WebPage',
+    what: 'the more button (the share sheet opens)',
+    before: [card],
+    step: () => pressLabel(texts.viewer.more),
+    changesState: true,
+    redraws: ['ShareDialog'],
+  },
+  {
+    screen: 'WebPage',
+    what: 'retry in the offline box, still offline',
+    start: (platform) => {
+      platform.network.online = false;
+    },
+    step: () => pressLabel(texts.viewer.offlineRetry),
+    changesState: false,
+  },
+  {
+    screen: 'WebPage',
+    what: 'retry in the offline box, online again (the box goes)',
+    start: (platform) => {
+      platform.network.online = false;
+    },
+    step: async (platform) => {
+      platform.network.online = true;
+      await pressLabel(texts.viewer.offlineRetry);
+    },
+    changesState: true,
+    redraws: ['OfflineNotice', 'WebErrorView'],
   },
   {
     screen: 'EditorPage',
@@ -150,16 +216,20 @@ export interface Redraws {
   children: number;
   /** Renders of its web view. */
   webView: number;
+  /** The heavy children that rendered, in the order of `heavyChildren`. */
+  heavy: HeavyChild[];
 }
 
 /** How often the case's screen and what it holds render for its message, once the page has loaded. */
 export async function countRedraws(test: RedrawCase): Promise<Redraws> {
   const views = new FakeWebViews({ os: 'ios' });
   const platform = createFakePlatform({ os: 'ios' }, { WebView: views.Component });
+  test.start?.(platform);
   const store = new LocalStore(platform.storage, platform.clock);
   let renders = 0;
   let counting = false;
   const inside = { children: 0, webView: 0 };
+  const heavy = new Set<string>();
   // Only the screen the case starts on counts, not another of its kind pushed above it.
   let countedKey: string | undefined;
   let countedScreen: unknown = null;
@@ -170,7 +240,9 @@ export async function countRedraws(test: RedrawCase): Promise<Redraws> {
     childRenders.since(screen, (fiber) => {
       if (!counting) return;
       inside.children += 1;
-      if (fiber.type === views.Component) inside.webView += 1;
+      const webView = fiber.type === views.Component;
+      if (webView) inside.webView += 1;
+      heavy.add(webView ? 'web view' : componentName(fiber));
     });
   });
   const counted = <P extends { route: { key: string } }>(
@@ -216,10 +288,11 @@ export async function countRedraws(test: RedrawCase): Promise<Redraws> {
     for (let i = 0; i < 3; i += 1) await act(settle);
     renders = 0;
     counting = true;
-    await view.message(test.message);
+    if (test.message) await view.message(test.message);
+    await test.step?.(platform);
     for (let i = 0; i < 3; i += 1) await act(settle);
     counting = false;
-    return { renders, ...inside };
+    return { renders, ...inside, heavy: heavyChildren.filter((name) => heavy.has(name)) };
   } finally {
     stopWatching();
     rendered.unmount();
