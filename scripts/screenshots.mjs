@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from '../e2e/helpers.mjs';
 import { createPreviewServer, listen } from '../preview/server.mjs';
-import { buildWeb } from '../preview/start.mjs';
+import { buildPageBridge, buildWeb } from '../preview/start.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, 'preview/.build');
@@ -16,6 +16,8 @@ const outDir = path.join(root, 'docs/screenshots');
 const phone = { width: 390, height: 844 };
 
 if (!process.argv.includes('--no-build')) buildWeb(buildDir);
+// The demo pages load the bridge library's build, whatever the web build is.
+buildPageBridge();
 mkdirSync(outDir, { recursive: true });
 
 const server = createPreviewServer({ buildDir });
