@@ -16,12 +16,19 @@ import { road } from './helpers.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const library = path.join(root, 'page-bridge', 'dist');
 
+/**
+ * The site's script policy, as a real service sets one: its own files and the inline script carrying the
+ * nonce, no eval.
+ */
+const nonce = randomBytes(9).toString('base64');
+const scriptPolicy = `script-src 'self' 'nonce-${nonce}'; object-src 'none'`;
+
 /** A page of the site: the page library from the site's own copy, and the page's script. */
 const sitePage = (title, body, script) => `<!doctype html>
 <html lang="zh"><head><meta charset="utf-8"><title>${title}</title>
 <link rel="stylesheet" href="/assets/site.css"></head>
 <body><h1>${title}</h1><p>screen: <b id="screen">?</b></p>${body}
-<script type="module">
+<script type="module" nonce="${nonce}">
 import * as bridge from '/js/page-bridge/index.js';
 document.getElementById('screen').textContent = bridge.appScreen() ?? 'outside the app';
 window.site = { bridge, ready: true };
@@ -66,7 +73,10 @@ const sessions = new Map();
 const site = http.createServer(async (request, response) => {
   const { pathname } = new URL(request.url, 'http://site.invalid');
   const html = (body, status = 200) => {
-    response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.writeHead(status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': scriptPolicy,
+    });
     response.end(body);
   };
   if (pathname === '/mobile') return html(homePage);

@@ -68,7 +68,14 @@ export function firePopState(
   }
 }
 
-/** Runs a script in the frame's document, in its own global scope, as the phone's web view injects one. */
+/**
+ * Runs a script against the frame's document as the phone's web view injects one: its free names
+ * `window`, `document`, `location` and `MessageEvent` are the frame's. The phone injects past the page's
+ * Content-Security-Policy; an eval in the frame would meet it (a site's script-src rarely allows
+ * 'unsafe-eval'), so the script is compiled in the app's window with the frame's names bound.
+ */
 export function runIn(win: BridgedWindow, script: string): void {
-  (win as unknown as { eval(source: string): unknown }).eval(script);
+  const { MessageEvent: Message } = win as unknown as { MessageEvent: typeof MessageEvent };
+  const run = new Function('window', 'document', 'location', 'MessageEvent', script);
+  run(win, win.document, win.location, Message);
 }
