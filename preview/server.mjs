@@ -98,18 +98,23 @@ function readBody(request, limit = 64 * 1024) {
   return readBytes(request, limit).then((bytes) => bytes.toString('utf8'));
 }
 
+/**
+ * A request's body, or a rejection once it has passed `limit` bytes. Past the limit the rest is read and
+ * dropped rather than the connection cut, so that the refusal reaches the browser, which reads an answer
+ * only once it has sent its body.
+ */
 function readBytes(request, limit) {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks = [];
     request.on('data', (chunk) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        request.destroy();
-      } else chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('end', () => {
+      if (size > limit) reject(new Error('body too large'));
+      else resolve(Buffer.concat(chunks));
+    });
     request.on('error', reject);
   });
 }

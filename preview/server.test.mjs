@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createPreviewServer, fileUnder, listen, withBridge } from './server.mjs';
+import { createPreviewServer, fileUnder, listen, uploadLimit, withBridge } from './server.mjs';
 
 let server;
 let base;
@@ -57,6 +57,12 @@ describe('the order endpoint', () => {
       assert.equal(reply.data, undefined);
     });
   }
+
+  test('refuses a body past its limit with an answer, not a broken connection', async () => {
+    const response = await order(`{"pad":"${'x'.repeat(70 * 1024)}"}`);
+    assert.equal(response.status, 400);
+    assert.notEqual((await response.json()).message, 'Common:OK');
+  });
 
   test('refuses a body not sent as JSON', async () => {
     const reply = await (await order(valid, { 'Content-Type': 'text/plain' })).json();
@@ -114,6 +120,31 @@ describe('pages', () => {
       const html = await (await fetch(new URL(`/__closed?${query}`, base))).text();
       assert.ok(html.includes(`href="${expected}"`), `${query} gave ${html}`);
     }
+  });
+});
+
+describe('the upload endpoint', () => {
+  const upload = (bytes) =>
+    fetch(new URL('/api/upload', base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'image/png', 'X-Upload-Name': encodeURIComponent('草图.png') },
+      body: bytes,
+    });
+
+  test('says what arrived', async () => {
+    const reply = await (await upload(new Uint8Array([1, 2, 3]))).json();
+    assert.deepEqual(reply, {
+      name: '草图.png',
+      type: 'image/png',
+      size: 3,
+      sha256: '039058c6f2c0cb492c533b0a4d14ef77cc0f78abccced5287d84a1a2011cfb81',
+    });
+  });
+
+  test('refuses a file past its limit with an answer the page can show', async () => {
+    const response = await upload(new Uint8Array(uploadLimit + 1));
+    assert.equal(response.status, 413);
+    assert.deepEqual(await response.json(), { error: 'file too large' });
   });
 });
 
