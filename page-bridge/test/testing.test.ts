@@ -3,6 +3,11 @@
  */
 // The fake app in a real DOM (jsdom), with the library's own exports on the page's window: what a
 // service page's own tests do.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
 import { texts } from '../../src/texts';
 import {
   installFakeApp,
@@ -210,5 +215,36 @@ describe('the home screen’s answers', () => {
     await fake.settled();
     expect(fake.received).toEqual([{ method: 'shareShow', title: 'A' }]);
     expect(fake.ignored).toEqual(['{"method":"queryAccounts"}']);
+  });
+});
+
+describe('the README’s page test', () => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const example = /```ts\n(\/\*\* @jest-environment jsdom \*\/[\s\S]*?)```/.exec(readme)?.[1] ?? '';
+
+  it('passes as it is written, against the library and its fake app', async () => {
+    expect(example).toContain("from '@corvela/page-bridge/testing'");
+    const { outputText } = ts.transpileModule(example, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    });
+    const page = library();
+    const modules: Record<string, unknown> = {
+      '@corvela/page-bridge': page,
+      '@corvela/page-bridge/testing': { installFakeApp, wechatMissingNotice },
+    };
+    const tests: (() => Promise<void>)[] = [];
+    const run = new Function('require', 'exports', 'test', 'expect', outputText) as (
+      ...args: unknown[]
+    ) => void;
+    run(
+      (name: string) => modules[name],
+      {},
+      (_: string, body: () => Promise<void>) => {
+        tests.push(body);
+      },
+      expect,
+    );
+    expect(tests).toHaveLength(1);
+    for (const body of tests) await body();
   });
 });
