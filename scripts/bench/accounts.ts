@@ -46,7 +46,14 @@ const list = new AccountList({
   send: (message) => sent.push(message),
   log: platform.log,
 });
-const table = accountMethods(list, new SignInRelays({ ...platform, send: () => {} }));
+const table = accountMethods(
+  list,
+  new SignInRelays({
+    ...platform,
+    store: new LocalStore(platform.storage, platform.clock),
+    send: () => {},
+  }),
+);
 
 async function main(): Promise<void> {
   await list.load();

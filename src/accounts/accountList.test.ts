@@ -65,7 +65,7 @@ async function setup(stored?: unknown[] | string, options: Options = {}) {
   });
   const table = accountMethods(
     accounts,
-    new SignInRelays({ ...platform, send: (message) => sent.push(message) }),
+    new SignInRelays({ ...platform, store, send: (message) => sent.push(message) }),
   );
   if (options.load !== false) void accounts.load();
   await settle();
@@ -789,7 +789,7 @@ describe('any sequence of account messages', () => {
         fc.array(fc.nat(30), { maxLength: 24 }),
         async (steps, loadAt, writeDelays, cookieDelays) => {
           const loaded = gate();
-          const { platform, accounts, storedList } = await setup(
+          const { platform, store, accounts, storedList } = await setup(
             [{ user_sid: 2, cookie: 'stored' }],
             {
               secureStorage: (fake) => ({
@@ -808,7 +808,10 @@ describe('any sequence of account messages', () => {
           for (const method of ['get', 'set', 'clearAll'] as const) {
             delayed(platform.cookies, method, cookieDelays);
           }
-          const table = accountMethods(accounts, new SignInRelays({ ...platform, send: () => {} }));
+          const table = accountMethods(
+            accounts,
+            new SignInRelays({ ...platform, store, send: () => {} }),
+          );
           steps.forEach((s, i) => {
             if (i === loadAt) loaded.open();
             if (s.method === 'userReady') {

@@ -56,6 +56,7 @@ export function homeAccounts(
     wechat: platform.wechat,
     apple: platform.apple,
     device: platform.device,
+    store,
     send,
     notices: platform.notices,
     log: platform.log,

@@ -23,7 +23,7 @@ function start(
   send: (m: AppMessage) => void,
 ) {
   const accounts = new AccountList({ ...platform, store, serviceOrigin: ORIGIN, send });
-  const table = accountMethods(accounts, new SignInRelays({ ...platform, send }));
+  const table = accountMethods(accounts, new SignInRelays({ ...platform, store, send }));
   void accounts.load();
   const page = async (method: string, fields: Record<string, unknown> = {}) => {
     dispatch(table, { method, ...fields });

@@ -7,17 +7,32 @@ import type {
   WeChatResponseEvent,
   WeChatService,
 } from '../platform/types';
+import type { LocalStore } from '../store/localStore';
 import { texts } from '../texts';
-import { failureName } from '../platform/failures';
+import { failureCode, failureName } from '../platform/failures';
 
 export interface SignInServices {
   wechat: WeChatService;
   apple: AppleSignInService;
   device: DeviceService;
+  /** Where a WeChat sign-in under way is remembered across a restart of the app. */
+  store: LocalStore;
   send: SendToWeb;
   notices: NoticeService;
   log: LogService;
 }
+
+/**
+ * The local record of a WeChat sign-in the app has asked for and WeChat has not answered: only then is
+ * an answer that no call waits for (the app was ended meanwhile, or gave up waiting) the user's. WeChat's
+ * answers can be made up by anyone (any app or web page can open the app's WeChat link with a code of
+ * its own), and a code the page takes signs the user in to whatever account it names.
+ */
+export const PENDING_SIGN_IN_RECORD = 'wechatSignIn';
+/** Longer than anyone stays in WeChat's sign-in screens; an answer after that is to no sign-in. */
+const PENDING_SIGN_IN_LIFETIME_MS = 10 * 60_000;
+/** The adapter's failure when the user is back in the app before WeChat has answered. */
+const NO_ANSWER_YET = 'E_WECHAT_NO_ANSWER';
 
 /**
  * Asks WeChat or Apple for a proof of identity on the page's behalf and hands it to the page, which
@@ -39,9 +54,13 @@ export class SignInRelays {
     let code: unknown;
     this.authorizing += 1;
     try {
+      await this.rememberSignIn();
       ({ code } = await wechat.authorize('snsapi_userinfo', 'APP'));
-    } catch {
-      return; // refused or cancelled: the page simply stays as it was
+      await this.takeSignIn();
+    } catch (error) {
+      // WeChat's refusal or cancel ends the sign-in; with no answer yet, a late one may still come.
+      if (failureCode(error) !== NO_ANSWER_YET) await this.takeSignIn();
+      return; // the page simply stays as it was
     } finally {
       this.authorizing -= 1;
     }
@@ -52,12 +71,36 @@ export class SignInRelays {
   /**
    * The code of a successful sign-in answer that no sign-in of this run is waiting for, for the page:
    * WeChat answering a sign-in the app started before the phone ended it (the answer reaches the app
-   * after its restart), or after the call had given up. Null for any other answer.
+   * after its restart), or after the call had given up. Null for any other answer, and for one to no
+   * sign-in the app remembers asking for. Any answer ends the sign-in it remembers.
    */
-  unclaimedCode(event: WeChatResponseEvent): string | null {
-    if (event.type !== 'SendAuth.Resp' || event.errCode !== 0 || this.authorizing > 0) return null;
+  async unclaimedCode(event: WeChatResponseEvent): Promise<string | null> {
+    if (event.type !== 'SendAuth.Resp' || this.authorizing > 0) return null;
+    if (!(await this.takeSignIn())) return null;
     const { code } = event;
-    return typeof code === 'string' && code !== '' ? code : null;
+    return event.errCode === 0 && typeof code === 'string' && code !== '' ? code : null;
+  }
+
+  private async rememberSignIn(): Promise<void> {
+    try {
+      await this.services.store.save(PENDING_SIGN_IN_RECORD, true, PENDING_SIGN_IN_LIFETIME_MS);
+    } catch (error) {
+      // The sign-in goes on; only an answer after a restart would find nothing.
+      this.services.log.warn(`WeChat sign-in: not remembered (${failureName(error)})`);
+    }
+  }
+
+  /** Whether a sign-in was remembered (and not too long ago); it is forgotten as it is read. */
+  private async takeSignIn(): Promise<boolean> {
+    const { store } = this.services;
+    let remembered: boolean;
+    try {
+      remembered = (await store.load(PENDING_SIGN_IN_RECORD)) === true;
+    } catch {
+      return false;
+    }
+    await store.remove(PENDING_SIGN_IN_RECORD).catch(() => {});
+    return remembered;
   }
 
   /** Sign in with Apple, iOS only: the identity token as "onAppleLoginToken" or "onAppleBindToken". */

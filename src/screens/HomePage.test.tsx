@@ -300,6 +300,7 @@ describe.each(['android', 'ios'] as const)(
       answer: (wechat: FakePlatform['wechat']) => void,
     ) {
       const platform = createFakePlatform({ os });
+      platform.clock.time = earlier.clock.time;
       platform.storage = earlier.storage;
       platform.secureStorage = earlier.secureStorage;
       answer(platform.wechat);
@@ -334,15 +335,62 @@ describe.each(['android', 'ios'] as const)(
       ]);
     });
 
-    it('a sign-in answered after the restart gives the page its code once it has loaded', async () => {
+    /** A run of the app that starts a WeChat sign-in and is ended while the user is in WeChat. */
+    async function endedDuringSignIn() {
       const first = await renderHome({ os });
+      await first.home().start();
+      first.platform.wechat.answers = 'held';
+      await first.home().message({ method: 'wechatLogin' });
+      await act(settle);
+      expect(first.platform.wechat.waiting).toBe(1);
       first.unmount();
-      const { home } = await restart(first.platform, (wechat) =>
+      return first;
+    }
+
+    it('a sign-in answered after the restart gives the page its code once it has loaded, once', async () => {
+      const first = await endedDuringSignIn();
+      const { home, platform } = await restart(first.platform, (wechat) =>
         wechat.handOverAfterRestart('SendAuth.Resp', 0),
       );
       expect(home().messages).toEqual([]);
       await home().start();
       expect(home().messages).toEqual([{ method: 'onWechatAppCode', code: 'wx-auth-code' }]);
+      // That answer ended the sign-in: the same answer again is to none.
+      await act(async () => platform.wechat.respond('SendAuth.Resp', 0));
+      await act(settle);
+      expect(home().messages).toHaveLength(1);
+    });
+
+    it.each([
+      ['no sign-in was asked for', () => renderHome({ os })],
+      [
+        'the sign-in was asked for long ago',
+        async () => {
+          const first = await endedDuringSignIn();
+          first.platform.clock.advance(10 * 60_000);
+          return restart(first.platform, () => {});
+        },
+      ],
+      [
+        'the user cancelled the sign-in in WeChat',
+        async () => {
+          const app = await renderHome({ os });
+          app.platform.wechat.answers = 'held';
+          await app.home().message({ method: 'wechatLogin' });
+          await act(settle);
+          await act(async () => app.platform.wechat.respond('SendAuth.Resp', -2));
+          await act(settle);
+          return app;
+        },
+      ],
+    ])('a sign-in answer when %s gives the page nothing', async (_case, run) => {
+      // Anyone can open the app's WeChat link with a code of their own: the page would sign the user
+      // in to that code's account.
+      const { home, platform } = await run();
+      await home().start();
+      await act(async () => platform.wechat.respond('SendAuth.Resp', 0, { code: 'made-up' }));
+      await act(settle);
+      expect(home().messages).toEqual([]);
     });
 
     it('a cancelled payment or sign-in sends nothing, and forgets the order', async () => {

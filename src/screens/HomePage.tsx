@@ -302,9 +302,13 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       });
       return;
     }
-    const code = this.signIn.unclaimedCode(event);
-    if (code !== null) this.sendWhenLoaded({ method: 'onWechatAppCode', code });
-    else if (decision.kind !== 'paid') this.follow(decision);
+    if (event.type === 'SendAuth.Resp') {
+      void this.signIn.unclaimedCode(event).then((code) => {
+        if (code !== null && this.mounted) this.sendWhenLoaded({ method: 'onWechatAppCode', code });
+      });
+      return;
+    }
+    if (decision.kind !== 'paid') this.follow(decision);
   };
 
   private follow(decision: LinkDecision) {
