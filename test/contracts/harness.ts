@@ -74,3 +74,14 @@ export async function rejection(
   }
   throw new Error('expected a rejection, but the call resolved');
 }
+
+/** Whether a promise settles while pending callbacks run. */
+export async function settles(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  return settled;
+}

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 
 import type { ShareSheetService } from '../../src/platform/types';
-import { defineContract, rejection } from './harness';
+import { defineContract, rejection, settles } from './harness';
 
 export interface ShareSheetWorld {
   /** What the user does in the sheet. */
@@ -17,17 +17,6 @@ export interface ShareSheetSubject {
 }
 
 const request = { title: 'T', type: 'application/pdf', url: 'file:///d/tmp-1/a.pdf' };
-
-/** Whether a promise settles while pending callbacks run. */
-async function settles(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  return settled;
-}
 
 export const shareSheetContract = defineContract<ShareSheetSubject>({
   service: 'shareSheet',

@@ -7,7 +7,7 @@ import {
   type HttpService,
   type NetworkService,
 } from '../../src/platform/types';
-import { defineContract, rejection } from './harness';
+import { defineContract, rejection, settles } from './harness';
 
 export interface FilesSubject {
   files: FileService;
@@ -37,17 +37,6 @@ export interface FilesSubject {
 
 const limits = { maxBytes: 8, timeoutMs: 1000 };
 const downloadLimits = { ...limits, deadlineMs: 3000 };
-
-/** Whether a promise settles while pending callbacks run. */
-async function settles(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  return settled;
-}
 
 export const filesContract = defineContract<FilesSubject>({
   service: 'files',
