@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import { AppState, type AppStateStatus } from 'react-native';
 
+import { playAppState } from '../../test/appState';
 import { files, plainFolderPath } from './files';
 import { network } from './network';
 
@@ -19,16 +19,8 @@ jest.mock('./network', () => ({ network: { isOnline: jest.fn(async () => true) }
 const mocked = jest.mocked(FileSystem);
 const online = jest.mocked(network.isOnline);
 
-let appState: ((state: AppStateStatus) => void)[] = [];
-beforeEach(() => {
-  appState = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appState.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => (appState = appState.filter((l) => l !== listener)) };
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-const moveTo = (state: AppStateStatus) => [...appState].forEach((listener) => listener(state));
+const appState = playAppState();
+const { moveTo } = appState;
 
 describe('file adapter', () => {
   it.each([
@@ -159,7 +151,7 @@ describe('file adapter: a download within limits', () => {
     t.finish(200);
     await expect(download).resolves.toEqual({ status: 200 });
     expect(t.cancelAsync).not.toHaveBeenCalled();
-    expect(appState).toEqual([]);
+    expect(appState.listeners).toEqual([]);
   });
 
   it('counts the time in front before and after the background toward a stall', async () => {

@@ -1,6 +1,7 @@
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { Platform } from 'react-native';
 import Share from 'react-native-share';
 
+import { playAppState } from '../../test/appState';
 import { shareSheet } from './shareSheet';
 
 jest.mock('react-native-share', () => ({
@@ -9,18 +10,8 @@ jest.mock('react-native-share', () => ({
 }));
 
 const open = jest.mocked(Share.open);
-let appState: ((state: AppStateStatus) => void)[] = [];
-
-beforeEach(() => {
-  appState = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appState.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => (appState = appState.filter((l) => l !== listener)) };
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-const moveTo = (state: AppStateStatus) => [...appState].forEach((listener) => listener(state));
+const appState = playAppState();
+const { moveTo } = appState;
 
 /** Whether a promise has settled after pending callbacks ran. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
