@@ -68,7 +68,7 @@ await app.settled();
 process.stdout.write(JSON.stringify({ received: app.received, accounts: app.accounts, logged }));
 `;
 
-  it('runs the README’s first example against the fake app, offline', () => {
+  it('types both entry points, and runs the README’s first example against the fake app, offline', () => {
     const project = mkdtempSync(path.join(tmpdir(), 'corvela-site-'));
     try {
       const script = path.join(folder, '..', 'scripts', 'pack-page-bridge.mjs');
@@ -105,6 +105,34 @@ process.stdout.write(JSON.stringify({ received: app.received, accounts: app.acco
         }
       ).dependencies;
       expect(dependencies['@corvela/page-bridge']).toMatch(/^file:vendor\/corvela-page-bridge-/);
+
+      // Both entry points carry their types for TypeScript's resolutions: by the exports map, and by
+      // the package's own fields where a CommonJS project's default ignores exports.
+      writeFileSync(
+        path.join(project, 'types.ts'),
+        [
+          "import { home } from '@corvela/page-bridge';",
+          "import { installFakeApp } from '@corvela/page-bridge/testing';",
+          "installFakeApp({ screen: 'editor' }).uninstall();",
+          '// @ts-expect-error: no such method on the home screen',
+          "home.send('exportImage', { urls: [], type: 'image' });",
+        ].join('\n'),
+      );
+      for (const [module, resolution] of [
+        ['commonjs', 'node10'],
+        ['esnext', 'bundler'],
+      ] as const) {
+        const typed = spawnSync(
+          'node',
+          [
+            require.resolve('typescript/bin/tsc'),
+            ...['--noEmit', '--strict', '--lib', 'es2020,dom', '--module', module],
+            ...['--moduleResolution', resolution, 'types.ts'],
+          ],
+          { cwd: project, encoding: 'utf8' },
+        );
+        expect([resolution, typed.stdout]).toEqual([resolution, '']);
+      }
 
       expect(firstExample).toContain("from '@corvela/page-bridge'");
       writeFileSync(path.join(project, 'example.mjs'), firstExample);
