@@ -162,7 +162,6 @@ function readAppMessage(data: unknown): AppMessageOf | null {
   return fitsSpec(value, spec) ? (value as AppMessageOf) : null;
 }
 
-/** Creates the bridge of one window. The module's exports use the page's own window. */
 /** How many sends wait for the first bridge token at most; the oldest goes first. */
 const TOKEN_WAIT_LIMIT = 32;
 /**
@@ -172,6 +171,7 @@ const TOKEN_WAIT_LIMIT = 32;
  */
 const TOKEN_WAIT_MS = 10_000;
 
+/** Creates the bridge of one window. The module's exports use the page's own window. */
 export function createPageBridge(win: BridgeWindow): PageBridge {
   const handlers = new Map<AppMessageName, Set<AnyHandler>>();
   let listening = false;
