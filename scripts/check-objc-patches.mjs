@@ -4,7 +4,8 @@
 // real headers (the web view's, React Native's, the WeChat SDK's the library ships), the codegen output
 // of the patched RNCWebViewNativeComponent.ts, and the stubs in scripts/objc-stubs for Foundation,
 // UIKit, WebKit and Core Graphics. A wrong selector, struct field or argument type fails it; the
-// self-check at the end makes each of those three mistakes and expects clang to refuse it.
+// self-check at the end makes each of those three mistakes and expects clang to refuse it. An added line
+// that no unit holds (one in another class of the file, say) fails it too, rather than pass unchecked.
 // It proves nothing about the rest of the files, which are unchanged, nor that the code runs.
 import { spawnSync } from 'node:child_process';
 import {
@@ -130,6 +131,18 @@ function declarations(source, stopAt) {
 const selfSelectors = (code) => new Set([...code.matchAll(/\[self\s+(\w+)/g)].map((m) => m[1]));
 const firstKeyword = (signature) => /^[-+] ?\([^)]*\)\s*(\w+)/.exec(signature)?.[1];
 
+/**
+ * `unit`, once it holds every line the patch adds (as text: a line it left out, such as one in another
+ * class's @implementation, would otherwise pass unchecked).
+ */
+function holdingEvery(file, unit, sourceLines, lines) {
+  const left = lines.filter((line) => !unit.includes(sourceLines[line - 1].trim()));
+  if (left.length) {
+    throw new Error(`${file}: lines ${left.join(', ')} are not in what this check compiles`);
+  }
+  return unit;
+}
+
 /** The translation unit that compiles what the patch adds to `file`, or null when it adds nothing. */
 export function translationUnit(file, source, lines) {
   const setup = files[file];
@@ -153,7 +166,7 @@ export function translationUnit(file, source, lines) {
     const loose = lines.filter((l) => !blocks.some(holdsLine(l)));
     if (loose.length)
       throw new Error(`${file}: lines ${loose.join(', ')} are outside the event blocks`);
-    return `#import <Foundation/Foundation.h>
+    const unit = `#import <Foundation/Foundation.h>
 #include <memory>
 #include <string>
 #import <react/renderer/components/RNCWebViewSpec/EventEmitters.h>
@@ -172,6 +185,7 @@ ${blocks.map(cut).join('\n')}
 }
 @end
 `;
+    return holdingEvery(file, unit, sourceLines, lines);
   }
 
   const implementation = new RegExp(`^@implementation ${setup.className}\\b.*$`, 'm').exec(source);
@@ -192,7 +206,7 @@ ${blocks.map(cut).join('\n')}
   const prototypes = all
     .filter((m) => sent.has(firstKeyword(m.signature)))
     .map((m) => `${m.signature};`);
-  return `#import "${setup.header}"
+  const unit = `#import "${setup.header}"
 ${declarations(source, implementation.index)}
 ${defines.join('\n')}
 @interface ${setup.className} (PatchCheck)
@@ -204,6 +218,7 @@ ${synthesized.join('\n')}
 ${edited.map(cut).join('\n\n')}
 @end
 `;
+  return holdingEvery(file, unit, sourceLines, lines);
 }
 
 /** React's headers as CocoaPods lays them out: every header of react-native's pods under React/. */
@@ -347,6 +362,24 @@ function main() {
       }
     }
     if (failed) process.exit(1);
+
+    // A patched line in another class of the file (here the web view's WKWebView subclass) is one this
+    // check does not compile: it must say so rather than pass.
+    const file = 'react-native-webview/apple/RNCWebViewImpl.m';
+    const source = readFileSync(join(modules, file), 'utf8');
+    const sourceLines = source.split('\n');
+    const otherClass = sourceLines.findIndex((l) => l.startsWith('@implementation RNCWKWebView'));
+    // Its first method's signature, 1-based.
+    const inOtherClass =
+      sourceLines.findIndex((l, at) => at > otherClass && l.startsWith('- (')) + 1;
+    try {
+      translationUnit(file, source, [inOtherClass]);
+      console.error(`self-check: a line of another class in ${file} passed uncompiled`);
+      process.exit(1);
+    } catch (error) {
+      if (!/not in what this check compiles/.test(error.message)) throw error;
+    }
+    console.log(`ok   self-check: a line this check leaves out (${basename(file)}) is refused`);
 
     for (const mistake of mistakes) {
       const target = [...units].find(([, unit]) => mistake.pattern.test(unit));
