@@ -2,10 +2,15 @@
 // proxying it, both through their HTTP interfaces.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { allowBridge, bridgePoint, fitCookie, serviceOrigin } from './proxy.mjs';
@@ -294,6 +299,33 @@ describe('no open proxy', () => {
     } finally {
       down.closeAllConnections();
       down.close();
+    }
+  });
+
+  test('npm start takes the site as "--service ORIGIN" and as "--service=ORIGIN"', async () => {
+    const build = mkdtempSync(path.join(tmpdir(), 'corvela-build-'));
+    writeFileSync(path.join(build, 'index.html'), '<!doctype html>');
+    const start = fileURLToPath(new URL('./start.mjs', import.meta.url));
+    try {
+      for (const given of [['--service', siteOrigin], [`--service=${siteOrigin}`]]) {
+        const args = [start, '--no-build', '--build-dir', build, '--port', '0', ...given];
+        const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+        let output = '';
+        try {
+          await new Promise((resolve, reject) => {
+            child.stdout.on('data', (chunk) => {
+              output += chunk;
+              if (output.includes(`The app runs against ${siteOrigin}`)) resolve();
+            });
+            child.on('exit', () => reject(new Error(`${given.join(' ')}: ${output}`)));
+            setTimeout(() => reject(new Error(`${given.join(' ')}: ${output}`)), 20_000).unref();
+          });
+        } finally {
+          child.kill();
+        }
+      }
+    } finally {
+      rmSync(build, { recursive: true, force: true });
     }
   });
 

@@ -1,5 +1,5 @@
 // npm start: builds the app's web target and serves it with the demo service on 127.0.0.1.
-//   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR] [--service ORIGIN]
+//   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR] [--service ORIGIN]   (or --port=N ...)
 // PORT sets the port too (default 8090; 0 picks a free one). The address is printed once it listens.
 // --service (or CORVELA_PREVIEW_SERVICE) runs the app against that site instead of the demo service:
 // npm start -- --service http://localhost:3000
@@ -13,7 +13,10 @@ import { createPreviewServer, listen } from './server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** An option's value, given as `--name value` or `--name=value`. */
 function option(name) {
+  const joined = process.argv.find((arg) => arg.startsWith(`${name}=`));
+  if (joined !== undefined) return joined.slice(name.length + 1);
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
