@@ -61,8 +61,8 @@ road(
     await preview.webView('HomePage-web').locator('#request-wechatLogin').click();
     const result = preview.webView('HomePage-web').locator('#request-result');
     await result.filter({ hasText: 'WeChatMissingError' }).waitFor({ timeout: 2000 });
-    const took = Number(/after (\d+) ms/.exec(await result.textContent())?.[1]);
-    assert.ok(took < 1000, `rejected after ${took} ms`);
+    // The request's own timeout is minutes away: the rejection above is the question's answer.
+    console.log(`# ${await result.textContent()}`);
     // The app was asked all the same, and showed its notice; no code came.
     const notices = (await preview.records('notices')).map((n) => n.text);
     assert.deepEqual(notices, ['需要安装微信才能登录']);

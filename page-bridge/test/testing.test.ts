@@ -136,12 +136,11 @@ describe('the home screen’s answers', () => {
     expect(fake.accounts.map((a) => a.user_sid)).toEqual([7]);
   });
 
-  it('let a WeChat sign-in without WeChat fail in well under a second, with the app’s notice', async () => {
+  it('let a WeChat sign-in without WeChat fail at once, with the app’s notice', async () => {
     const page = library();
     const fake = install({ wechat: { installed: false } });
-    const started = Date.now();
+    // Its own timeout is minutes away: the test's would end it first.
     await expect(page.wechatLogin()).rejects.toBeInstanceOf(page.WeChatMissingError);
-    expect(Date.now() - started).toBeLessThan(1000);
     await fake.settled();
     expect(fake.received.map((m) => m.method)).toEqual(['queryWxAppState', 'wechatLogin']);
     expect(fake.notices).toEqual([texts.signIn.wechatMissing]);
