@@ -53,7 +53,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   };
 
   private onErrorBack = () => {
-    this.stepBackOrClose();
+    if (!this.backToShownPage()) this.stepBackOrClose();
   };
 
   // The overlay's back always works, so a failed editor can always be left.

@@ -322,12 +322,16 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   /**
    * A page that failed after a link can be left by a step back, which iOS offers nowhere else (a
    * retry loads the same failing page); the first page has none. Before the first navigation report
-   * the history is not known (`canGoBack` starts true), so there is no step back either.
+   * the history is not known (`canGoBack` starts true), so there is no step back either. A link that
+   * failed before it showed (iOS keeps the page before on screen) goes back to the page still shown.
    */
   protected override errorBackAction() {
+    if (this.failedBeforeCommit) return this.backToShown;
     const { canGoBack, currPage } = this.state;
     return canGoBack && currPage !== '' ? this.stepBack : null;
   }
+
+  private backToShown = () => void this.backToShownPage();
 
   override render() {
     return (

@@ -347,11 +347,22 @@ describe('WebPage load errors', () => {
     await view().load();
     expect(screen.queryByTestId('web-error')).toBeNull();
 
-    // The first page fails: nothing to step back to.
+    // A link that fails before it shows leaves the page before on screen: back is to that page.
     await view().follow(next, { fail: loadFailures.ios.offline });
     expect(screen.getByText(texts.loadError.offline.title)).toBeTruthy();
-    await view().follow(article, { fail: loadFailures.ios.offline });
     await press(screen.getByRole('button', { name: texts.loadError.back }));
+    expect(view().reloads).toBe(1);
+    expect(screen.queryByTestId('web-error')).toBeNull();
+    expect(routeNames()).toEqual(['TestBase', 'WebPage']);
+  });
+
+  it('closes when its first page fails: nothing was shown to go back to', async () => {
+    const { view, routeNames } = await openViewer();
+    const web = view();
+    await web.start({ fail: loadFailures.ios.offline });
+    expect(screen.getByText(texts.loadError.offline.title)).toBeTruthy();
+    await press(screen.getByRole('button', { name: texts.loadError.back }));
+    expect(web.reloads).toBe(0);
     expect(routeNames()).toEqual(['TestBase']);
   });
 

@@ -210,7 +210,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   }
 
   private onErrorBack = () => {
-    this.stepBackOrClose();
+    if (!this.backToShownPage()) this.stepBackOrClose();
   };
 
   /** The offline box lies over everything. */

@@ -60,6 +60,13 @@ export abstract class WebScreen<
   private loggedFailure: { url: string; rest: string } | null = null;
   /** The address of the last committed page, kept at once: state catches up only on the next draw. */
   private committedPage = '';
+  /** A navigation reported but not committed yet (iOS reports one at its decision), kept at once. */
+  private pendingNavigation: string | null = null;
+  /**
+   * The failure shown is of a navigation that never committed (iOS keeps the page before on screen),
+   * after a page had: the overlay's way back is to that page, not a step back from it.
+   */
+  protected failedBeforeCommit = false;
   /** The page's load progress, drawn by the bar at the top of the web area. */
   protected readonly loadProgress = new LoadProgress();
   /** The hand-off to another app the screen may be asking the user about. */
@@ -162,6 +169,17 @@ export abstract class WebScreen<
     this.setState(patch as Pick<S, keyof WebScreenState>);
   }
 
+  /**
+   * The overlay's back action where the failed navigation never committed: back to the page still shown
+   * under it. WebKit reloads its current page, which is that one, not the failed address. False where the
+   * failure is of the page shown, whose way back is the screen's own.
+   */
+  protected backToShownPage(): boolean {
+    if (!this.failedBeforeCommit) return false;
+    this.reload();
+    return true;
+  }
+
   reload = () => {
     this.loggedFailure = null;
     if (this.state.loadError) this.update({ loadError: null });
@@ -240,6 +258,7 @@ export abstract class WebScreen<
    */
   onFileDownload = () => {
     this.loadProgress.finish();
+    this.pendingNavigation = null;
     if (this.state.pendingPage !== null) this.update({ pendingPage: null });
     this.services.platform.log.info(
       'A page download was not taken: the app downloads no files for pages',
@@ -257,7 +276,10 @@ export abstract class WebScreen<
     if (report.committed) {
       this.committedPage = report.url;
       this.bridgeTokens.navigated();
+      // An answer that failed (an HTTP error) may still show: then it is the page shown.
+      this.failedBeforeCommit = false;
     }
+    this.pendingNavigation = report.committed ? null : report.url;
     if (this.navigated(report)) return;
     const currPage = report.committed ? report.url : this.state.currPage;
     const pendingPage = report.committed ? null : report.url;
@@ -332,6 +354,8 @@ export abstract class WebScreen<
   protected showPageError(report: ErrorReport) {
     this.loadProgress.finish();
     this.errorUrl = report.url || this.state.currPage || null;
+    this.failedBeforeCommit = this.pendingNavigation !== null && this.committedPage !== '';
+    this.pendingNavigation = null;
     // A failed navigation is over: it will not show.
     this.update({ loadError: buildError(report, this.failureLog(report)), pendingPage: null });
   }

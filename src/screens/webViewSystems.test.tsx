@@ -71,6 +71,18 @@ describe.each(systems)('on %s, the home screen', (os) => {
     expect(app.home().goBacks).toBe(1);
   });
 
+  it('goes back from a failed link to the page before it: a step back where the failure showed, a reload where it never did', async () => {
+    const app = await startHome(os);
+    await app.home().follow(`${origin}/article/8`);
+    // Android shows its error page for the link; iOS keeps the article on screen.
+    await app.home().follow(article, { fail: loadFailures[os].offline });
+    fireEvent.press(screen.getByRole('button', { name: e.back }));
+    const { goBacks, reloads } = app.home();
+    expect({ goBacks, reloads }).toEqual(
+      { android: { goBacks: 1, reloads: 0 }, ios: { goBacks: 0, reloads: 1 } }[os],
+    );
+  });
+
   it("keeps the overlay through the page's own history steps, until a retry", async () => {
     const app = await startHome(os);
     await app.home().follow(article, { status: 404 });
