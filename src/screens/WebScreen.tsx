@@ -302,11 +302,18 @@ export abstract class WebScreen<
    * inside a service page too), only once the user has confirmed it. Scripts, local files, content
    * addresses and intents are refused. None of these loads in the web view. The page that asks is the
    * one shown, not the address asked for: a link from a service page to a payment app's scheme, and a
-   * service address that redirects to one, are the service's.
+   * service address that redirects to one, are the service's. An outside address the service page
+   * went to and that redirects to one is not: iOS reports that navigation at its decision, before the
+   * redirect (Android reports nothing before a page commits, so there the service page's link counts).
    */
   protected passesSchemeRule({ url, isTopFrame }: LoadRequest): boolean {
     const inFrame = isTopFrame === false;
-    const fromServicePage = !inFrame && isServicePage(this.shownPage, this.services.config);
+    const { config } = this.services;
+    const underway = this.pendingNavigation;
+    const fromServicePage =
+      !inFrame &&
+      isServicePage(this.shownPage, config) &&
+      (underway === null || isServicePage(underway, config));
     const decision = decideScheme(url, { inFrame, fromServicePage });
     if (decision === 'web') return true;
     const { log } = this.services.platform;

@@ -692,6 +692,20 @@ const rows: [string, HostileRow][] = [
     }),
   ]),
   [
+    'ios: an outside address a service page went to redirects to a pay link: the user is asked first',
+    trustRow({ os: 'ios' }, async (app) => {
+      const viewer = await openViewer(app);
+      await viewer.start();
+      // The decision's report of the outside page, then the decision for its redirect.
+      await viewer.navigate(evil, true, { committed: false, loading: true });
+      expect(viewer.shouldStart(`weixin://wap/pay?prepayid=${secrets.prepayId}`)).toBe(false);
+      await settleAll();
+      expect(screen.getAllByText(texts.handOff.title('微信'))).toHaveLength(1);
+      fireEvent.press(screen.getByLabelText(texts.handOff.cancel));
+      await settleAll();
+    }),
+  ],
+  [
     'service pages hand app links to the system, and nobody hands a dangerous scheme over',
     {
       system: { os: 'android' },
