@@ -20,7 +20,7 @@ import { withWechatAndroid } from './plugins/withWechatAndroid';
 import { withWechatIos } from './plugins/withWechatIos';
 import { colors } from './src/controls/theme';
 import { appIdentity } from './src/root/identity';
-import { texts } from './src/texts';
+import { nativePermissionTexts } from './src/nativeTexts';
 
 // Service endpoints come from the build environment (CORVELA_SERVICE_HOST and the rest); the defaults are
 // placeholders on the reserved ".example" domain so that nothing real is ever guessed.
@@ -46,13 +46,13 @@ const config: ExpoConfig = {
     associatedDomains: [`applinks:${universalLinkHost}`],
     usesAppleSignIn: true,
     infoPlist: {
-      NSPhotoLibraryAddUsageDescription: texts.nativePermissions.photoLibraryAdd,
-      NSPhotoLibraryUsageDescription: texts.nativePermissions.photoLibrary,
+      NSPhotoLibraryAddUsageDescription: nativePermissionTexts.photoLibraryAdd,
+      NSPhotoLibraryUsageDescription: nativePermissionTexts.photoLibrary,
       // WebKit's file panel for a page's <input type="file"> offers "Take Photo or Video"; without these
       // texts iOS ends the app the moment the user picks it.
-      NSCameraUsageDescription: texts.nativePermissions.camera,
-      NSMicrophoneUsageDescription: texts.nativePermissions.microphone,
-      NSLocalNetworkUsageDescription: texts.nativePermissions.localNetwork,
+      NSCameraUsageDescription: nativePermissionTexts.camera,
+      NSMicrophoneUsageDescription: nativePermissionTexts.microphone,
+      NSLocalNetworkUsageDescription: nativePermissionTexts.localNetwork,
     },
     // The app's only encryption is the system's HTTPS: no export compliance questions on each upload.
     config: { usesNonExemptEncryption: false },

@@ -7,7 +7,7 @@ module.exports = {
     : {}),
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins', '<rootDir>/page-bridge'],
   // The bridge library's sources import each other by their built names, as browsers load them.
-  moduleNameMapper: { '^\\./protocol\\.js$': '<rootDir>/page-bridge/src/protocol.ts' },
+  moduleNameMapper: { '^\\./(protocol|messages)\\.js$': '<rootDir>/page-bridge/src/$1.ts' },
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
   transformIgnorePatterns: [

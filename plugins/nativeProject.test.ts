@@ -19,7 +19,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { colors } from '../src/controls/theme';
-import { texts } from '../src/texts';
+import { nativePermissionTexts } from '../src/nativeTexts';
 import { releaseSigningVariables } from './withReleaseSigning';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -604,12 +604,12 @@ describe('native projects from the default settings', () => {
 
     it('explains photo album, camera and microphone access in Chinese and asks for nothing else', () => {
       const info = project.plist(infoPlistPath);
-      const { nativePermissions } = texts;
-      expect(info.NSPhotoLibraryAddUsageDescription).toBe(nativePermissions.photoLibraryAdd);
-      expect(info.NSPhotoLibraryUsageDescription).toBe(nativePermissions.photoLibrary);
+      const texts = nativePermissionTexts;
+      expect(info.NSPhotoLibraryAddUsageDescription).toBe(texts.photoLibraryAdd);
+      expect(info.NSPhotoLibraryUsageDescription).toBe(texts.photoLibrary);
       // A page's file input offers taking a photo or a video.
-      expect(info.NSCameraUsageDescription).toBe(nativePermissions.camera);
-      expect(info.NSMicrophoneUsageDescription).toBe(nativePermissions.microphone);
+      expect(info.NSCameraUsageDescription).toBe(texts.camera);
+      expect(info.NSMicrophoneUsageDescription).toBe(texts.microphone);
       expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
     });
 
@@ -619,7 +619,7 @@ describe('native projects from the default settings', () => {
 
     it("words the development launcher's local network text in Chinese and strips it from release builds", () => {
       expect(project.plist(infoPlistPath).NSLocalNetworkUsageDescription).toBe(
-        texts.nativePermissions.localNetwork,
+        nativePermissionTexts.localNetwork,
       );
       // The launcher's build phase, in the app target, deletes the text from every build but Debug when
       // the text names the launcher.
@@ -640,7 +640,7 @@ describe('native projects from the default settings', () => {
           script ?? '',
         )?.[1];
       expect(marker).toBe('Expo Dev Launcher');
-      expect(texts.nativePermissions.localNetwork).toContain(marker);
+      expect(nativePermissionTexts.localNetwork).toContain(marker);
     });
   });
 

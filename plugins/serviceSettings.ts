@@ -1,21 +1,6 @@
-/**
- * The service endpoints of one build, read from the build environment. Each has a placeholder on a reserved
- * ".example" domain, so a build without settings never guesses a real address.
- */
-export interface ServiceSettings {
-  /** The service host, optionally with ":port". */
-  serviceHost: string;
-  /** "https://" and the service host, without a trailing "/". */
-  serviceOrigin: string;
-  /** The service's second domain. */
-  secondDomain: string;
-  /** Host part of the app's own links (corvela://<host>/webPage). */
-  deepLinkHost: string;
-  /** The id WeChat issued to the app; also the URL scheme WeChat answers through. */
-  wechatAppId: string;
-  /** Origin of the one outside site the app opens in a viewer, with a closing "/". */
-  openWindowEntry: string;
-}
+import { placeholderSettings, type ServiceSettings } from './serviceRecord';
+
+export { appServiceRecord, placeholderSettings, type ServiceSettings } from './serviceRecord';
 
 /** The environment variable behind each setting. */
 export const settingVariables: Record<keyof ServiceSettings, string> = {
@@ -26,26 +11,6 @@ export const settingVariables: Record<keyof ServiceSettings, string> = {
   wechatAppId: 'CORVELA_WECHAT_APP_ID',
   openWindowEntry: 'CORVELA_OPEN_WINDOW_ENTRY',
 };
-
-export const placeholderSettings: ServiceSettings = {
-  serviceHost: 'corvela.example',
-  serviceOrigin: 'https://corvela.example',
-  secondDomain: 'corvela-static.example',
-  deepLinkHost: 'open.corvela.example',
-  wechatAppId: 'wx0000000000000000',
-  openWindowEntry: 'https://partner.example/',
-};
-
-/** The `extra.service` record of the app config: the endpoints the app reads at start. */
-export function appServiceRecord(settings: ServiceSettings) {
-  return {
-    serviceOrigin: settings.serviceOrigin,
-    serviceDomains: [settings.serviceHost, settings.secondDomain],
-    deepLinkHost: settings.deepLinkHost,
-    wechatAppId: settings.wechatAppId,
-    openWindowEntry: settings.openWindowEntry,
-  };
-}
 
 type Environment = Readonly<Record<string, string | undefined>>;
 

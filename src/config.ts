@@ -1,4 +1,4 @@
-import { appServiceRecord, placeholderSettings } from '../plugins/serviceSettings';
+import { appServiceRecord, placeholderSettings } from '../plugins/serviceRecord';
 
 /** The service's endpoints. Built in at build time from the app config. */
 export interface ServiceConfig {

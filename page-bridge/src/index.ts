@@ -8,20 +8,23 @@
  */
 import {
   appMessages,
-  bridgeTokenField,
   fitsSpec,
   introducedIn,
-  needsBridgeToken,
   replies,
   type AppMessageName,
   type AppMessageOf,
-  type PageMethodFields,
-  type PageMethodName,
   type ReplyOf,
   type RequestMethod,
+} from './messages.js';
+import {
+  bridgeTokenField,
+  needsBridgeToken,
+  type PageMethodFields,
+  type PageMethodName,
   type Screen,
 } from './protocol.js';
 
+export * from './messages.js';
 export * from './protocol.js';
 
 /** Thrown (or rejected with) when the page is not running inside the Corvela app. */

@@ -1,11 +1,13 @@
 /**
- * The bridge protocol between the Corvela app and the service's pages, in one place: the methods a page
- * may send on each of the app's three web screens, with their fields, and the messages the app sends
- * back. The app's dispatch tables and this library are both typed from these tables, so neither side
- * can name a method or a field the other lacks.
+ * The bridge protocol between the Corvela app and the service's pages: the methods a page may send on
+ * each of the app's three web screens, with their fields (the messages the app sends back are in
+ * ./messages.ts). The app's dispatch tables and this library are both typed from these tables, so
+ * neither side can name a method or a field the other lacks.
  *
  * Every message, both ways, is the JSON text of one object whose `method` names it. This module has no
- * imports and no side effects: the app and the library both load it as it is.
+ * imports and no side effects: the app and the library both load it as it is. What only the page side
+ * runs (the app messages' table, the replies, the versions, the field check) is in ./messages.ts, so
+ * that the app's bundle does not carry it.
  */
 
 /** The user as the page describes it when it reports a sign-in. */
@@ -116,23 +118,6 @@ export const pageMethods = {
 export const defaultPageMethods = { home: 'shareShow', viewer: 'shareShow', editor: null } as const;
 
 /**
- * The messages the app sends to the home page. The viewer is never sent any; the editor only
- * "setBridgeToken", on the web views that need it (below).
- */
-export const appMessages = {
-  setWxAppState: { state: 'bool' },
-  accountSwitched: { userSid: 'any', silent: 'any' },
-  setAccounts: { accounts: 'accounts' },
-  onWechatAppCode: { code: 'text' },
-  onAppleLoginToken: { token: 'token' },
-  onAppleBindToken: { token: 'token' },
-  onRechargeSuccess: { order: 'rechargeOrder?' },
-  onRechargeFailed: {},
-  onShowChanged: { show: 'any' },
-  setBridgeToken: { token: 'text' },
-} as const satisfies Readonly<Record<string, MessageSpec>>;
-
-/**
  * Android web views too old for message listeners give every frame of a page the app's channel, and
  * cannot say which frame posted a message: an advert frame inside a service page reads like the page.
  * There the app hands the page a token in "setBridgeToken" (an app message, which only the main frame's
@@ -157,18 +142,6 @@ export function needsBridgeToken(screen: Screen, method: string): boolean {
   return !(tokenFreeMethods[screen] as readonly string[]).includes(method);
 }
 
-/** The page methods the app answers, with the app message that answers each. */
-export const replies = {
-  queryAccounts: 'setAccounts',
-  switchAccount: 'accountSwitched',
-  wechatLogin: 'onWechatAppCode',
-  appleLogin: 'onAppleLoginToken',
-  appleBind: 'onAppleBindToken',
-  queryWxAppState: 'setWxAppState',
-} as const satisfies Readonly<
-  Partial<Record<keyof typeof homePageMethods, keyof typeof appMessages>>
->;
-
 export type Screen = keyof typeof pageMethods;
 
 /**
@@ -180,62 +153,8 @@ export function userAgentSuffix(screen: Screen, appVersion: string): string {
   return `cvscreen/${screen} cvshell/${appVersion}`;
 }
 
-/**
- * The app version that introduced each screen's methods and each app message; a page asks the app only
- * for what its version has (the app ignores a method it does not know). Every row came with 1.0.0,
- * the first version, and so did the screen's name in the user agent; a new row names the version that
- * brings it.
- */
-export const introducedIn = {
-  home: {
-    shareShow: '1.0.0',
-    userSid: '1.0.0',
-    walletRecharge: '1.0.0',
-    webPage: '1.0.0',
-    wechatLogin: '1.0.0',
-    appleLogin: '1.0.0',
-    appleBind: '1.0.0',
-    queryWxAppState: '1.0.0',
-    editShow: '1.0.0',
-    logcat: '1.0.0',
-    userReady: '1.0.0',
-    userSignout: '1.0.0',
-    queryAccounts: '1.0.0',
-    switchAccount: '1.0.0',
-    deleteAccount: '1.0.0',
-    logoutAccount: '1.0.0',
-    toastText: '1.0.0',
-    copyText: '1.0.0',
-    openWindowHosts: '1.0.0',
-  },
-  viewer: { shareShow: '1.0.0', webPage: '1.0.0' },
-  editor: {
-    editShowInfo: '1.0.0',
-    exitEditing: '1.0.0',
-    exportImage: '1.0.0',
-    shareFile: '1.0.0',
-    toastText: '1.0.0',
-    copyText: '1.0.0',
-  },
-  appMessages: {
-    setWxAppState: '1.0.0',
-    accountSwitched: '1.0.0',
-    setAccounts: '1.0.0',
-    onWechatAppCode: '1.0.0',
-    onAppleLoginToken: '1.0.0',
-    onAppleBindToken: '1.0.0',
-    onRechargeSuccess: '1.0.0',
-    onRechargeFailed: '1.0.0',
-    onShowChanged: '1.0.0',
-    setBridgeToken: '1.0.0',
-  },
-} as const satisfies {
-  readonly [S in Screen]: Readonly<Record<keyof (typeof pageMethods)[S], string>>;
-} & {
-  readonly appMessages: Readonly<Record<keyof typeof appMessages, string>>;
-};
-
-type Simplify<T> = { [K in keyof T]: T[K] };
+/** An object type written out field by field. */
+export type Simplify<T> = { [K in keyof T]: T[K] };
 type RequiredKeys<S> = { [K in keyof S]: S[K] extends `${string}?` ? never : K }[keyof S];
 type OptionalKeys<S> = Exclude<keyof S, RequiredKeys<S>>;
 type KindOf<F> = F extends `${infer K extends FieldKind}?` ? K : F extends FieldKind ? F : never;
@@ -262,19 +181,6 @@ export type PageMessageOf<S extends Screen, M extends PageMethodName<S> = PageMe
   [N in M]: Simplify<{ method: N } & PageMethodFields[S][N]>;
 }[M];
 
-export type AppMessageFields = {
-  [M in keyof typeof appMessages]: FieldsOf<(typeof appMessages)[M]>;
-};
-export type AppMessageName = keyof AppMessageFields;
-/** An app message, as the app sends it and the page receives it. */
-export type AppMessageOf<M extends AppMessageName = AppMessageName> = {
-  [N in M]: Simplify<{ method: N } & AppMessageFields[N]>;
-}[M];
-
-export type RequestMethod = keyof typeof replies;
-/** The app message that answers a request. */
-export type ReplyOf<M extends RequestMethod> = AppMessageOf<(typeof replies)[M]>;
-
 function textAsNumber(text: string): number {
   // An empty text is no number, not 0.
   return text.trim() === '' ? NaN : Number(text);
@@ -299,42 +205,4 @@ export function isUsableIdentity(value: unknown): boolean {
 /** The method names of a table, in table order. */
 export function methodNames<T extends object>(table: T): (keyof T & string)[] {
   return Object.keys(table) as (keyof T & string)[];
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const kindTests: { [K in FieldKind]: (value: unknown) => boolean } = {
-  text: (value) => typeof value === 'string',
-  identity: (value) =>
-    (typeof value === 'string' && value !== '') ||
-    (typeof value === 'number' && Number.isFinite(value)),
-  any: () => true,
-  texts: (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
-  bool: (value) => typeof value === 'boolean',
-  level: (value) => value === 'error' || value === 'warn' || value === 'info',
-  media: (value) => value === 'image' || value === 'video',
-  userInfo: (value) => isObject(value) && kindTests.identity(value.user_sid),
-  shareInfo: isObject,
-  // Each record is as the app stored it; one odd record must not cost the page the whole list.
-  accounts: (value) => Array.isArray(value) && value.every(isObject),
-  token: (value) => value === null || typeof value === 'string',
-  rechargeOrder: (value) =>
-    isObject(value) && typeof value.prepayid === 'string' && typeof value.amount === 'number',
-};
-
-/**
- * Whether `value` is a message of the table row `spec`: an object whose every field has its kind (an
- * optional field may be missing or undefined). Fields the row does not name are allowed.
- */
-export function fitsSpec(value: unknown, spec: MessageSpec): value is Record<string, unknown> {
-  if (!isObject(value)) return false;
-  return Object.entries(spec).every(([name, field]) => {
-    const optional = field.endsWith('?');
-    const kind = (optional ? field.slice(0, -1) : field) as FieldKind;
-    const present = value[name];
-    if (present === undefined) return optional || kind === 'any';
-    return kindTests[kind](present);
-  });
 }

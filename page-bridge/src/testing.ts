@@ -16,8 +16,8 @@
  * Both ways a message is a later task of the window (its `setTimeout`), never inside the call that sent
  * it, as on the phone: under fake timers, run the timers instead of awaiting `settled()`.
  */
+import { appMessages, type AppMessageOf } from './messages.js';
 import {
-  appMessages,
   bridgeTokenField,
   defaultPageMethods,
   isUsableIdentity,
@@ -26,7 +26,6 @@ import {
   sameIdentity,
   userAgentSuffix,
   type AccountRecord,
-  type AppMessageOf,
   type Screen,
 } from './protocol.js';
 

@@ -23,6 +23,8 @@ describe('the published package', () => {
       'README.md',
       'dist/index.d.ts',
       'dist/index.js',
+      'dist/messages.d.ts',
+      'dist/messages.js',
       'dist/protocol.d.ts',
       'dist/protocol.js',
       'dist/testing.d.ts',

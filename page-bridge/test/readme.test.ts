@@ -1,15 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  appMessages,
-  introducedIn,
-  methodNames,
-  pageMethods,
-  replies,
-  type MessageSpec,
-  type Screen,
-} from '../src/protocol';
+import { appMessages, introducedIn, replies } from '../src/messages';
+import { methodNames, pageMethods, type MessageSpec, type Screen } from '../src/protocol';
 
 const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
 

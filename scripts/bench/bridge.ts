@@ -3,12 +3,9 @@
 // some junk. Prints both times and the ratio; the aim is under 2x.
 import { performance } from 'node:perf_hooks';
 
+import { homePageMethods, methodNames } from '../../page-bridge/src/protocol';
 import type { MethodAction } from '../../src/bridge/dispatch';
-import {
-  handleHomeMessage,
-  homeMethodNames,
-  type HomeMethods,
-} from '../../src/bridge/screenTables';
+import { handleHomeMessage, type HomeMethods } from '../../src/bridge/screenTables';
 import { placeholderConfig } from '../../src/config';
 import type { PageMessageEvent } from '../../src/platform/types';
 import { record, showSpread, spread } from './support/figures.mjs';
@@ -88,7 +85,9 @@ let sink = 0;
 const action: MethodAction = (message) => {
   sink += message.method.length;
 };
-const table = Object.fromEntries(homeMethodNames.map((name) => [name, action])) as HomeMethods;
+const table = Object.fromEntries(
+  methodNames(homePageMethods).map((name) => [name, action]),
+) as HomeMethods;
 
 function parseOnly(): number {
   let parsed = 0;

@@ -5,7 +5,8 @@ import { dispatch } from '../bridge/dispatch';
 import type { SecureStorage } from '../platform/types';
 import { LocalStore } from '../store/localStore';
 import { createFakePlatform, FakeKeyValueStorage, settle } from '../../test/fakePlatform';
-import { AccountList, sameIdentity } from './accountList';
+import { AccountList } from './accountList';
+import { sameIdentity } from '../../page-bridge/src/protocol';
 import { accountMethods } from './homeMethods';
 import { SignInRelays } from './signIn';
 

@@ -57,8 +57,6 @@ export interface AccountListServices {
 
 /** Name of the list in protected storage, and of the old list in the local store. */
 export const ACCOUNTS_KEY = 'accounts';
-export { SESSION_COOKIE, SESSION_COOKIE_MAX_AGE_S } from './sessionCookie';
-export { sameIdentity };
 
 /**
  * The remembered accounts, newest first, each with its session cookie; kept in protected storage and

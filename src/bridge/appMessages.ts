@@ -1,4 +1,4 @@
-import type { AppMessageOf } from '../../page-bridge/src/protocol';
+import type { AppMessageOf } from '../../page-bridge/src/messages';
 import type { WebViewHandle } from '../platform/types';
 
 /** Every message the app sends to the home page, with its fields (page-bridge/src/protocol.ts). */

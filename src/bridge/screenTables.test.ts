@@ -1,13 +1,15 @@
 import { RecordingLog } from '../../test/fakePlatform';
+import {
+  editorMethodNames,
+  homeMethodNames,
+  viewerMethodNames,
+} from '../../test/robustness/pageMessages';
 import { dispatch } from './dispatch';
 import type { PageMessage } from './pageMessage';
 import {
-  editorMethodNames,
   handleEditorMessage,
   handleHomeMessage,
   handleViewerMessage,
-  homeMethodNames,
-  viewerMethodNames,
   type EditorMethods,
   type HomeMethods,
   type ViewerMethods,

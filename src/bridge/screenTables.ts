@@ -6,10 +6,9 @@
  */
 import {
   defaultPageMethods,
-  editorPageMethods,
-  homePageMethods,
-  methodNames,
-  viewerPageMethods,
+  type editorPageMethods,
+  type homePageMethods,
+  type viewerPageMethods,
 } from '../../page-bridge/src/protocol';
 import type { LogService, PageMessageEvent } from '../platform/types';
 import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
@@ -17,10 +16,6 @@ import type { ServiceConfig } from '../config';
 import { isServicePage } from './addresses';
 import type { BridgeTokens } from './bridgeTokens';
 import { parsePageMessage } from './pageMessage';
-
-export const homeMethodNames = methodNames(homePageMethods);
-export const viewerMethodNames = methodNames(viewerPageMethods);
-export const editorMethodNames = methodNames(editorPageMethods);
 
 export type HomeMethod = keyof typeof homePageMethods;
 export type ViewerMethod = keyof typeof viewerPageMethods;

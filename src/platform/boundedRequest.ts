@@ -1,11 +1,8 @@
+import { codedError } from './failures';
 import type { HttpResponse, TransferLimits } from './types';
 
 // XMLHttpRequest's readyState once the status and the headers are in.
 const HEADERS_RECEIVED = 2;
-
-function failure(code: string, message: string): Error {
-  return Object.assign(new Error(message), { code });
-}
 
 /** The UTF-8 size of a text: what its bytes were on the wire, for a text that arrived as UTF-8. */
 function utf8Bytes(text: string): number {
@@ -66,7 +63,7 @@ export function boundedRequest(
         reject(error);
       });
     const tooLarge = () =>
-      failure('E_HTTP_TOO_LARGE', `the reply is larger than ${maxBytes} bytes`);
+      codedError('E_HTTP_TOO_LARGE', `the reply is larger than ${maxBytes} bytes`);
     /** Counts what arrived since the last look; false once the reply is over the cap. */
     const withinCap = (): boolean => {
       const text = xhr.responseText;
@@ -99,7 +96,7 @@ export function boundedRequest(
     xhr.onabort = () => settle(() => reject(new Error('Aborted')));
     if (limits) {
       timer = setTimeout(
-        () => stop(failure('E_HTTP_TIMEOUT', `no reply within ${limits.timeoutMs} ms`)),
+        () => stop(codedError('E_HTTP_TIMEOUT', `no reply within ${limits.timeoutMs} ms`)),
         limits.timeoutMs,
       );
     }

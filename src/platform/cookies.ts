@@ -3,18 +3,16 @@ import CookieManager, {
 } from '@preeternal/react-native-cookie-manager';
 import { Platform } from 'react-native';
 
+import { codedError } from './failures';
 import type { Cookie, CookieStore } from './types';
 
 // The web views keep their cookies in WebKit's store on iOS; Android has a single store and ignores this.
 const store = { iosCookieStore: 'webKit' } as const;
 
 const REFUSED = 'cookie_refused';
+const INVALID = 'invalid_cookie';
 const PORTABLE_NAME = /^(?!\$)[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
-
-function failure(message: string, code: string): Error {
-  return Object.assign(new Error(message), { code });
-}
 
 /**
  * The library's expiry texts, in one form: Android gives "2027-01-02T03:04:05.000+0000", iOS the device's
@@ -67,24 +65,23 @@ function toLibrary(c: Cookie): LibraryCookie {
  */
 export function hostOnlyHeader(c: Cookie): string {
   if (!PORTABLE_NAME.test(c.name)) {
-    throw failure('Cookie name contains characters unsupported by native stores', 'invalid_cookie');
+    throw codedError(INVALID, 'Cookie name contains characters unsupported by native stores');
   }
   if (CONTROL.test(c.value) || c.value.includes(';')) {
-    throw failure('Cookie value must not contain ";" or control characters', 'invalid_cookie');
+    throw codedError(INVALID, 'Cookie value must not contain ";" or control characters');
   }
   if (c.path !== undefined && (!c.path.startsWith('/') || /[;\u0000-\u001f\u007f]/.test(c.path))) {
-    throw failure('Cookie path must start with "/"', 'invalid_cookie');
+    throw codedError(INVALID, 'Cookie path must start with "/"');
   }
   const parts = [`${c.name}=${c.value}`, `Path=${c.path ?? '/'}`];
   if (c.maxAge !== undefined) {
     if (!Number.isSafeInteger(c.maxAge)) {
-      throw failure('maxAge must be a finite safe integer number of seconds', 'invalid_cookie');
+      throw codedError(INVALID, 'maxAge must be a finite safe integer number of seconds');
     }
     parts.push(`Max-Age=${c.maxAge}`);
   } else if (c.expires !== undefined) {
     const at = Date.parse(c.expires);
-    if (Number.isNaN(at))
-      throw failure('Cookie expires must be a valid ISO 8601 date', 'invalid_cookie');
+    if (Number.isNaN(at)) throw codedError(INVALID, 'Cookie expires must be a valid ISO 8601 date');
     parts.push(`Expires=${new Date(at).toUTCString()}`);
   }
   if (c.secure) parts.push('Secure');
@@ -106,7 +103,7 @@ export const cookies: CookieStore = {
       Platform.OS === 'android' && cookie.domain === undefined
         ? await CookieManager.setFromResponse(origin, hostOnlyHeader(cookie))
         : await CookieManager.set(origin, toLibrary(cookie), store);
-    if (accepted === false) throw failure('the system refused the cookie', REFUSED);
+    if (accepted === false) throw codedError(REFUSED, 'the system refused the cookie');
   },
   clearAll: async () => {
     // Both iOS stores: a web view that shares the system cookie store copies WebKit's cookies into

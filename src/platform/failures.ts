@@ -8,6 +8,11 @@ export const DOWNLOAD_TOO_LARGE = 'E_DOWNLOAD_TOO_LARGE';
 export const DOWNLOAD_TIMED_OUT = 'E_DOWNLOAD_TIMEOUT';
 export const DOWNLOAD_OFFLINE = 'E_DOWNLOAD_OFFLINE';
 
+/** A failure of ours with a `code`, as platform libraries put one on theirs. */
+export function codedError(code: string | number, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
 /** The message of a platform failure, or "" when it has none. */
 export function failureMessage(error: unknown): string {
   if (typeof error === 'string') return error;

@@ -2,6 +2,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import {
+  codedError,
   DOWNLOAD_OFFLINE,
   DOWNLOAD_TIMED_OUT,
   DOWNLOAD_TOO_LARGE,
@@ -27,10 +28,6 @@ export function plainFolderPath(uri: string | null): string {
   return (uri ?? '').replace(/^file:\/\//, '').replace(/\/+$/, '');
 }
 
-function failure(code: string, message: string): Error {
-  return Object.assign(new Error(message), { code });
-}
-
 /**
  * The library's own timeout (docs/contracts/files.md). Android: its OkHttp client gives up after 60 s
  * without connecting, reading or writing, and the module rejects with the exception's message ("timeout"
@@ -47,7 +44,7 @@ function isLibraryTimeout(error: unknown): boolean {
 }
 
 function timedOut(error: unknown): Error {
-  return failure(DOWNLOAD_TIMED_OUT, `the download timed out (${failureMessage(error)})`);
+  return codedError(DOWNLOAD_TIMED_OUT, `the download timed out (${failureMessage(error)})`);
 }
 
 /**
@@ -56,7 +53,7 @@ function timedOut(error: unknown): Error {
  */
 async function requireOnline(): Promise<void> {
   const online = await network.isOnline().catch(() => true);
-  if (!online) throw failure(DOWNLOAD_OFFLINE, 'the device is offline');
+  if (!online) throw codedError(DOWNLOAD_OFFLINE, 'the device is offline');
 }
 
 /**
@@ -129,10 +126,10 @@ async function boundedDownload(
   // A limit hit after the race was decided has nobody to tell.
   stopped.catch(() => {});
   const stall = new ForegroundCountdown(timeoutMs, () =>
-    stop(failure(DOWNLOAD_TIMED_OUT, `the download received nothing for ${timeoutMs} ms`)),
+    stop(codedError(DOWNLOAD_TIMED_OUT, `the download received nothing for ${timeoutMs} ms`)),
   );
   const deadline = new ForegroundCountdown(deadlineMs, () =>
-    stop(failure(DOWNLOAD_TIMED_OUT, `the download was not done within ${deadlineMs} ms`)),
+    stop(codedError(DOWNLOAD_TIMED_OUT, `the download was not done within ${deadlineMs} ms`)),
   );
   const countdowns = [stall, deadline];
   const follow = (state: AppStateStatus) => {
@@ -149,7 +146,7 @@ async function boundedDownload(
     DOWNLOAD_OPTIONS,
     (progress) => {
       if (progress.totalBytesExpectedToWrite > maxBytes || progress.totalBytesWritten > maxBytes) {
-        stop(failure(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
+        stop(codedError(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
       } else {
         stall.restart();
       }
@@ -157,10 +154,10 @@ async function boundedDownload(
   );
   try {
     const result = await Promise.race([task.downloadAsync(), stopped]);
-    if (!result) throw failure('E_DOWNLOAD_CANCELLED', 'the download was cancelled');
+    if (!result) throw codedError('E_DOWNLOAD_CANCELLED', 'the download was cancelled');
     const info = await FileSystem.getInfoAsync(toUri(path));
     if (info.exists && info.size > maxBytes) {
-      throw failure(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`);
+      throw codedError(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`);
     }
     return { status: result.status };
   } catch (error) {

@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
+import { codedError } from './failures';
 import type { WeChatRequestEvent, WeChatResponseEvent, WeChatService } from './types';
 
 // The library hands every request and response to these two device events before it sorts them by type.
@@ -29,13 +30,8 @@ type NativeCallback = (error?: unknown, sent?: unknown) => void;
 function nativeModule(): NativeWeChat {
   const modules = NativeModules as { WeChat?: NativeWeChat; WechatLib?: NativeWeChat };
   const module = modules.WeChat ?? modules.WechatLib;
-  if (!module) throw failure('E_WECHAT_UNAVAILABLE', 'the WeChat module is not in this build');
+  if (!module) throw codedError('E_WECHAT_UNAVAILABLE', 'the WeChat module is not in this build');
   return module;
-}
-
-/** A failure of ours, with a `code` as platform libraries put on theirs. */
-function failure(code: string | number, message: string): Error {
-  return Object.assign(new Error(message), { code });
 }
 
 /** An Error with WeChat's `code` where it gave one; the library sometimes rejects with a bare text. */
@@ -56,7 +52,7 @@ function isEvent(value: unknown): value is { type: string } {
 function answerFailure(event: WeChatResponseEvent): Error {
   const errCode = typeof event.errCode === 'number' ? event.errCode : -1;
   const errStr = typeof event.errStr === 'string' && event.errStr !== '' ? event.errStr : '';
-  return failure(errCode, errStr || `WeChat answered with code ${errCode}`);
+  return codedError(errCode, errStr || `WeChat answered with code ${errCode}`);
 }
 
 let registration: Promise<void> | undefined;
@@ -73,7 +69,7 @@ function callWeChat(
   send: (module: NativeWeChat, callback: NativeCallback) => void,
 ): Promise<WeChatResponseEvent> {
   if (registration === undefined) {
-    return Promise.reject(failure('E_WECHAT_NOT_REGISTERED', 'registerApp required.'));
+    return Promise.reject(codedError('E_WECHAT_NOT_REGISTERED', 'registerApp required.'));
   }
   // The registration goes first: Android's share and pay have no check of their own and would crash.
   return registration.then(
@@ -113,7 +109,7 @@ function sendOnce(
       if (state === 'background') leftApp = true;
       else if (state === 'active' && leftApp) {
         done();
-        reject(failure('E_WECHAT_NO_ANSWER', 'WeChat gave no answer'));
+        reject(codedError('E_WECHAT_NO_ANSWER', 'WeChat gave no answer'));
       }
     });
     try {
@@ -121,10 +117,10 @@ function sendOnce(
         if (settled) return;
         if (error !== null && error !== undefined) {
           done();
-          reject(failure('E_WECHAT_NOT_SENT', typeof error === 'string' ? error : 'not sent'));
+          reject(codedError('E_WECHAT_NOT_SENT', typeof error === 'string' ? error : 'not sent'));
         } else if (sent === false) {
           done();
-          reject(failure('E_WECHAT_NOT_SENT', 'WeChat API invoke returns false.'));
+          reject(codedError('E_WECHAT_NOT_SENT', 'WeChat API invoke returns false.'));
         }
       });
     } catch (error) {
@@ -151,7 +147,7 @@ export const wechat: WeChatService = {
 
   async isInstalled() {
     if (registration === undefined) {
-      throw failure('E_WECHAT_NOT_REGISTERED', 'registerApp required.');
+      throw codedError('E_WECHAT_NOT_REGISTERED', 'registerApp required.');
     }
     try {
       return (await WeChat.isWXAppInstalled()) === true;
@@ -166,7 +162,7 @@ export const wechat: WeChatService = {
     );
     const code = (answer as { code?: unknown }).code;
     if (typeof code !== 'string' || code === '') {
-      throw failure('E_WECHAT_NO_CODE', 'WeChat gave no authorization code');
+      throw codedError('E_WECHAT_NO_CODE', 'WeChat gave no authorization code');
     }
     return { code };
   },

@@ -6,11 +6,17 @@
 import * as fc from 'fast-check';
 
 import {
-  editorMethodNames,
-  homeMethodNames,
-  viewerMethodNames,
-} from '../../src/bridge/screenTables';
+  editorPageMethods,
+  homePageMethods,
+  methodNames,
+  viewerPageMethods,
+} from '../../page-bridge/src/protocol';
 import { origin } from './support';
+
+/** Each screen's method names, in table order. */
+export const homeMethodNames = methodNames(homePageMethods);
+export const viewerMethodNames = methodNames(viewerPageMethods);
+export const editorMethodNames = methodNames(editorPageMethods);
 
 /** One text shared by every case that wants a huge one, so generating it costs nothing. */
 const HUGE = '长'.repeat(300_000) + '"\\\u0000</script>';

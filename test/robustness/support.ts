@@ -5,7 +5,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { sameIdentity } from '../../src/accounts/accountList';
+import { sameIdentity } from '../../page-bridge/src/protocol';
 import { placeholderConfig } from '../../src/config';
 import { createFakePlatform, settle, type FakePlatform } from '../fakePlatform';
 
