@@ -16,12 +16,24 @@ import { makeFloorProject, plainFrameEntry, stackEntry } from './support/floorPr
 const AIM = 1.1;
 const runs = runsFrom('STARTUP_RUNS');
 
-/** Opens a build in a fresh profile; ms from navigation start until the "/mobile" request. */
+/**
+ * Opens a build in a fresh profile; ms from navigation start until the "/mobile" request. Nothing of the
+ * harness runs in the page until the request has gone out: the browser reports it (no script of
+ * Playwright's is put into the page, whose evaluation on the main thread would delay the start it
+ * times), and only then is the frame's resource timing read.
+ */
 async function timeToMobile(browser, url) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load', timeout: WAIT_MS });
+    const requested = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/mobile',
+      {
+        timeout: WAIT_MS,
+      },
+    );
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+    await requested;
     // The frame's request shows in the page's resource timing, relative to its navigation start.
     const handle = await page.waitForFunction(
       () =>

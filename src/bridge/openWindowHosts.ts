@@ -7,6 +7,7 @@
 import type { RE2JS } from 're2js';
 
 import type { ServiceConfig } from '../config';
+import { linearEngine } from './linearEngine';
 
 const patternForm = /^\/(.+)\/([gimsuy]*)$/;
 const schemeTest = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
@@ -47,18 +48,6 @@ export const MAX_OPEN_WINDOW_SEARCH_STEPS = 4_194_304;
 // Compiling costs in proportion to the program made, refused ones included: past this many instructions
 // compiled for one list, its remaining expressions are refused without compiling.
 const MAX_COMPILED_PROGRAM = 4 * MAX_OPEN_WINDOW_PROGRAM;
-
-type Engine = typeof import('re2js');
-
-/**
- * The linear-time engine, loaded with the first expression entry: the built-in entry is plain text, so
- * most starts never need it. Metro runs a module's code when it is first required, so this inline
- * require keeps the engine's tables out of start-up.
- */
-function linearEngine(): Engine {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('re2js') as Engine;
-}
 
 /**
  * A compiled open-window entry. Expressions run on a linear-time engine: an entry from the page must not
@@ -177,7 +166,10 @@ export function leastProgramSize(source: string): number {
  * an anchor at the first character; g and u change nothing a test answers.
  */
 function compileLinear(source: string, flags: string): { engine: RE2JS } | { refused: string } {
-  const { RE2JS: engine } = linearEngine();
+  const loaded = linearEngine();
+  // Only the preview's engine can be missing, and the home screen waits for it (needsLinearEngine).
+  if (!loaded) return { refused: 'the expression engine is not loaded yet' };
+  const { RE2JS: engine } = loaded;
   let engineFlags = 0;
   if (flags.includes('i')) engineFlags |= engine.CASE_INSENSITIVE;
   if (flags.includes('m')) engineFlags |= engine.MULTILINE;
@@ -207,6 +199,17 @@ function parse(entry: unknown): Parsed | null {
     if (compilesInJavaScript(entry)) return { kind: 'expression', source: entry, flags: '' };
   }
   return { kind: 'literal', text: entry };
+}
+
+/** Whether a list holds an entry that compiles as an expression, which needs the linear-time engine. */
+export function needsLinearEngine(entries: readonly unknown[]): boolean {
+  return (
+    Array.isArray(entries) &&
+    entries.slice(0, MAX_OPEN_WINDOW_ENTRIES).some((entry) => {
+      const parsed = parse(entry);
+      return parsed !== null && 'kind' in parsed && parsed.kind === 'expression';
+    })
+  );
 }
 
 /** An expression entry compiled, or why it is refused, within what the list has left. */

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ToastContainer } from 'react-native-root-toast';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { noticeBoard } from './noticeBoard';
+import { toastLibrary } from './noticeStyle';
 
 /** The overlay host that notices are drawn into. */
 export function NoticeHost({ children }: { children: ReactNode }) {
@@ -28,6 +28,7 @@ export function NoticeLayer({ root = false }: { root?: boolean }) {
   // A notice taken over from another layer (a sheet that closed) stays where it was, without a
   // second fade-in.
   const takenOver = notice.layer !== null && notice.layer !== layer;
+  const { ToastContainer } = toastLibrary();
   return (
     <NoticePlace>
       <ToastContainer

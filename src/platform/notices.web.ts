@@ -1,7 +1,5 @@
-import Toast from 'react-native-root-toast';
-
 import { noticeBoard } from './noticeBoard';
-import { noticeOptions } from './noticeStyle';
+import { noticeOptions, toastLibrary } from './noticeStyle';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { NoticeService } from './types';
@@ -13,6 +11,7 @@ let systemToastShowing: string | null = null;
 function showNextSystemToast() {
   systemToastShowing = systemToasts.shift() ?? null;
   if (systemToastShowing === null) return;
+  const Toast = toastLibrary().default;
   Toast.show(systemToastShowing, {
     duration: Toast.durations.SHORT,
     position: -64,
@@ -51,7 +50,7 @@ offerToContracts('notices', {
   onScreen: () => {
     const { notice } = noticeBoard.getState();
     if (notice === null) return [];
-    const long = notice.options.duration === Toast.durations.LONG;
+    const long = notice.options.duration === toastLibrary().default.durations.LONG;
     return [{ text: notice.text, duration: long ? 'long' : 'short' }];
   },
   systemToasts: () => (systemToastShowing === null ? [] : [systemToastShowing, ...systemToasts]),

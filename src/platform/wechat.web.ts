@@ -34,8 +34,14 @@ function readKept(): WeChatResponseEvent[] {
   }
 }
 
-/** Answers handed over before this app registered: an answer to the app an earlier run was. */
-const kept: WeChatResponseEvent[] = readKept();
+/**
+ * Answers handed over before this app registered (an answer to the app an earlier run was), taken from
+ * the tab's session storage when first needed, not while the app's modules load.
+ */
+let kept: WeChatResponseEvent[] | null = null;
+function keptAnswers(): WeChatResponseEvent[] {
+  return (kept ??= readKept());
+}
 
 /** The phone ends the app while the user is in WeChat; WeChat's answer then starts it again. */
 function endAppWhileInWeChat(answer: WeChatResponseEvent): Promise<never> {
@@ -46,7 +52,7 @@ function endAppWhileInWeChat(answer: WeChatResponseEvent): Promise<never> {
 
 /** After the registration has answered, the module hands over what it kept. */
 function handOverKept(): void {
-  const answers = kept.splice(0);
+  const answers = keptAnswers().splice(0);
   void Promise.resolve().then(() =>
     answers.forEach((event) => preview.wechatResponses.emit(event)),
   );
@@ -184,7 +190,7 @@ offerToContracts('wechat', {
     handOverBeforeRegistration: (type: AnswerType, errCode: number) => {
       // The simulated module as a restarted app has it: not registered, the answer kept.
       registration = undefined;
-      kept.push({ type, errCode, errStr: errCode === 0 ? '' : 'failed' });
+      keptAnswers().push({ type, errCode, errStr: errCode === 0 ? '' : 'failed' });
     },
     refuseRequests: () => void (play.refuse = true),
     heard: () => [...heard],

@@ -4,17 +4,29 @@ import { Component } from 'react';
 import type { ServiceConfig } from '../config';
 import { sweepTemporaryFolders } from '../media/temporaryFiles';
 import type { Platform } from '../platform/types';
-import { EditorPage } from '../screens/EditorPage';
 import { HomePage } from '../screens/HomePage';
-import { WebPage } from '../screens/WebPage';
 import { LocalStore } from '../store/localStore';
-import { AgreementPage } from './AgreementPage';
+import type { AgreementPageProps } from './AgreementPage';
 import type { AppServices } from '../AppContext';
 import { AppProviders } from './AppProviders';
 import type { RootStackParamList } from '../screens/routes';
 import { SplashPage } from './SplashPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The screens the app does not start on are loaded when they are first shown: their modules, and what
+// only they use, cost the start nothing (Metro runs a module when it is first required). The consent
+// screen is Android's alone, and shows once.
+const viewerScreen = () =>
+  (require('../screens/WebPage') as typeof import('../screens/WebPage')).WebPage;
+const editorScreen = () =>
+  (require('../screens/EditorPage') as typeof import('../screens/EditorPage')).EditorPage;
+function ConsentScreen(props: AgreementPageProps) {
+  const { AgreementPage } = require('./AgreementPage') as typeof import('./AgreementPage');
+  return <AgreementPage {...props} />;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface AppProps {
   platform: Platform;
@@ -67,15 +79,15 @@ export default class App extends Component<AppProps, AppState> {
     if (!agreement) {
       return (
         <Stack.Screen name="AgreementPage">
-          {(props) => <AgreementPage {...props} onAgree={this.onAgree} />}
+          {(props) => <ConsentScreen {...props} onAgree={this.onAgree} />}
         </Stack.Screen>
       );
     }
     return (
       <Stack.Group>
         <Stack.Screen name="HomePage" component={HomePage} />
-        <Stack.Screen name="WebPage" component={WebPage} />
-        <Stack.Screen name="EditorPage" component={EditorPage} />
+        <Stack.Screen name="WebPage" getComponent={viewerScreen} />
+        <Stack.Screen name="EditorPage" getComponent={editorScreen} />
       </Stack.Group>
     );
   }

@@ -15,10 +15,12 @@ import {
   routeWxResponse,
   type LinkDecision,
 } from '../bridge/navigationPolicy';
+import { linearEngineReady, loadLinearEngine } from '../bridge/linearEngine';
 import {
   compileOpenWindowHosts,
   initialOpenWindowHosts,
   MAX_TESTED_URL_LENGTH,
+  needsLinearEngine,
   replaceOpenWindowHosts,
 } from '../bridge/openWindowHosts';
 import { isServicePage } from '../bridge/addresses';
@@ -38,7 +40,6 @@ import type {
 import { texts } from '../texts';
 import { walletMethods } from '../wallet/homeMethods';
 import { takeOrder, type RechargeOrder } from '../wallet/pendingOrder';
-import { RechargeDialog } from '../wallet/RechargeDialog';
 import { openEditor, openViewer, pageStartAddress, webPageAction } from './viewerStack';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
@@ -53,6 +54,14 @@ interface HomePageState extends WebScreenState {
 const EXIT_PRESS_WINDOW_MS = 2000;
 
 /**
+ * The recharge sheet, loaded and drawn from its first opening on: most starts never show it, and the
+ * start need not pay for it.
+ */
+const rechargeDialog = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../wallet/RechargeDialog') as typeof import('../wallet/RechargeDialog')).RechargeDialog;
+
+/**
  * The main screen, at the bottom of the stack for the life of the app: the service's mobile site and the
  * app's end of its bridge. It also takes the Android back button, deep links, WeChat hand-overs and the
  * editor's show reports to where they belong.
@@ -65,12 +74,16 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   lastBackPressed = 0;
   /** Open-window patterns; the page replaces them with "openWindowHosts". Not kept between starts. */
   openWindowHosts: unknown[];
+  /** A list the page sent that waits for the expression engine (the preview's), until it is in place. */
+  private pendingHosts: unknown[] | null = null;
   /** The remembered accounts, with their session cookies. */
   readonly accounts: AccountList;
   private readonly signIn: SignInRelays;
   private readonly table: HomeMethods;
   private subscriptions: Unsubscribe[] = [];
   private mounted = false;
+  /** The recharge sheet has opened once: it stays drawn from then on, to slide away when it closes. */
+  private rechargeOpened = false;
   /** The address the last load decision sent to a viewer instead, until the next decision. */
   private sentToViewer: string | null = null;
   /**
@@ -161,21 +174,51 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       logcat: logcatAction(platform.log),
       ...this.pageActions(),
       openWindowHosts: (message) => {
-        this.openWindowHosts = replaceOpenWindowHosts(this.openWindowHosts, message.hosts);
-        const compiled = compileOpenWindowHosts(this.openWindowHosts);
-        for (const { index, reason } of compiled.refused) {
-          platform.log.warn(`openWindowHosts: entry ${index} skipped: ${reason}`);
+        const hosts = replaceOpenWindowHosts(
+          this.pendingHosts ?? this.openWindowHosts,
+          message.hosts,
+        );
+        if (!needsLinearEngine(hosts) || linearEngineReady()) {
+          this.pendingHosts = null;
+          this.useOpenWindowHosts(hosts);
+          return;
         }
-        // Large expressions are tested on shorter addresses, so that a decision stays quick.
-        if (compiled.testedLength < MAX_TESTED_URL_LENGTH) {
-          platform.log.info(
-            `openWindowHosts: expressions apply to addresses of up to ${compiled.testedLength} characters`,
-          );
-        }
+        // Only in the preview, whose engine is a file of its own: the list applies once it is here,
+        // unless a later list came first.
+        this.pendingHosts = hosts;
+        loadLinearEngine().then(
+          () => {
+            if (!this.mounted || this.pendingHosts !== hosts) return;
+            this.pendingHosts = null;
+            this.useOpenWindowHosts(hosts);
+          },
+          () => {
+            if (this.pendingHosts === hosts) this.pendingHosts = null;
+            platform.log.warn(
+              'openWindowHosts: the expression engine did not load; list unchanged',
+            );
+          },
+        );
       },
       ...accountMethods(this.accounts, this.signIn),
       ...walletMethods({ store, openRecharge: this.openRecharge, log: platform.log }),
     };
+  }
+
+  /** Puts a new open-window list in place, logging what of it does not apply. */
+  private useOpenWindowHosts(hosts: unknown[]) {
+    const { log } = this.services.platform;
+    this.openWindowHosts = hosts;
+    const compiled = compileOpenWindowHosts(hosts);
+    for (const { index, reason } of compiled.refused) {
+      log.warn(`openWindowHosts: entry ${index} skipped: ${reason}`);
+    }
+    // Large expressions are tested on shorter addresses, so that a decision stays quick.
+    if (compiled.testedLength < MAX_TESTED_URL_LENGTH) {
+      log.info(
+        `openWindowHosts: expressions apply to addresses of up to ${compiled.testedLength} characters`,
+      );
+    }
   }
 
   /** Writes an app message as JSON text and posts it to the page. */
@@ -190,7 +233,9 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   /** Shows the recharge sheet for a user; "walletRecharge" calls it once the user is saved. */
   private openRecharge = (userSid: string) => {
-    if (this.mounted) this.setState({ userSid, showRecharge: true });
+    if (!this.mounted) return;
+    this.rechargeOpened = true;
+    this.setState({ userSid, showRecharge: true });
   };
 
   private setShowRecharge = (visible: boolean) => {
@@ -334,6 +379,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   private backToShown = () => void this.backToShownPage();
 
   override render() {
+    const RechargeDialog = this.rechargeOpened ? rechargeDialog() : null;
     return (
       <SafeAreaView style={styles.page} testID="HomePage">
         <View style={styles.content}>
@@ -345,13 +391,15 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
           {this.renderLoadProgress('HomePage-progress')}
           {this.renderErrorOverlay()}
         </View>
-        <RechargeDialog
-          isVisible={this.state.showRecharge}
-          userSid={this.state.userSid}
-          closeModal={this.setShowRecharge}
-          onRechargeSuccess={this.onRechargeSuccess}
-          onRechargeFailed={this.onRechargeFailed}
-        />
+        {RechargeDialog ? (
+          <RechargeDialog
+            isVisible={this.state.showRecharge}
+            userSid={this.state.userSid}
+            closeModal={this.setShowRecharge}
+            onRechargeSuccess={this.onRechargeSuccess}
+            onRechargeFailed={this.onRechargeFailed}
+          />
+        ) : null}
         {this.renderHandOffDialog()}
       </SafeAreaView>
     );

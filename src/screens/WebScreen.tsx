@@ -1,4 +1,11 @@
-import { Component, createRef, memo, type ReactElement, useSyncExternalStore } from 'react';
+import {
+  Component,
+  createRef,
+  memo,
+  type ReactElement,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { userAgentSuffix, type Screen } from '../../page-bridge/src/protocol';
@@ -23,10 +30,16 @@ import { LoadProgress, LoadProgressBar } from '../controls/LoadProgressBar';
 import { colors } from '../controls/theme';
 import { DerivedValue } from '../controls/watched';
 import { texts } from '../texts';
-import { HandOffDialog } from './HandOffDialog';
+import type { HandOffDialogProps } from './HandOffDialog';
 import { HandOffQuestion } from './handOffs';
 import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
-import { WebErrorView } from './WebErrorView';
+
+/**
+ * The error screen and the hand-off sheet are loaded when a screen first needs one: most starts show
+ * neither, and their modules (with the sheet's and the dialog's) need not run before the first page.
+ */
+type WebErrorViewModule = typeof import('./WebErrorView');
+type HandOffDialogModule = typeof import('./HandOffDialog');
 
 /** The state every web screen keeps about its page. */
 export interface WebScreenState {
@@ -443,7 +456,7 @@ export abstract class WebScreen<
 
   /** The sheet that asks before a page the app does not trust opens another app. */
   protected renderHandOffDialog(): ReactElement {
-    return <HandOffDialog question={this.handOffs} onConfirm={this.onHandOffConfirmed} />;
+    return <HandOffSheet question={this.handOffs} onConfirm={this.onHandOffConfirmed} />;
   }
 
   /** Whether something of the screen lies over its error overlay. */
@@ -451,17 +464,36 @@ export abstract class WebScreen<
     return false;
   }
 
-  /** The error overlay for `loadError`. */
+  /** The error overlay for `loadError`; nothing while the page has not failed. */
   protected renderErrorOverlay(): ReactElement | null {
+    const { loadError } = this.state;
+    if (!loadError) return null;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { WebErrorView } = require('./WebErrorView') as WebErrorViewModule;
     return (
       <WebErrorView
-        error={this.state.loadError}
+        error={loadError}
         onRetry={this.reload}
         onBack={this.errorBackAction()}
         covered={this.errorOverlayCovered}
       />
     );
   }
+}
+
+/**
+ * The hand-off sheet, from the screen's first question on; before it nothing (most screens never ask
+ * one).
+ */
+function HandOffSheet(props: HandOffDialogProps) {
+  const { question } = props;
+  const asking = useSyncExternalStore(question.subscribe, () => question.url !== null);
+  const [needed, setNeeded] = useState(false);
+  if (asking && !needed) setNeeded(true);
+  if (!needed && !asking) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { HandOffDialog } = require('./HandOffDialog') as HandOffDialogModule;
+  return <HandOffDialog {...props} />;
 }
 
 /** What the web view's own error page needs of its screen's state. */
@@ -490,9 +522,12 @@ function LibraryErrorPage({
   onRetry: () => void;
 }) {
   const { overlayShown, onBack, covered } = useSyncExternalStore(inputs.subscribe, inputs.get);
-  return overlayShown ? (
-    <View style={styles.blankPage} aria-hidden testID="web-error-page-blank" />
-  ) : (
+  if (overlayShown) {
+    return <View style={styles.blankPage} aria-hidden testID="web-error-page-blank" />;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { WebErrorView } = require('./WebErrorView') as WebErrorViewModule;
+  return (
     <WebErrorView
       // The library draws this page on every redraw after its error event, whose report the log has.
       error={buildErrorFromParts(domain, code, description)}

@@ -57,7 +57,8 @@ export interface RedrawCase {
   changesState: boolean;
   /**
    * The message opens a screen above, so this one loses focus: what follows the focus inside it (the
-   * hand-off sheet, which shows only on the screen on top) renders again, though the screen does not.
+   * hand-off sheet once it has asked, which shows only on the screen on top) renders again, though the
+   * screen does not.
    */
   blurs?: true;
   /** The heavy children the change concerns, which render with it; none by default. */
@@ -112,7 +113,6 @@ export const redrawCases: RedrawCase[] = [
     message: { method: 'webPage', url: `${origin}/article/1` },
     changesState: false,
     blurs: true,
-    redraws: ['HandOffDialog'],
   },
   {
     screen: 'HomePage',
@@ -120,7 +120,6 @@ export const redrawCases: RedrawCase[] = [
     message: { method: 'editShow', url: `${origin}/editor?id=1` },
     changesState: false,
     blurs: true,
-    redraws: ['HandOffDialog'],
   },
   {
     screen: 'HomePage',
@@ -142,7 +141,6 @@ export const redrawCases: RedrawCase[] = [
     message: { method: 'webPage', url: `${origin}/article/2` },
     changesState: false,
     blurs: true,
-    redraws: ['HandOffDialog'],
   },
   { screen: 'WebPage', what: 'unknown method', message: { method: 'nope' }, changesState: false },
   {
@@ -179,7 +177,7 @@ export const redrawCases: RedrawCase[] = [
       await pressLabel(texts.viewer.offlineRetry);
     },
     changesState: true,
-    redraws: ['OfflineNotice', 'WebErrorView'],
+    redraws: ['OfflineNotice'],
   },
   {
     screen: 'EditorPage',
