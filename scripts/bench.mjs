@@ -97,7 +97,9 @@ function printAims(r) {
   const b = r.bundle;
   row(
     'shipped bundle, app / stack alone',
-    b && `${kb(b.app)} / ${kb(b.stack)} KB, ${x(b.app / b.stack)}; our own code ${kb(b.ours)} KB`,
+    b &&
+      `${kb(b.app)} / ${kb(b.stack)} KB, ${x(b.app / b.stack)}; our own code ${kb(b.ours)} KB` +
+        (b.ourUtf8 ? ` (${kb(b.ourUtf8)} as UTF-8, ${kb(b.oursInBytecode)} of bytecode)` : ''),
     '≤ 1.4x, our own code ≤ 100 KB',
     b && b.app / b.stack <= 1.4 && b.ours <= 100 * 1024,
   );

@@ -4,16 +4,22 @@
 // built with the same toolchain from projects that share our node_modules. The aim is the app at most
 // 1.4x the stack alone, our own code at most 100 KB. Then, from source maps of the same exports as
 // minified JavaScript, what the app adds to the floor by package, so a miss shows its cause.
+// Our own code is every module of this repository the app bundles: src/ and index.ts, and what the app
+// imports of page-bridge/ (the protocol) and plugins/ (the build's placeholders). Its figure is the
+// minified JavaScript as the minifier writes it, each non-ASCII character (the Chinese texts) as a
+// six-byte \u escape; beside it the same as UTF-8 text, and our modules' share of the shipped bytecode
+// (the app's .hbc less the same bundle compiled with our module factories emptied), which stores those
+// characters in two bytes each.
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { record } from './support/figures.mjs';
 import { makeFloorProject, stackEntry } from './support/floorProject.mjs';
-import { releaseBuild } from './support/releaseBuild.mjs';
+import { hermesc, releaseBuild } from './support/releaseBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const AIM = 1.4;
@@ -60,21 +66,42 @@ function decodeSegment(segment) {
   return values;
 }
 
+/** Whether a bundled file is this repository's own (see the top), from its source-map path. */
+function isOurs(source) {
+  const path = source.replace(/^\/+/, '');
+  return (
+    !path.includes('node_modules/') &&
+    (path === 'index.ts' || /^(src|page-bridge|plugins)\//.test(path))
+  );
+}
+
 /** "our code" for the app's own files, else the package a file belongs to. */
 function owner(source) {
+  if (isOurs(source)) return 'our code';
   const path = source.replace(/^\/+/, '');
   const inModules = path.lastIndexOf('node_modules/');
-  if (inModules < 0) return path.startsWith('src/') || path === 'index.ts' ? 'our code' : 'entry';
+  if (inModules < 0) return 'entry';
   const parts = path.slice(inModules + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** Bytes of a minified bundle by the package they came from: each segment runs to the next one. */
+/** A minified text's size with its \u escapes read back: what it is as UTF-8 text. */
+function utf8Bytes(text) {
+  return Buffer.byteLength(
+    text.replace(/\\u([\dA-Fa-f]{4})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16))),
+  );
+}
+
+/**
+ * Bytes of a minified bundle by the package they came from (each segment runs to the next one), and
+ * our code's bytes as UTF-8 text.
+ */
 function bytesByOwner(bundlePath) {
   const lines = readFileSync(bundlePath, 'utf8').split('\n');
   const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8'));
   const totals = new Map();
   const add = (name, bytes) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  let ourUtf8 = 0;
   let source = 0;
   map.mappings.split(';').forEach((line, index) => {
     const text = lines[index] ?? '';
@@ -89,10 +116,56 @@ function bytesByOwner(bundlePath) {
     }
     segments.forEach(([start, name], i) => {
       const end = i + 1 < segments.length ? segments[i + 1][0] : text.length;
-      add(name, Buffer.byteLength(text.slice(start, end)));
+      const piece = text.slice(start, end);
+      add(name, Buffer.byteLength(piece));
+      if (name === 'our code') ourUtf8 += utf8Bytes(piece);
     });
   });
-  return totals;
+  return { totals, ourUtf8 };
+}
+
+/**
+ * Our modules' share of the shipped bytecode: the release bundle compiled again, with the factory of
+ * each of our modules emptied (Metro writes one module from its "__d(function" line to its "},id,[...]);"
+ * line), taken from the app's .hbc. Its strings and functions are what our code adds to the file.
+ */
+function ourBytecode({ js, hbc }) {
+  const lines = readFileSync(js, 'utf8').split('\n');
+  const map = JSON.parse(readFileSync(`${js}.packager.map`, 'utf8'));
+  const lineSource = [];
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const values = decodeSegment(segment);
+      if (values.length > 1) {
+        source += values[1];
+        lineSource[index] ??= map.sources[source];
+      }
+    }
+  });
+  const kept = [];
+  for (let i = 0; i < lines.length; i += 1) {
+    if (!lines[i].startsWith('__d(function')) {
+      kept.push(lines[i]);
+      continue;
+    }
+    let end = i + 1;
+    while (end < lines.length && !/^\},\d+,\[/.test(lines[end])) end += 1;
+    let first;
+    for (let k = i + 1; k < end && first === undefined; k += 1) first = lineSource[k];
+    if (first !== undefined && isOurs(first)) kept.push(lines[i], lines[end]);
+    else kept.push(...lines.slice(i, end + 1));
+    i = end;
+  }
+  const emptied = join(work, 'ours-emptied.js');
+  writeFileSync(emptied, kept.join('\n'));
+  const out = `${emptied}.hbc`;
+  const args = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', out, emptied];
+  const result = spawnSync(hermesc(), [...args, '-O', '-output-source-map'], { encoding: 'utf8' });
+  if (result.status !== 0)
+    throw new Error(`hermesc on the emptied bundle failed:\n${result.stderr}`);
+  return statSync(hbc).size - statSync(out).size;
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -102,6 +175,7 @@ try {
   const stackProject = makeFloorProject(join(work, 'stack'), root, stackEntry);
   const size = (project, name) => statSync(releaseBuild(project, name).hbc).size;
   const app = size(root, 'app');
+  const oursInBytecode = ourBytecode(releaseBuild(root, 'app'));
   const stack = size(stackProject, 'stack');
   const floor = size(floorProject, 'floor');
   const ratio = app / stack;
@@ -118,8 +192,8 @@ try {
 
   // Where the difference comes from: the same exports as minified JavaScript with source maps.
   const js = ['--no-bytecode', '--source-maps'];
-  const appOwners = bytesByOwner(exportAndroid(root, 'app-js', js, '.js'));
-  const floorOwners = bytesByOwner(exportAndroid(floorProject, 'floor-js', js, '.js'));
+  const { totals: appOwners, ourUtf8 } = bytesByOwner(exportAndroid(root, 'app-js', js, '.js'));
+  const { totals: floorOwners } = bytesByOwner(exportAndroid(floorProject, 'floor-js', js, '.js'));
   const added = [...appOwners]
     .map(([name, bytes]) => [name, bytes - (floorOwners.get(name) ?? 0)])
     .filter(([, bytes]) => bytes > 0)
@@ -134,10 +208,16 @@ try {
   );
   const ours = share((name) => name === 'our code');
   console.log(
-    `  our code (src/): ${kb(ours)} (${((100 * ours) / addedTotal).toFixed(0)}%; aim: at most ${OUR_CODE_AIM_KB} KB)` +
+    `  our code (src/, index.ts, page-bridge/, plugins/): ${kb(ours)} (${((100 * ours) / addedTotal).toFixed(0)}%; aim: at most ${OUR_CODE_AIM_KB} KB)` +
       (ours / 1024 <= OUR_CODE_AIM_KB ? '' : '  <- above the aim'),
   );
-  record('bundle', { app, stack, floor, ours });
+  console.log(
+    `    the same as UTF-8 text: ${kb(ourUtf8)} (the minifier writes each non-ASCII character as a \\u escape)`,
+  );
+  console.log(
+    `    in the shipped bytecode: ${kb(oursInBytecode)} (${((100 * oursInBytecode) / app).toFixed(1)}% of the app's .hbc)`,
+  );
+  record('bundle', { app, stack, floor, ours, ourUtf8, oursInBytecode });
   console.log('  largest contributions:');
   for (const [name, bytes] of added.slice(0, 12)) {
     const percent = ((100 * bytes) / addedTotal).toFixed(0).padStart(3);
