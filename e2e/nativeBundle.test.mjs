@@ -97,11 +97,13 @@ test('the Android bundle runs the expression engine only for a list that holds a
   // re2js by a text of its own parser, the open-window entries by one of theirs.
   const engine = moduleHolding('expression too large');
   const entries = moduleHolding('not a linear-time expression');
+  // One small module requires the engine (on first use), and the open-window entries go through it.
   const dependents = [...modules].filter(([, m]) => m.dependencies.includes(engine));
-  assert.deepEqual(
-    dependents.map(([id]) => id),
-    [entries],
-    'only the open-window entries require the engine',
+  assert.equal(dependents.length, 1, "only the engine's loader requires the engine");
+  const [[gate]] = dependents;
+  assert.ok(
+    modules.get(entries).dependencies.includes(gate),
+    'the open-window entries reach the engine through its loader',
   );
 
   const { load, ran } = loader();
