@@ -40,7 +40,8 @@ const homePage = sitePage(
   `<button id="toast">toast</button> <button id="sign-in">sign in as Ann</button>
 <button id="query">queryAccounts</button> <button id="wechat">wechatLogin</button>
 <ol id="accounts"></ol><p id="me"></p><p id="result"></p>
-<a id="board" href="/board/v1/7">a board</a> <a id="root" href="/">the site's own root</a>`,
+<a id="board" href="/board/v1/7">a board</a> <a id="root" href="/">the site's own root</a>
+<a id="spend" href="/once">a one-time link</a>`,
   `const { home, on, queryAccounts, wechatLogin } = bridge;
 const show = (accounts) => {
   document.getElementById('accounts').innerHTML = accounts
@@ -70,8 +71,18 @@ const boardPage = sitePage(
 );
 
 const sessions = new Map();
+/** The requests the site got for its one-time link and where it leads: "GET /once", ... */
+const spent = [];
 const site = http.createServer(async (request, response) => {
   const { pathname } = new URL(request.url, 'http://site.invalid');
+  // A one-time link, as a sign-out or a spent token is: it does its work on any method (as many servers
+  // answer a HEAD with the GET handler), then leads to an answer without content.
+  if (pathname === '/once' || pathname === '/spent') {
+    spent.push(`${request.method} ${pathname}`);
+    if (pathname === '/once') response.writeHead(302, { Location: '/spent' });
+    else response.writeHead(204);
+    return response.end();
+  }
   const html = (body, status = 200) => {
     response.writeHead(status, {
       'Content-Type': 'text/html; charset=utf-8',
@@ -177,6 +188,29 @@ road(
     await web.locator('#root').click();
     const ownRoot = await sitePageIn(preview, 'HomePage-web', '/');
     await ownRoot.locator('#own-root').waitFor();
+  },
+);
+
+road(
+  'a link to the site that answers without content is asked of the site once, and the page stays',
+  { os: 'android', at: () => address },
+  async (preview) => {
+    const { app } = preview;
+    await app.getByText('同意并继续').click();
+    const home = await sitePageIn(preview, 'HomePage-web', '/mobile');
+    await home.evaluate(() => {
+      window.before = true;
+    });
+    spent.length = 0;
+    await home.locator('#spend').click();
+    // The web view learns that nothing commits from what the preview saw pass, not by asking again.
+    const bar = app.getByRole('progressbar', { name: '页面加载进度' });
+    await bar.waitFor({ state: 'detached' });
+    assert.deepEqual(spent, ['GET /once', 'GET /spent']);
+    assert.equal(
+      await home.evaluate(() => location.pathname + String(window.before)),
+      '/mobiletrue',
+    );
   },
 );
 

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { makeMedia } from './media.mjs';
 import * as pages from './demo/pages.mjs';
+import { createFrameAnswers } from './frameAnswers.mjs';
 import { createServiceProxy } from './proxy.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -145,6 +146,7 @@ export function createPreviewServer({ buildDir, service, log } = {}) {
   const media = makeMedia();
   const sessions = new Map();
   const state = { lastOrder: null, flakyDown: true, refuseOrders: false };
+  const frameAnswers = createFrameAnswers();
 
   function send(response, status, body, type, headers = {}) {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
@@ -179,6 +181,7 @@ export function createPreviewServer({ buildDir, service, log } = {}) {
     const url = new URL(request.url ?? '/', 'http://preview.invalid');
     const route = url.pathname;
     const method = request.method ?? 'GET';
+    frameAnswers.watch(request, response);
 
     // ---- the preview itself ----
     // A proxied site has pages at "/" too: a frame (the app's web view) or a fetch gets the site's.
@@ -209,6 +212,13 @@ export function createPreviewServer({ buildDir, service, log } = {}) {
           `<a id="restart" href="${pages.escapeHtml(target)}">Restart the app</a></div>`,
         types['.html'],
       );
+    }
+    if (route === '/__demo/frame-answer') {
+      // The web view's question about the answer to one of its navigations (see frameAnswers.mjs).
+      const asked = url.searchParams.get('path') ?? '';
+      if (!asked.startsWith('/')) return sendJson(response, 400, { error: 'expected a path' });
+      const answer = await frameAnswers.ask(asked, { wait: url.searchParams.get('shown') !== '1' });
+      return sendJson(response, 200, answer);
     }
     if (route === '/__demo/last-order') return sendJson(response, 200, state.lastOrder);
     if (route === '/__demo/settings') {
@@ -365,6 +375,15 @@ export function createPreviewServer({ buildDir, service, log } = {}) {
     if (proxy) proxy.upgrade(request, socket, head);
     else socket.destroy();
   });
+  // The web view's waiting questions end first, so that closing need not wait for them.
+  const close = server.close.bind(server);
+  server.close = (callback) => {
+    frameAnswers.close();
+    const closing = close(callback);
+    // Their connections are idle once the answers are out.
+    setImmediate(() => server.closeIdleConnections());
+    return closing;
+  };
   server.on('close', () => proxy?.close());
   server.service = proxy;
   return server;

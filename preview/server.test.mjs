@@ -1,5 +1,6 @@
 // The demo service's own rules, through its HTTP interface on a loopback port.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { createPreviewServer, fileUnder, listen, uploadLimit, withBridge } from './server.mjs';
@@ -182,5 +183,53 @@ describe('files', () => {
     }
     const source = await fetch(new URL('/page-bridge/%2e%2e/src/index.ts', base));
     assert.equal(source.status, 404);
+  });
+});
+
+describe('what the web view learns of its navigations', () => {
+  /** A navigation of a frame to `path`, as the browser sends it. */
+  const navigate = (path) =>
+    new Promise((resolve, reject) => {
+      // Not fetch(), which names its own Sec-Fetch headers.
+      const request = http.get(
+        new URL(path, base),
+        { headers: { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' } },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode));
+        },
+      );
+      request.on('error', reject);
+    });
+  const ask = (path, shown = false) =>
+    fetch(
+      new URL(
+        `/__demo/frame-answer?path=${encodeURIComponent(path)}${shown ? '&shown=1' : ''}`,
+        base,
+      ),
+    ).then((response) => response.json());
+
+  test('a question waits for the navigation it came beside, or takes one just answered', async () => {
+    const early = ask('/no-content');
+    await navigate('/no-content');
+    assert.deepEqual(await early, { status: 204, download: false });
+    await navigate('/download/notes.txt');
+    assert.deepEqual(await ask('/download/notes.txt'), { status: 200, download: true });
+    // Each answer goes to one question; the status of a page shown is the last answer.
+    assert.deepEqual(await ask('/download/notes.txt', true), { status: 200, download: true });
+    await navigate('/missing');
+    assert.deepEqual(await ask('/missing', true), { status: 404, download: false });
+  });
+
+  test('a fetch of the same path is no navigation, and closing ends a waiting question', async () => {
+    const own = createPreviewServer({});
+    const at = await listen(own, 0);
+    const question = fetch(new URL('/__demo/frame-answer?path=%2Fno-content', at)).then((r) =>
+      r.json(),
+    );
+    await (await fetch(new URL('/no-content', at))).arrayBuffer();
+    const closed = new Promise((resolve) => own.close(resolve));
+    assert.deepEqual(await question, { status: null, download: false });
+    await closed;
   });
 });

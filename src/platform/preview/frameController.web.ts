@@ -18,10 +18,25 @@ import { preview } from './phone.web';
 import { deliver } from './reportQueue.web';
 
 /** Whether an answer is one the phone's web view hands over as a download. */
-function isDownload(response: Response): boolean {
-  const disposition = response.headers.get('Content-Disposition') ?? '';
-  const type = (response.headers.get('Content-Type') ?? '').split(';')[0]?.trim() ?? '';
-  return /^attachment/i.test(disposition) || /^application\/(octet-stream|zip)$/.test(type);
+interface FrameAnswer {
+  /** The answer's status; null when the server saw no such navigation. */
+  status: number | null;
+  /** The answer is a file to download (an attachment, or a type no web view shows). */
+  download: boolean;
+}
+
+/**
+ * The answer the preview server saw to a navigation of this web view to `url` (preview/frameAnswers.mjs):
+ * with `shown`, the last one, for a page already shown; else the one this navigation gets, which the
+ * server waits for. Asking the site itself again would run its handler twice.
+ */
+function frameAnswer(url: string, shown: boolean): Promise<FrameAnswer> {
+  const address = new URL(url);
+  const query = new URLSearchParams({ path: address.pathname + address.search });
+  if (shown) query.set('shown', '1');
+  return fetch(`/__demo/frame-answer?${query}`, { cache: 'no-store' }).then(
+    (response) => response.json() as Promise<FrameAnswer>,
+  );
 }
 
 /**
@@ -198,7 +213,7 @@ export class FrameController implements FrameHost {
 
   /**
    * What the phone's web view learns from the answer to a navigation it let go, which the page here
-   * cannot see: the server is asked for the same address beside the navigation. An answer without
+   * cannot see: the preview server is asked what it answered. An answer without
    * content, or a file to download (an attachment, or a type no web view shows), never commits: the page
    * stays. Android's library hands a download to the system's download manager with a long toast of
    * its own; iOS's stops it and reports its address. Either way the load's progress ends.
@@ -206,11 +221,10 @@ export class FrameController implements FrameHost {
   private probe(url: string): void {
     if (!url.startsWith(`${location.origin}/`)) return;
     const still = () => this.pending?.url === url && !this.detached;
-    fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
-      (response) => {
+    frameAnswer(url, false).then(
+      ({ status, download }) => {
         if (!still()) return;
-        const download = isDownload(response);
-        if (response.status !== 204 && !download) return;
+        if (status !== 204 && !download) return;
         this.pending = null;
         if (download && this.os === 'android') {
           preview.record('systemDownloads', url);
@@ -342,9 +356,9 @@ export class FrameController implements FrameHost {
       this.loaded(title);
       return;
     }
-    fetch(href, { method: 'HEAD', cache: 'no-store' }).then(
-      (response) => {
-        if (response.status >= 400) this.reportHttpError(href, response.status);
+    frameAnswer(href, true).then(
+      ({ status }) => {
+        if (status !== null && status >= 400) this.reportHttpError(href, status);
         this.loaded(title);
       },
       () => this.loaded(title),
