@@ -28,6 +28,19 @@ function ConsentScreen(props: AgreementPageProps) {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/**
+ * Loads the viewer's and the editor's modules once the app is first idle with its main screens up, so
+ * that neither the start nor the first tap on a link waits for them. Where the runtime has no idle
+ * callbacks (Jest), they load when first shown.
+ */
+function loadScreensWhenIdle(): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => {
+    viewerScreen();
+    editorScreen();
+  });
+}
+
 export interface AppProps {
   platform: Platform;
   config: ServiceConfig;
@@ -45,6 +58,7 @@ interface AppState {
 /** The root: settles the consent flag once per start and chooses which screens the stack holds. */
 export default class App extends Component<AppProps, AppState> {
   private readonly services: AppServices;
+  private screensRequested = false;
 
   constructor(props: AppProps) {
     super(props);
@@ -59,12 +73,23 @@ export default class App extends Component<AppProps, AppState> {
   override componentDidMount() {
     const { files, log } = this.services.platform;
     void sweepTemporaryFolders(files, log);
+    this.loadScreensOnce();
     if (this.state.ready) return;
     this.services.store.load('agreement').then(
       (value) => this.setState({ ready: true, agreement: value === true }),
       // No record, an expired one or a storage failure all mean: not agreed.
       () => this.setState({ ready: true, agreement: false }),
     );
+  }
+
+  override componentDidUpdate() {
+    this.loadScreensOnce();
+  }
+
+  private loadScreensOnce() {
+    if (this.screensRequested || !this.state.agreement) return;
+    this.screensRequested = true;
+    loadScreensWhenIdle();
   }
 
   onAgree = () => {
