@@ -66,8 +66,15 @@ export function createFrameAnswers() {
       question(answer);
       return;
     }
+    const now = Date.now();
+    // Answers nobody asked for (a frame's first load, a step back) go once they are too old to take.
+    if (unclaimed.size >= 200) {
+      for (const [kept, list] of unclaimed) {
+        if (list.every((entry) => now - entry.at > KEPT_MS)) unclaimed.delete(kept);
+      }
+    }
     const list = unclaimed.get(path) ?? [];
-    list.push({ answer, at: Date.now() });
+    list.push({ answer, at: now });
     unclaimed.set(path, list.slice(-8));
   }
 
