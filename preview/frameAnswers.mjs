@@ -6,7 +6,7 @@
 // would be spent before the navigation reached it.
 
 /** How long an answer waits for the web view to ask for it, and how long a question waits for one. */
-const KEPT_MS = 5000;
+const KEPT_MS = 2000;
 const WAIT_MS = 30_000;
 
 /** Whether an answer is a file the web view hands to a download rather than shows. */
@@ -113,7 +113,7 @@ export function createFrameAnswers() {
    * The answer of the navigation to `path` (the last one, or with `wait` the one the question came
    * beside, following redirects within the preview): `{ status, download }`, status null for none.
    */
-  function ask(path, { wait = true } = {}) {
+  function ask(path, { wait = true, signal } = {}) {
     if (!wait) {
       const answer = latest.get(path);
       return Promise.resolve(answer ? { status: answer.status, download: answer.download } : none);
@@ -145,16 +145,23 @@ export function createFrameAnswers() {
         questions.push(follow);
         waiting.set(at, questions);
       };
-      timer = setTimeout(() => {
+      const giveUp = () => {
         if (current) {
           const questions = waiting.get(current.at) ?? [];
           const index = questions.indexOf(current.question);
           if (index >= 0) questions.splice(index, 1);
           if (questions.length === 0) waiting.delete(current.at);
+          current = null;
         }
-        resolve(none);
-      }, WAIT_MS);
+        finish(none);
+      };
+      timer = setTimeout(giveUp, WAIT_MS);
       timer.unref?.();
+      if (signal?.aborted) {
+        giveUp();
+        return;
+      }
+      signal?.addEventListener('abort', giveUp, { once: true });
       listen(path);
     });
   }

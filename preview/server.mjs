@@ -217,7 +217,14 @@ export function createPreviewServer({ buildDir, service, log } = {}) {
       // The web view's question about the answer to one of its navigations (see frameAnswers.mjs).
       const asked = url.searchParams.get('path') ?? '';
       if (!asked.startsWith('/')) return sendJson(response, 400, { error: 'expected a path' });
-      const answer = await frameAnswers.ask(asked, { wait: url.searchParams.get('shown') !== '1' });
+      const asking = new AbortController();
+      // A question the web view gave up (its navigation committed, or it is gone) takes no answer.
+      response.on('close', () => asking.abort());
+      const answer = await frameAnswers.ask(asked, {
+        wait: url.searchParams.get('shown') !== '1',
+        signal: asking.signal,
+      });
+      if (asking.signal.aborted) return;
       return sendJson(response, 200, answer);
     }
     if (route === '/__demo/last-order') return sendJson(response, 200, state.lastOrder);

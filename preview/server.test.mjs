@@ -221,6 +221,24 @@ describe('what the web view learns of its navigations', () => {
     assert.deepEqual(await ask('/missing', true), { status: 404, download: false });
   });
 
+  test(
+    'a question the web view gave up takes no answer from the next one',
+    { timeout: 10_000 },
+    async () => {
+      const giving = new AbortController();
+      const given = fetch(new URL('/__demo/frame-answer?path=%2Farticle%2Fgiven-up', base), {
+        signal: giving.signal,
+      }).catch(() => 'gave up');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      giving.abort();
+      assert.equal(await given, 'gave up');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const next = ask('/article/given-up');
+      await navigate('/article/given-up');
+      assert.deepEqual(await next, { status: 200, download: false });
+    },
+  );
+
   test('a fetch of the same path is no navigation, and closing ends a waiting question', async () => {
     const own = createPreviewServer({});
     const at = await listen(own, 0);

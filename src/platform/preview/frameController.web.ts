@@ -30,11 +30,11 @@ interface FrameAnswer {
  * with `shown`, the last one, for a page already shown; else the one this navigation gets, which the
  * server waits for. Asking the site itself again would run its handler twice.
  */
-function frameAnswer(url: string, shown: boolean): Promise<FrameAnswer> {
+function frameAnswer(url: string, shown: boolean, signal?: AbortSignal): Promise<FrameAnswer> {
   const address = new URL(url);
   const query = new URLSearchParams({ path: address.pathname + address.search });
   if (shown) query.set('shown', '1');
-  return fetch(`/__demo/frame-answer?${query}`, { cache: 'no-store' }).then(
+  return fetch(`/__demo/frame-answer?${query}`, { cache: 'no-store', signal }).then(
     (response) => response.json() as Promise<FrameAnswer>,
   );
 }
@@ -59,6 +59,8 @@ export class FrameController implements FrameHost {
   private documents = 0;
   private failure: LoadFailure | null = null;
   private detached = false;
+  /** The question to the preview server about the navigation under way (`probe`). */
+  private probing: AbortController | null = null;
   /** Set while the web view itself moves the page back a same-document step. */
   private stepping = false;
 
@@ -95,6 +97,7 @@ export class FrameController implements FrameHost {
 
   detach(): void {
     this.detached = true;
+    this.endProbe();
     if (!this.frame) return;
     this.frame.removeEventListener('load', this.onFrameLoad);
     delete this.frame.__corvelaHost;
@@ -219,23 +222,39 @@ export class FrameController implements FrameHost {
    * its own; iOS's stops it and reports its address. Either way the load's progress ends.
    */
   private probe(url: string): void {
+    this.endProbe();
     if (!url.startsWith(`${location.origin}/`)) return;
+    const probing = new AbortController();
+    this.probing = probing;
     const still = () => this.pending?.url === url && !this.detached;
-    frameAnswer(url, false).then(
-      ({ status, download }) => {
-        if (!still()) return;
-        if (status !== 204 && !download) return;
-        this.pending = null;
-        if (download && this.os === 'android') {
-          preview.record('systemDownloads', url);
-          preview.record('notices', { text: texts.pageDownload.started, duration: 'system' });
-        } else if (download) {
-          this.later(() => this.props().onFileDownload?.({ url }));
-        }
-        this.progress(1);
-      },
-      () => {},
-    );
+    frameAnswer(url, false, probing.signal)
+      .then(
+        ({ status, download }) => {
+          if (!still()) return;
+          if (status !== 204 && !download) return;
+          this.pending = null;
+          if (download && this.os === 'android') {
+            preview.record('systemDownloads', url);
+            preview.record('notices', { text: texts.pageDownload.started, duration: 'system' });
+          } else if (download) {
+            this.later(() => this.props().onFileDownload?.({ url }));
+          }
+          this.progress(1);
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (this.probing === probing) this.probing = null;
+      });
+  }
+
+  /**
+   * Stops waiting for the answer to the navigation under way: it has committed, another has begun, or
+   * the web view is gone (a question left waiting would hold this controller, and its closed screen).
+   */
+  private endProbe(): void {
+    this.probing?.abort();
+    this.probing = null;
   }
 
   fragment(url: string): void {
@@ -455,6 +474,7 @@ export class FrameController implements FrameHost {
   private commit(href: string, doc: number): void {
     const pending = this.pending;
     this.pending = null;
+    this.endProbe();
     if (this.failure) this.clearFailure();
     this.history.commit(href, doc, pending?.kind);
   }
