@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import Share from 'react-native-share';
 
 import { playAppState } from '../../test/appState';
+import { settles } from '../../test/contracts/harness';
 import { shareSheet } from './shareSheet';
 
 jest.mock('react-native-share', () => ({
@@ -12,17 +13,6 @@ jest.mock('react-native-share', () => ({
 const open = jest.mocked(Share.open);
 const appState = playAppState();
 const { moveTo } = appState;
-
-/** Whether a promise has settled after pending callbacks ran. */
-async function settled(promise: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  return done;
-}
 
 describe('share sheet adapter', () => {
   it.each([
@@ -46,20 +36,20 @@ describe('share sheet adapter', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const share = shareSheet.open({ title: 'T', type: 't', url: 'file:///d/a.pdf' });
     moveTo('background');
-    expect(await settled(share)).toBe(false);
+    expect(await settles(share)).toBe(false);
     moveTo('active');
-    expect(await settled(share)).toBe(true);
+    expect(await settles(share)).toBe(true);
   });
 
   it('on Android lets an earlier share go when the next one opens', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const first = shareSheet.open({ title: 'A', type: 't', url: 'file:///d/a.pdf' });
-    expect(await settled(first)).toBe(false);
+    expect(await settles(first)).toBe(false);
     const second = shareSheet.open({ title: 'B', type: 't', url: 'file:///d/b.pdf' });
-    expect(await settled(first)).toBe(true);
+    expect(await settles(first)).toBe(true);
     moveTo('background');
     moveTo('active');
-    expect(await settled(second)).toBe(true);
+    expect(await settles(second)).toBe(true);
   });
 
   it.each([
@@ -70,7 +60,7 @@ describe('share sheet adapter', () => {
     open.mockRejectedValueOnce(error);
     const share = shareSheet.open({ title: 'T', type: 't', url: 'file:///d/a.pdf' });
     share.catch(() => {});
-    expect(await settled(share)).toBe(atOnce);
+    expect(await settles(share)).toBe(atOnce);
     moveTo('background');
     moveTo('active');
     await expect(share).rejects.toBe(error);
