@@ -1,7 +1,7 @@
 // What the preview's web view learns from the answer to a navigation, which the page in the browser
 // cannot see (an answer without content or a file to download never commits, and the frame keeps its
 // page): the server notes the answer of each navigation of a frame as it passes, and the web view asks
-// for it at /__frame-answer. Asking the site a second time instead (a HEAD beside the navigation) would
+// for it at /__demo/frame-answer. Asking the site a second time instead (a HEAD beside the navigation) would
 // run the site's handler twice: many servers answer a HEAD with their GET handler, and a one-time link
 // would be spent before the navigation reached it.
 
@@ -10,7 +10,7 @@ const KEPT_MS = 2000;
 const WAIT_MS = 30_000;
 
 /** Whether an answer is a file the web view hands to a download rather than shows. */
-export function isDownload(headers) {
+function isDownload(headers) {
   const disposition = String(headers['content-disposition'] ?? '');
   const type = String(headers['content-type'] ?? '')
     .split(';')[0]
@@ -168,8 +168,7 @@ export function createFrameAnswers() {
 
   /** Ends every waiting question (the server closes). */
   function close() {
-    for (const questions of waiting.values())
-      for (const question of questions) question(noneAnswer);
+    for (const questions of waiting.values()) for (const question of questions) question(none);
     waiting.clear();
   }
 
@@ -177,4 +176,3 @@ export function createFrameAnswers() {
 }
 
 const none = { status: null, download: false };
-const noneAnswer = { status: null, download: false, next: null };

@@ -17,7 +17,7 @@ import { deliveryScript } from '../pageDelivery';
 import { preview } from './phone.web';
 import { deliver } from './reportQueue.web';
 
-/** Whether an answer is one the phone's web view hands over as a download. */
+/** What the preview server saw of the answer to one of this web view's navigations. */
 interface FrameAnswer {
   /** The answer's status; null when the server saw no such navigation. */
   status: number | null;
@@ -224,28 +224,23 @@ export class FrameController implements FrameHost {
   private probe(url: string): void {
     this.endProbe();
     if (!url.startsWith(`${location.origin}/`)) return;
-    const probing = new AbortController();
-    this.probing = probing;
+    this.probing = new AbortController();
     const still = () => this.pending?.url === url && !this.detached;
-    frameAnswer(url, false, probing.signal)
-      .then(
-        ({ status, download }) => {
-          if (!still()) return;
-          if (status !== 204 && !download) return;
-          this.pending = null;
-          if (download && this.os === 'android') {
-            preview.record('systemDownloads', url);
-            preview.record('notices', { text: texts.pageDownload.started, duration: 'system' });
-          } else if (download) {
-            this.later(() => this.props().onFileDownload?.({ url }));
-          }
-          this.progress(1);
-        },
-        () => {},
-      )
-      .finally(() => {
-        if (this.probing === probing) this.probing = null;
-      });
+    frameAnswer(url, false, this.probing.signal).then(
+      ({ status, download }) => {
+        if (!still()) return;
+        if (status !== 204 && !download) return;
+        this.pending = null;
+        if (download && this.os === 'android') {
+          preview.record('systemDownloads', url);
+          preview.record('notices', { text: texts.pageDownload.started, duration: 'system' });
+        } else if (download) {
+          this.later(() => this.props().onFileDownload?.({ url }));
+        }
+        this.progress(1);
+      },
+      () => {},
+    );
   }
 
   /**
