@@ -1,6 +1,6 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import { ALBUM_ACCESS_DENIED } from './failures';
+import { ALBUM_ACCESS_DENIED, codedError } from './failures';
 import type { AlbumService } from './types';
 
 export const album: AlbumService = {
@@ -10,9 +10,7 @@ export const album: AlbumService = {
   save: async (fileUri) => {
     const permission = await MediaLibrary.requestPermissionsAsync(true);
     if (!permission.granted) {
-      throw Object.assign(new Error('Access to the photo library was refused'), {
-        code: ALBUM_ACCESS_DENIED,
-      });
+      throw codedError(ALBUM_ACCESS_DENIED, 'Access to the photo library was refused');
     }
     await MediaLibrary.saveToLibraryAsync(fileUri);
   },

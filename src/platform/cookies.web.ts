@@ -1,3 +1,4 @@
+import { codedError } from './failures';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { Cookie, CookieStore } from './types';
@@ -14,40 +15,39 @@ const INVALID_URL = 'Invalid URL: It may be missing a protocol (ex. http:// or h
 const PORTABLE_NAME = /^(?!\$)[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-function failure(message: string, code: string): Error {
-  return Object.assign(new Error(message), { code });
-}
-
 function checkedOrigin(origin: string): URL {
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
-    throw failure(INVALID_URL, 'invalid_url');
+    throw codedError('invalid_url', INVALID_URL);
   }
-  if (url.hostname === '') throw failure(INVALID_URL, 'invalid_url');
+  if (url.hostname === '') throw codedError('invalid_url', INVALID_URL);
   return url;
 }
 
 function checkCookie(cookie: Cookie): void {
-  if (cookie.name === '') throw failure('Cookie name must not be empty', 'invalid_cookie');
+  if (cookie.name === '') throw codedError('invalid_cookie', 'Cookie name must not be empty');
   if (CONTROL.test(cookie.name) || CONTROL.test(cookie.value)) {
-    throw failure('Cookie name and value must not contain control characters', 'invalid_cookie');
+    throw codedError('invalid_cookie', 'Cookie name and value must not contain control characters');
   }
   if (/[=;]/.test(cookie.name)) {
-    throw failure('Cookie name must not contain "=" or ";"', 'invalid_cookie');
+    throw codedError('invalid_cookie', 'Cookie name must not contain "=" or ";"');
   }
   if (cookie.value.includes(';')) {
-    throw failure(
-      'Cookie value must not contain ";" because native stores treat it as an attribute separator',
+    throw codedError(
       'invalid_cookie',
+      'Cookie value must not contain ";" because native stores treat it as an attribute separator',
     );
   }
   if (!PORTABLE_NAME.test(cookie.name)) {
-    throw failure('Cookie name contains characters unsupported by native stores', 'invalid_cookie');
+    throw codedError(
+      'invalid_cookie',
+      'Cookie name contains characters unsupported by native stores',
+    );
   }
   if (cookie.path !== undefined && (!cookie.path.startsWith('/') || /[;\s]/.test(cookie.path))) {
-    throw failure('Cookie path must start with "/"', 'invalid_cookie');
+    throw codedError('invalid_cookie', 'Cookie path must start with "/"');
   }
 }
 
@@ -84,7 +84,7 @@ export const cookies: CookieStore = {
     // As Android answers false for a cookie its store did not take.
     const kept = readCookies().some((c) => c.name === cookie.name && c.value === cookie.value);
     if (!kept && cookie.value !== '' && !expired(cookie)) {
-      throw failure('the system refused the cookie', 'cookie_refused');
+      throw codedError('cookie_refused', 'the system refused the cookie');
     }
   },
   clearAll: async () => {

@@ -1,4 +1,4 @@
-import { DOWNLOAD_OFFLINE, DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
+import { codedError, DOWNLOAD_OFFLINE, DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { DownloadLimits, FileService } from './types';
@@ -90,7 +90,7 @@ const service = {
     }
     // As the phone's adapter: a download started offline fails at once (docs/contracts/files.md).
     if (preview.settings.offline) {
-      throw Object.assign(new Error('the device is offline'), { code: DOWNLOAD_OFFLINE });
+      throw codedError(DOWNLOAD_OFFLINE, 'the device is offline');
     }
     // The phone's download within limits, as the adapter bounds it (docs/contracts/files.md): past the
     // cap, declared or received, it stops; the timeout counts from the last data received, not the
@@ -113,9 +113,7 @@ const service = {
         }, limits.deadlineMs)
       : undefined;
     const tooLarge = () =>
-      Object.assign(new Error(`the download is larger than ${limits?.maxBytes} bytes`), {
-        code: DOWNLOAD_TOO_LARGE,
-      });
+      codedError(DOWNLOAD_TOO_LARGE, `the download is larger than ${limits?.maxBytes} bytes`);
     restartTimer();
     try {
       const response = await request(url, {
@@ -156,7 +154,7 @@ const service = {
       stored.set(path, new Blob(chunks, { type }));
       return { status: response.status };
     } catch (error) {
-      if (timedOut) throw Object.assign(new Error(timedOut), { code: DOWNLOAD_TIMED_OUT });
+      if (timedOut) throw codedError(DOWNLOAD_TIMED_OUT, timedOut);
       throw error;
     } finally {
       clearTimeout(timer);

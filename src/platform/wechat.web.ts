@@ -1,3 +1,4 @@
+import { codedError } from './failures';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { WeChatRequestEvent, WeChatResponseEvent, WeChatService } from './types';
@@ -60,8 +61,9 @@ function handOverKept(): void {
 /** Set by the contract suites: calls wait for an answer, or WeChat takes no request. */
 const play = { hold: false, refuse: false };
 
+/** A failure of the simulated WeChat, which its message names. */
 function failure(message: string, code: string | number): Error {
-  return Object.assign(new Error(`${message} (${SIMULATED_WECHAT})`), { code });
+  return codedError(code, `${message} (${SIMULATED_WECHAT})`);
 }
 
 function ready(): void {
