@@ -1,7 +1,7 @@
 import type { AppMessageOf } from '../../page-bridge/src/messages';
 import type { WebViewHandle } from '../platform/types';
 
-/** Every message the app sends to the home page, with its fields (page-bridge/src/protocol.ts). */
+/** Every message the app sends to the home page, with its fields (page-bridge/src/messages.ts). */
 export type AppMessage = AppMessageOf;
 
 /** Sends an app message to the page now shown. */
