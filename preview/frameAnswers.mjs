@@ -129,7 +129,8 @@ export function createFrameAnswers() {
         finish({ status: answer.status, download: answer.download });
       };
       let timer = null;
-      let current = null;
+      /** The path whose next answer this question waits for, while it waits. */
+      let waitingAt = null;
       const finish = (result) => {
         clearTimeout(timer);
         resolve(result);
@@ -140,18 +141,18 @@ export function createFrameAnswers() {
           follow(found);
           return;
         }
-        current = { at, question: follow };
+        waitingAt = at;
         const questions = waiting.get(at) ?? [];
         questions.push(follow);
         waiting.set(at, questions);
       };
       const giveUp = () => {
-        if (current) {
-          const questions = waiting.get(current.at) ?? [];
-          const index = questions.indexOf(current.question);
+        if (waitingAt !== null) {
+          const questions = waiting.get(waitingAt) ?? [];
+          const index = questions.indexOf(follow);
           if (index >= 0) questions.splice(index, 1);
-          if (questions.length === 0) waiting.delete(current.at);
-          current = null;
+          if (questions.length === 0) waiting.delete(waitingAt);
+          waitingAt = null;
         }
         finish(none);
       };
