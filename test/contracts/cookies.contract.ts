@@ -120,7 +120,7 @@ export const cookieContract = defineContract<CookieSubject>({
       run: async ({ store, world }) => {
         await world.serverSets(
           'https://corvela.example/',
-          'sid=a; Path=/; Secure; HttpOnly; Expires=Sat, 02 Jan 2027 03:04:05 GMT',
+          'sid=a; Path=/; Secure; HttpOnly; Expires=Fri, 02 Jan 2099 03:04:05 GMT',
         );
         await world.serverSets(
           'https://corvela.example/',
@@ -134,7 +134,7 @@ export const cookieContract = defineContract<CookieSubject>({
             path: '/',
             secure: true,
             httpOnly: true,
-            expires: '2027-01-02T03:04:05.000Z',
+            expires: '2099-01-02T03:04:05.000Z',
           },
           {
             name: 'lang',
