@@ -184,6 +184,8 @@ describe('app messages', () => {
     bridge.on('onWechatAppCode', (message) => seen.push(message));
     windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }));
     windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }), 'null');
+    // A window whose origin reads empty is still another window: its source gives it away.
+    windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }), '');
     expect(seen).toEqual([]);
   });
 

@@ -52,6 +52,20 @@ describe.each(['android', 'ios'] as const)('%s: the order request within limits'
     await expect(post()).resolves.toMatchObject({ status: 200 });
   });
 
+  it.each([
+    ['in ASCII', 'x'.repeat(limits.maxBytes)],
+    // 21,845 characters of three bytes each and one of one.
+    ['in Chinese', '设'.repeat((limits.maxBytes - 1) / 3) + 'x'],
+  ])('takes a reply of exactly the cap, %s, that declares its length', async (_how, body) => {
+    const network = phone(os);
+    network.served.set(url, {
+      status: 200,
+      headers: { 'Content-Length': String(limits.maxBytes) },
+      body,
+    });
+    await expect(post()).resolves.toEqual({ status: 200, text: body });
+  });
+
   it('reads a reply within the cap whole, whatever its status, and posts the body with its headers', async () => {
     const network = phone(os);
     const body = JSON.stringify({ message: 'Common:OK', data: { sign: 's'.repeat(40_000) } });

@@ -44,6 +44,10 @@ describe('the delivery script', () => {
     ['https://corvela.example:8443', false],
     ['http://corvela.example', false],
     ['https://evilcorvela.example', false],
+    // A host as long as a service domain is compared with it, not taken for it.
+    ['https://attacks.example', false],
+    ['https://corvela-statik.example', false],
+    ['https://corvela-static.example', true],
     ['https://corvela.example.evil.example', false],
     ['https://.corvela.example', false],
     // As the app's own service test: a label of letters, digits and underscores only.

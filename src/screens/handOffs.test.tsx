@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settle } from '../../test/fakePlatform';
 import type { WebViewInstance } from '../../test/FakeWebView';
@@ -108,6 +108,28 @@ describe('hand-off questions', () => {
     app.platform.clock.advance(HAND_OFF_QUIET_MS);
     app.home().shouldStart(payLink);
     expect(sheetTitle()).toBeNull();
+    expect(app.platform.linking.opened).toEqual([]);
+  });
+
+  it('a question a viewer covered is closed, not asked again when the user comes back', async () => {
+    const app = await renderHome({ os: 'android' });
+    await app.home().navigate(outside, true);
+    app.home().shouldStart(payLink);
+    expect(sheetTitle()).not.toBeNull();
+    await act(async () =>
+      app.platform.wechat.launch(JSON.stringify({ type: 'webPage', url: outside })),
+    );
+    await act(settle);
+    expect(app.above()).toHaveLength(1);
+    fireEvent.press(within(screen.getByTestId('WebPage-bar')).getByLabelText(texts.viewer.back));
+    await act(settle);
+    expect(app.above()).toHaveLength(0);
+    expect(sheetTitle()).toBeNull();
+    expect(screen.queryByLabelText(texts.handOff.open)).toBeNull();
+    // The page may ask again once the quiet time is over, and is asked about then.
+    app.platform.clock.advance(HAND_OFF_QUIET_MS);
+    app.home().shouldStart(payLink);
+    expect(sheetTitle()).not.toBeNull();
     expect(app.platform.linking.opened).toEqual([]);
   });
 
