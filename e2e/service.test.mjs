@@ -4,6 +4,7 @@
 // answers as before.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { EventEmitter, once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -73,12 +74,15 @@ const boardPage = sitePage(
 const sessions = new Map();
 /** The requests the site got for its one-time link and where it leads: "GET /once", ... */
 const spent = [];
+/** Emits each of those requests by its name as the site gets it, to wait for one. */
+const spending = new EventEmitter();
 const site = http.createServer(async (request, response) => {
   const { pathname } = new URL(request.url, 'http://site.invalid');
   // A one-time link, as a sign-out or a spent token is: it does its work on any method (as many servers
   // answer a HEAD with the GET handler), then leads to an answer without content.
   if (pathname === '/once' || pathname === '/spent') {
     spent.push(`${request.method} ${pathname}`);
+    spending.emit(`${request.method} ${pathname}`);
     if (pathname === '/once') response.writeHead(302, { Location: '/spent' });
     else response.writeHead(204);
     return response.end();
@@ -202,8 +206,11 @@ road(
       window.before = true;
     });
     spent.length = 0;
+    const reachedEnd = once(spending, 'GET /spent');
     await home.locator('#spend').click();
-    // The web view learns that nothing commits from what the preview saw pass, not by asking again.
+    await reachedEnd;
+    // The web view learns that nothing commits from what the preview saw pass, not by asking again:
+    // once the site has answered the link's end, its load ends with no further question to the site.
     const bar = app.getByRole('progressbar', { name: '页面加载进度' });
     await bar.waitFor({ state: 'detached' });
     assert.deepEqual(spent, ['GET /once', 'GET /spent']);
