@@ -8,6 +8,8 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins', '<rootDir>/page-bridge'],
   // The bridge library's sources import each other by their built names, as browsers load them.
   moduleNameMapper: { '^\\./(protocol|messages)\\.js$': '<rootDir>/page-bridge/src/$1.ts' },
+  // Jest's fake timers start on the FakeClock's day (test/fakePlatform.ts), not on the machine's date.
+  fakeTimers: { now: 1_700_000_000_000 },
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
   transformIgnorePatterns: [

@@ -303,7 +303,9 @@ export class FakeCookieStore implements CookieStore {
 
   constructor(
     readonly os: 'android' | 'ios' = 'android',
-    private readonly clock: ClockService = { now: () => Date.now() },
+    // The phone's clock as the tests set it; the machine's date would make cookies expire on a day of
+    // its own.
+    private readonly clock: ClockService = new FakeClock(),
   ) {}
 
   async get(origin: string): Promise<Cookie[]> {

@@ -110,5 +110,6 @@ offerToContracts('cookies', {
     serverSets: async (_url: string, header: string) => {
       document.cookie = header;
     },
+    now: async () => Date.now(),
   },
 });

@@ -7,6 +7,8 @@ import { defineContract, rejection } from './harness';
 export interface CookieWorld {
   /** The service answers `url` with this "Set-Cookie" header. */
   serverSets(url: string, header: string): Promise<void>;
+  /** The time the store compares expiries with (ms since 1970): the phone's clock. */
+  now(): Promise<number>;
 }
 
 export interface CookieSubject {
@@ -17,6 +19,7 @@ export interface CookieSubject {
 const pairs = (list: Cookie[]) => list.map((c) => `${c.name}=${c.value}`);
 // Names of the cases' own, so a run in the preview leaves the demo service's session alone.
 const NAME = 'contract_case';
+const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 export const cookieContract = defineContract<CookieSubject>({
   service: 'cookies',
@@ -118,9 +121,11 @@ export const cookieContract = defineContract<CookieSubject>({
       name: 'reports domain (a leading "." for a domain cookie), path, flags and expiry as an ISO time',
       doubles: ['fake'],
       run: async ({ store, world }) => {
+        // A year after the phone's clock, in whole seconds as the header carries them.
+        const expires = new Date(Math.floor((await world.now()) / 1000) * 1000 + YEAR_MS);
         await world.serverSets(
           'https://corvela.example/',
-          'sid=a; Path=/; Secure; HttpOnly; Expires=Fri, 02 Jan 2099 03:04:05 GMT',
+          `sid=a; Path=/; Secure; HttpOnly; Expires=${expires.toUTCString()}`,
         );
         await world.serverSets(
           'https://corvela.example/',
@@ -134,7 +139,7 @@ export const cookieContract = defineContract<CookieSubject>({
             path: '/',
             secure: true,
             httpOnly: true,
-            expires: '2099-01-02T03:04:05.000Z',
+            expires: expires.toISOString(),
           },
           {
             name: 'lang',

@@ -44,6 +44,7 @@ import {
   FakeLinking,
   FakePermissions,
   FakeSystem,
+  FakeClock,
   FakeCookieStore,
   FakeFiles,
   FakeKeyValueStorage,
@@ -197,8 +198,15 @@ export const fakeBindings: FakeBinding[] = [
     };
   }),
   bind(cookieContract, ({ system }) => {
-    const store = new FakeCookieStore(system);
-    return { store, world: { serverSets: async (url, header) => store.serverSets(url, header) } };
+    const clock = new FakeClock();
+    const store = new FakeCookieStore(system, clock);
+    return {
+      store,
+      world: {
+        serverSets: async (url, header) => store.serverSets(url, header),
+        now: async () => clock.now(),
+      },
+    };
   }),
   bind(appleContract, () => {
     const apple = new FakeApple();
