@@ -117,8 +117,6 @@ export const texts = {
     downloadOffline: '网络未连接',
     /** Stand in for a failure's message when a share names more files than it may hold. */
     shareTooManyFiles: '文件过多',
-    /** Stands in for a failure's message when a share comes while another is still downloading. */
-    shareBusy: '上一个分享还未完成',
   },
   wallet: {
     title: 'Vantic充值',

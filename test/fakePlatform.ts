@@ -45,6 +45,7 @@ import type {
   WeChatWebPageCard,
 } from '../src/platform/types';
 import { FIRST_NETWORK_REPORT_WAIT_MS } from '../src/platform/types';
+import { downloadSizeWatch } from '../src/platform/downloadSize';
 
 /** An error with the `code` field that platform libraries put on their rejections. */
 export class PlatformError extends Error {
@@ -768,7 +769,8 @@ export class FakeFiles implements FileService {
     private readonly network?: NetworkService,
   ) {}
   /**
-   * As the bounded adapter: past `limits.maxBytes` (declared or written) it rejects "E_DOWNLOAD_TOO_LARGE";
+   * As the bounded adapter: past `limits.maxBytes`, or refused by `limits.shared` (declared or written),
+   * it rejects "E_DOWNLOAD_TOO_LARGE";
    * an address that stops sending, or sends on forever, rejects "E_DOWNLOAD_TIMEOUT" (its stall timer or
    * its deadline having run out), leaving what was written for the caller to delete. Without limits a
    * stalled download still ends on Android, by the library's own 60 s timeout, and never settles on iOS;
@@ -789,7 +791,8 @@ export class FakeFiles implements FileService {
     }
     const answer = this.server.get(url) ?? { status: 404, body: 'not found' };
     const declared = answer.contentLength ?? answer.body.length;
-    if (limits && declared > limits.maxBytes) {
+    const fits = limits && downloadSizeWatch(limits);
+    if (fits && !fits(declared)) {
       this.disk.set(path, '');
       throw new PlatformError(
         `the download is larger than ${limits.maxBytes} bytes`,
@@ -809,7 +812,7 @@ export class FakeFiles implements FileService {
     }
     // Like the real download, the body is written whatever the status.
     this.disk.set(path, answer.body);
-    if (limits && answer.body.length > limits.maxBytes) {
+    if (fits && !fits(answer.body.length)) {
       throw new PlatformError(
         `the download is larger than ${limits.maxBytes} bytes`,
         'E_DOWNLOAD_TOO_LARGE',

@@ -112,6 +112,8 @@ export class SignInRelays {
       const state = await apple.getCredentialState(credential.user);
       if (state !== 'authorized') return;
       const token = credential.identityToken;
+      // expo-apple-authentication already rejects a credential without a token; this guards against a
+      // later version that lets one through, which the page would otherwise get as an empty token.
       if (token === null || token === '') {
         log.error('Apple sign-in: the credential carries no identity token');
         return;

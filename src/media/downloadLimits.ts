@@ -5,7 +5,7 @@ import {
   failureCode,
   failureMessage,
 } from '../platform/failures';
-import type { DownloadLimits } from '../platform/types';
+import type { ByteAllowance, DownloadLimits } from '../platform/types';
 import { texts } from '../texts';
 
 /**
@@ -20,19 +20,41 @@ export const DOWNLOAD_LIMITS: DownloadLimits = {
 };
 
 /**
- * Bounds of one share, whose files all wait on the phone until the sheet has closed: more files than a
- * share of exported documents ever has, and a total the phone can hold for a while.
+ * Bounds of sharing, whose files all wait on the phone until their sheet has opened: more files a share
+ * than a share of exported documents ever has, and a total the phone can hold for a while across every
+ * share downloading at once (each file within the cap of any download).
  */
 export const MAX_SHARE_FILES = 20;
-export const MAX_SHARE_BYTES = 1024 * 1024 * 1024;
+export const MAX_SHARING_BYTES = 1024 * 1024 * 1024;
 
 /**
- * The limits of each download of a share of `count` files: each file takes at most its part of the
- * share's total, so the share's files together never pass it, however their sizes fall.
+ * The bytes of the shares downloading at one moment, counted as they arrive: a share that would pass
+ * the total is refused as too large, and a share gives its bytes back once its files are at the sheet
+ * or it has ended.
  */
-export function shareDownloadLimits(count: number): DownloadLimits {
-  const part = Math.floor(MAX_SHARE_BYTES / Math.max(1, count));
-  return { ...DOWNLOAD_LIMITS, maxBytes: Math.min(DOWNLOAD_LIMITS.maxBytes, part) };
+export class SharingBytes {
+  private used = 0;
+
+  /** An allowance for one share's downloads, and the release of all it took. */
+  forShare(): { allowance: ByteAllowance; release: () => void } {
+    let taken = 0;
+    let open = true;
+    return {
+      allowance: {
+        take: (bytes) => {
+          if (!open || this.used + bytes > MAX_SHARING_BYTES) return false;
+          this.used += bytes;
+          taken += bytes;
+          return true;
+        },
+      },
+      release: () => {
+        open = false;
+        this.used -= taken;
+        taken = 0;
+      },
+    };
+  }
 }
 
 /** What a failure notice says for a failed download: a limit or no network in words, else the failure's message. */

@@ -669,33 +669,88 @@ describe('shareFile', () => {
     expect(platform.shareSheet.opened[0]?.urls).toHaveLength(20);
   });
 
-  it('refuses a share while another is still downloading, and takes the next once it is at the sheet', async () => {
-    const { platform, send, serve } = editor({ os: 'android' });
-    serve(`${base}/a.pdf`, 'a');
-    serve(`${base}/b.pdf`, 'b');
-    let arrive = () => {};
-    const download = platform.files.download.bind(platform.files);
-    platform.files.download = async (...args) => {
-      if (args[0] === `${base}/a.pdf`) await new Promise<void>((resolve) => (arrive = resolve));
-      return download(...args);
-    };
-    send({ method: 'shareFile', title: 'A', urls: [`${base}/a.pdf`], format: '' });
-    await settle();
-    send({ method: 'shareFile', title: 'B', urls: [`${base}/b.pdf`], format: '' });
-    await settle();
-    expect(platform.notices.texts).toEqual(['下载失败:上一个分享还未完成']);
-    // The first share's download is still under way; the second downloaded nothing.
-    expect(platform.files.downloads).toEqual([]);
+  describe('shares side by side, bounded together', () => {
+    const MB = 1024 * 1024;
+    /** Serves a file that declares `mb` megabytes, and holds each download until the test lets it end. */
+    function sharing() {
+      const { platform, send } = editor({ os: 'android' });
+      const serveSized = (name: string, mb: number) =>
+        platform.files.server.set(`${base}/${name}`, {
+          status: 200,
+          body: name,
+          contentLength: mb * MB,
+        });
+      const held = new Map<string, () => void>();
+      const download = platform.files.download.bind(platform.files);
+      platform.files.download = async (...args) => {
+        await new Promise<void>((resolve) => held.set(args[0].slice(base.length + 1), resolve));
+        return download(...args);
+      };
+      const arrive = async (name: string) => {
+        for (let n = 0; n < 20 && !held.has(name); n += 1) await settle();
+        expect(held.has(name)).toBe(true);
+        held.get(name)?.();
+        held.delete(name);
+        await settle();
+      };
+      const share = (title: string, names: string[]) =>
+        send({ method: 'shareFile', title, urls: names.map((n) => `${base}/${n}`), format: '' });
+      return { platform, serveSized, arrive, share };
+    }
 
-    arrive();
-    await settle();
-    send({ method: 'shareFile', title: 'B', urls: [`${base}/b.pdf`], format: '' });
-    await settle();
-    expect(platform.shareSheet.opened.map((r) => r.title)).toEqual(['A', 'B']);
-    expect(platform.notices.texts).toEqual(['下载失败:上一个分享还未完成']);
-    platform.shareSheet.returnToApp();
-    await settle();
-    expect(platform.files.entries()).toEqual([]);
+    it('takes two shares started together to the sheet, each with its own files', async () => {
+      const { platform, serveSized, arrive, share } = sharing();
+      serveSized('a.pdf', 300);
+      serveSized('b.pdf', 300);
+      share('A', ['a.pdf']);
+      share('B', ['b.pdf']);
+      await settle();
+      await arrive('b.pdf');
+      await arrive('a.pdf');
+      expect(platform.shareSheet.opened.map((r) => r.title)).toEqual(['B', 'A']);
+      expect(platform.notices.texts).toEqual([]);
+      platform.shareSheet.returnToApp();
+      await settle();
+      expect(platform.files.entries()).toEqual([]);
+    });
+
+    it('shares four files with one of 300 MB, far under the total', async () => {
+      const { platform, serveSized, arrive, share } = sharing();
+      const names = ['big.pdf', '1.pdf', '2.pdf', '3.pdf'];
+      names.forEach((name, n) => serveSized(name, n === 0 ? 300 : 1));
+      share('T', names);
+      for (const name of names) await arrive(name);
+      expect(platform.shareSheet.opened[0]?.urls).toHaveLength(4);
+      expect(platform.notices.texts).toEqual([]);
+    });
+
+    it("refuses only the share that would pass the total, and frees a share's bytes at the sheet", async () => {
+      const { platform, serveSized, arrive, share } = sharing();
+      serveSized('a1.pdf', 500);
+      serveSized('a2.pdf', 200);
+      serveSized('b1.pdf', 400);
+      serveSized('b2.pdf', 1);
+      serveSized('c1.pdf', 500);
+      serveSized('c2.pdf', 400);
+      share('A', ['a1.pdf', 'a2.pdf']);
+      share('B', ['b1.pdf', 'b2.pdf']);
+      await arrive('a1.pdf');
+      await arrive('b1.pdf');
+      // 900 MB of A and B are on the phone: A's next 200 MB would pass 1 GiB, B's last file fits.
+      await arrive('a2.pdf');
+      await arrive('b2.pdf');
+      expect(platform.notices.texts).toEqual(['下载失败:文件过大']);
+      expect(platform.shareSheet.opened.map((r) => r.title)).toEqual(['B']);
+      // The refused share leaves nothing behind, and nothing of B's files is touched.
+      expect([...platform.files.disk.values()].sort()).toEqual(['b1.pdf', 'b2.pdf']);
+
+      // B's files are at the sheet and A has ended: a share of 900 MB fits again.
+      share('C', ['c1.pdf', 'c2.pdf']);
+      await arrive('c1.pdf');
+      await arrive('c2.pdf');
+      expect(platform.shareSheet.opened.map((r) => r.title)).toEqual(['B', 'C']);
+      expect(platform.notices.texts).toEqual(['下载失败:文件过大']);
+    });
   });
 
   it.each([
@@ -717,30 +772,6 @@ describe('shareFile', () => {
     send({ method: 'shareFile', title: 'B', urls: [`${base}/a.pdf`], format: '' });
     await settle();
     expect(platform.shareSheet.opened.at(-1)?.title).toBe('B');
-  });
-
-  it('gives each file of a share its part of the total, so the files never pass it together', async () => {
-    const { platform, send, serve } = editor();
-    const urls = Array.from({ length: 4 }, (_, n) => `${base}/${n}.pdf`);
-    urls.forEach((url) => serve(url, 'pdf'));
-    send({ method: 'shareFile', title: 'T', urls: urls.slice(0, 1), format: '' });
-    await settle();
-    send({ method: 'shareFile', title: 'T', urls, format: '' });
-    await settle();
-    expect(platform.files.limits.map((l) => l?.maxBytes)).toEqual([
-      512 * 1024 * 1024,
-      ...urls.map(() => 256 * 1024 * 1024),
-    ]);
-    // Four files of 300 MB would fill 1.2 GB: the first ends the share.
-    platform.files.server.set(urls[0]!, {
-      status: 200,
-      body: 'x',
-      contentLength: 300 * 1024 * 1024,
-    });
-    send({ method: 'shareFile', title: 'T', urls, format: '' });
-    await settle();
-    expect(platform.notices.texts.at(-1)).toBe('下载失败:文件过大');
-    expect(platform.shareSheet.opened).toHaveLength(2);
   });
 
   it('shares under an empty title when the title is not a text', async () => {

@@ -9,7 +9,12 @@ import type {
 } from '../platform/types';
 import { texts } from '../texts';
 import { failureMessage } from '../platform/failures';
-import { downloadFailureText, MAX_SHARE_FILES, shareDownloadLimits } from './downloadLimits';
+import {
+  DOWNLOAD_LIMITS,
+  downloadFailureText,
+  MAX_SHARE_FILES,
+  SharingBytes,
+} from './downloadLimits';
 import { storagePermissionGate } from './permissionGate';
 import {
   discardTemporaryFile,
@@ -31,27 +36,36 @@ const DEFAULT_TYPE = 'application/pdf';
 // What the share sheet rejects with when the user closes it without choosing a target.
 const USER_DID_NOT_SHARE = 'User did not share';
 
-// The share sheets whose share is still downloading: the phone has one sheet, and a share's files wait on
-// the phone until it has closed, so a second share waits for none of it and is refused instead.
-const downloading = new WeakSet<ShareSheetService>();
+// What the shares of each share sheet hold at the moment: the phone has one sheet, and every share's
+// files wait on the phone until it has opened for them, so the total across shares is what is bounded.
+const sharing = new WeakMap<ShareSheetService, SharingBytes>();
+
+function sharingBytesOf(shareSheet: ShareSheetService): SharingBytes {
+  let bytes = sharing.get(shareSheet);
+  if (!bytes) {
+    bytes = new SharingBytes();
+    sharing.set(shareSheet, bytes);
+  }
+  return bytes;
+}
 
 /**
  * Downloads the files of a share into folders of their own, hands those that answered 200 to the share
  * sheet as one request, and deletes every download once the sheet has closed, whatever happened. Each call
- * keeps its own list, so shares never touch each other's files; each file takes at most its part of the
- * share's total. `handedOver` runs once the downloads are over, as the sheet opens or the share ends.
- * Never rejects.
+ * keeps its own list, so shares never touch each other's files; the bytes of every share downloading
+ * at once are bounded together, and this share's are given back once its downloads are over, as the
+ * sheet opens or the share ends. Never rejects.
  */
 export async function downloadShare(
   deps: ShareDeps,
   title: string,
   urls: readonly string[],
   format: string,
-  handedOver: () => void = () => {},
 ): Promise<void> {
   const { files, shareSheet, notices, log } = deps;
   const type = format === '' ? DEFAULT_TYPE : format;
-  const limits = shareDownloadLimits(urls.length);
+  const { allowance, release: handedOver } = sharingBytesOf(shareSheet).forShare();
+  const limits = { ...DOWNLOAD_LIMITS, shared: allowance };
   const made: TemporaryFile[] = [];
   const downloaded: TemporaryFile[] = [];
   try {
@@ -82,10 +96,8 @@ export async function downloadShare(
 }
 
 /**
- * A "shareFile": nothing happens for an empty list; a list of more than `MAX_SHARE_FILES`, or a share
- * while another is still downloading, is refused with the failure notice; otherwise the storage
- * permission gate runs first. Once a share's files are at the sheet, the next may start: the sheet
- * opening for it ends the earlier one.
+ * A "shareFile": nothing happens for an empty list; a list of more than `MAX_SHARE_FILES` is refused with
+ * the failure notice; otherwise the storage permission gate runs first. Shares run side by side.
  */
 export async function shareFiles(
   deps: ShareDeps,
@@ -93,28 +105,19 @@ export async function shareFiles(
   urls: readonly string[],
   format: string,
 ): Promise<void> {
-  const { shareSheet, notices, log } = deps;
+  const { notices, log } = deps;
   if (urls.length === 0) return;
   if (urls.length > MAX_SHARE_FILES) {
     log.warn(`shareFile: ${urls.length} files, more than the ${MAX_SHARE_FILES} a share takes`);
     notices.show(texts.media.shareFailed(texts.media.shareTooManyFiles));
     return;
   }
-  if (downloading.has(shareSheet)) {
-    log.warn('shareFile: refused while another share is still downloading');
-    notices.show(texts.media.shareFailed(texts.media.shareBusy));
-    return;
-  }
-  downloading.add(shareSheet);
-  const handedOver = () => downloading.delete(shareSheet);
   try {
     if (await storagePermissionGate(deps, texts.media.shareRefused)) {
-      await downloadShare(deps, title, urls, format, handedOver);
+      await downloadShare(deps, title, urls, format);
     }
   } catch {
     // Every platform failure is handled above; this only keeps a programming slip from going unhandled.
     log.error('shareFile: the share stopped unexpectedly');
-  } finally {
-    handedOver();
   }
 }

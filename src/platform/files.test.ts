@@ -115,6 +115,32 @@ describe('file adapter: a download within limits', () => {
     expect(t.cancelAsync).toHaveBeenCalled();
   });
 
+  it('draws on a shared allowance as bytes arrive, and cancels once it refuses', async () => {
+    let left = 60;
+    const taken: number[] = [];
+    const shared = {
+      take: (bytes: number) => {
+        if (bytes > left) return false;
+        left -= bytes;
+        taken.push(bytes);
+        return true;
+      },
+    };
+    const t = transfer();
+    const download = files.download('https://cdn.test/a.pdf', '/d/t/a.pdf', { ...limits, shared });
+    download.catch(() => {});
+    await jest.advanceTimersByTimeAsync(0);
+    t.report({ totalBytesWritten: 30, totalBytesExpectedToWrite: -1 });
+    t.report({ totalBytesWritten: 50, totalBytesExpectedToWrite: -1 });
+    // Only the new bytes of each report count.
+    expect(taken).toEqual([30, 20]);
+    // 21 more would pass the 10 left.
+    t.report({ totalBytesWritten: 71, totalBytesExpectedToWrite: -1 });
+    await expect(download).rejects.toMatchObject({ code: 'E_DOWNLOAD_TOO_LARGE' });
+    expect(t.cancelAsync).toHaveBeenCalled();
+    expect(left).toBe(10);
+  });
+
   it('cancels a transfer that receives nothing for the timeout, however long it ran before', async () => {
     const { download, t } = await start(transfer());
     await jest.advanceTimersByTimeAsync(900);

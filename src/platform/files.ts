@@ -10,6 +10,7 @@ import {
   failureMessage,
 } from './failures';
 import { network } from './network';
+import { downloadSizeWatch } from './downloadSize';
 import type { DownloadLimits, FileService } from './types';
 
 const toUri = (path: string) => 'file://' + path;
@@ -119,6 +120,7 @@ async function boundedDownload(
   limits: DownloadLimits,
 ): Promise<{ status: number }> {
   const { maxBytes, timeoutMs, deadlineMs } = limits;
+  const fits = downloadSizeWatch(limits);
   let stop: (error: Error) => void = () => {};
   const stopped = new Promise<never>((_, reject) => {
     stop = reject;
@@ -145,7 +147,8 @@ async function boundedDownload(
     toUri(path),
     DOWNLOAD_OPTIONS,
     (progress) => {
-      if (progress.totalBytesExpectedToWrite > maxBytes || progress.totalBytesWritten > maxBytes) {
+      // The expected size is -1 while the server has not declared one.
+      if (!fits(Math.max(progress.totalBytesExpectedToWrite, progress.totalBytesWritten))) {
         stop(codedError(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`));
       } else {
         stall.restart();
@@ -156,7 +159,7 @@ async function boundedDownload(
     const result = await Promise.race([task.downloadAsync(), stopped]);
     if (!result) throw codedError('E_DOWNLOAD_CANCELLED', 'the download was cancelled');
     const info = await FileSystem.getInfoAsync(toUri(path));
-    if (info.exists && info.size > maxBytes) {
+    if (info.exists && !fits(info.size)) {
       throw codedError(DOWNLOAD_TOO_LARGE, `the download is larger than ${maxBytes} bytes`);
     }
     return { status: result.status };

@@ -1,4 +1,5 @@
 import { codedError, DOWNLOAD_OFFLINE, DOWNLOAD_TIMED_OUT, DOWNLOAD_TOO_LARGE } from './failures';
+import { downloadSizeWatch } from './downloadSize';
 import { offerToContracts } from './preview/contracts.web';
 import { preview } from './preview/phone.web';
 import type { DownloadLimits, FileService } from './types';
@@ -114,6 +115,7 @@ const service = {
       : undefined;
     const tooLarge = () =>
       codedError(DOWNLOAD_TOO_LARGE, `the download is larger than ${limits?.maxBytes} bytes`);
+    const fits = limits && downloadSizeWatch(limits);
     restartTimer();
     try {
       const response = await request(url, {
@@ -122,7 +124,7 @@ const service = {
         signal: controller.signal,
       });
       const declared = Number(response.headers.get('Content-Length') ?? '');
-      if (limits && Number.isFinite(declared) && declared > limits.maxBytes) {
+      if (fits && Number.isFinite(declared) && !fits(declared)) {
         controller.abort();
         stored.set(path, new Blob([]));
         throw tooLarge();
@@ -131,7 +133,7 @@ const service = {
       if (!limits || !reader) {
         const blob = await response.blob();
         stored.set(path, blob);
-        if (limits && blob.size > limits.maxBytes) throw tooLarge();
+        if (fits && !fits(blob.size)) throw tooLarge();
         return { status: response.status };
       }
       // The body's type as the response's own blob would carry it.
@@ -143,7 +145,7 @@ const service = {
         if (done) break;
         chunks.push(value);
         received += value.byteLength;
-        if (received > limits.maxBytes) {
+        if (fits && !fits(received)) {
           // What was written stays, as on the phone, for the caller to delete.
           stored.set(path, new Blob(chunks, { type }));
           controller.abort();

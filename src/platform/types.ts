@@ -144,6 +144,17 @@ export interface TransferLimits {
 export interface DownloadLimits extends TransferLimits {
   /** The longest the whole download may take, for a transfer that trickles on without ever stalling. */
   deadlineMs: number;
+  /**
+   * A total this download shares with others: the download asks it for its bytes as they are declared
+   * or arrive, and stops as too large once it refuses.
+   */
+  shared?: ByteAllowance;
+}
+
+/** Bytes that several downloads draw on together. */
+export interface ByteAllowance {
+  /** Counts `bytes` more against the total; false, counting nothing, when they would pass it. */
+  take(bytes: number): boolean;
 }
 
 /** The app's files. Paths are plain file-system paths, without "file://". Contract: docs/contracts/files.md. */
@@ -153,9 +164,9 @@ export interface FileService {
   /**
    * Downloads an address into a file; resolves with the HTTP status (also for 404), rejects on failure.
    * A download started while the device is offline rejects at once with the code "E_DOWNLOAD_OFFLINE".
-   * With `limits`, a download larger than `maxBytes` (by its Content-Length or by the bytes written)
-   * rejects with "E_DOWNLOAD_TOO_LARGE", and one that receives nothing for `timeoutMs`, or is not done
-   * within `deadlineMs`, with "E_DOWNLOAD_TIMEOUT" (the library's own timeout too); both times count
+   * With `limits`, a download larger than `maxBytes` (by its Content-Length or by the bytes written),
+   * or whose bytes its `shared` allowance refuses, rejects with "E_DOWNLOAD_TOO_LARGE", and one that
+   * receives nothing for `timeoutMs`, or is not done within `deadlineMs`, with "E_DOWNLOAD_TIMEOUT" (the library's own timeout too); both times count
    * only while the app is in front. What was written stays for the caller to delete.
    */
   download(url: string, path: string, limits?: DownloadLimits): Promise<{ status: number }>;

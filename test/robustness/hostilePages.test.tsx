@@ -529,7 +529,7 @@ const rows: [string, HostileRow][] = [
     },
   ],
   [
-    'the service editor shares 40 files of 500 MB, then three shares at once',
+    'the service editor shares 40 files of 500 MB, then three shares of 1000 MB at once',
     {
       system: { os: 'android' },
       before: (platform) => {
@@ -560,17 +560,17 @@ const rows: [string, HostileRow][] = [
           await editor.message({ method: 'shareFile', title: 'T', urls: share, format: '' });
         }
         await settleAll();
-        expect(platform.notices.texts.slice(1)).toEqual([
-          '下载失败:上一个分享还未完成',
-          '下载失败:上一个分享还未完成',
-        ]);
         while (held.length > 0) {
           held.shift()?.();
           await settleAll();
         }
-        // One share of two files, 1000 MB in all, within the 1 GiB a share may hold.
-        expect(platform.shareSheet.opened.map((r) => r.urls?.length)).toEqual([2]);
-        expect(platform.files.downloads.map((d) => d.url)).toEqual(urls.slice(0, 2));
+        // The three shares download side by side within 1 GiB in all: the third share's first file and
+        // the first share's second would pass it, so those two shares end; the second one, 1000 MB,
+        // reaches the sheet.
+        expect(platform.notices.texts.slice(1)).toEqual(['下载失败:文件过大', '下载失败:文件过大']);
+        expect(platform.shareSheet.opened.map((r) => r.urls)).toEqual([
+          [expect.stringMatching(/\/2\.pdf$/), expect.stringMatching(/\/3\.pdf$/)],
+        ]);
         platform.shareSheet.returnToApp();
         await settleAll();
         expect(platform.files.entries()).toEqual([]);
