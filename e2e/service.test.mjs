@@ -3,7 +3,7 @@
 // proxying it; the app is driven through the site's pages. The demo service of the main preview still
 // answers as before.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -28,10 +28,11 @@ const scriptPolicy = `script-src 'self' 'nonce-${nonce}'; object-src 'none'`;
 const sitePage = (title, body, script) => `<!doctype html>
 <html lang="zh"><head><meta charset="utf-8"><title>${title}</title>
 <link rel="stylesheet" href="/assets/site.css"></head>
-<body><h1>${title}</h1><p>screen: <b id="screen">?</b></p>${body}
+<body><h1>${title}</h1><p>screen: <b id="screen">?</b> in the app: <b id="in-app">?</b></p>${body}
 <script type="module" nonce="${nonce}">
 import * as bridge from '/js/page-bridge/index.js';
 document.getElementById('screen').textContent = bridge.appScreen() ?? 'outside the app';
+document.getElementById('in-app').textContent = String(bridge.isInApp());
 window.site = { bridge, ready: true };
 ${script}
 </script></body></html>`;
@@ -76,6 +77,8 @@ const sessions = new Map();
 const spent = [];
 /** Emits each of those requests by its name as the site gets it, to wait for one. */
 const spending = new EventEmitter();
+/** The pages the site answered with 304, as the browser had them already. */
+const revalidated = [];
 const site = http.createServer(async (request, response) => {
   const { pathname } = new URL(request.url, 'http://site.invalid');
   // A one-time link, as a sign-out or a spent token is: it does its work on any method (as many servers
@@ -87,11 +90,17 @@ const site = http.createServer(async (request, response) => {
     else response.writeHead(204);
     return response.end();
   }
+  // Pages carry an ETag and answer a request that names it with 304, as Express does by default; the
+  // 304 carries the policy too, as a policy middleware sets it on every answer.
   const html = (body, status = 200) => {
-    response.writeHead(status, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': scriptPolicy,
-    });
+    const etag = `"${createHash('sha1').update(body).digest('base64')}"`;
+    const headers = { 'Content-Security-Policy': scriptPolicy, ETag: etag };
+    if (status === 200 && request.headers['if-none-match'] === etag) {
+      revalidated.push(pathname);
+      response.writeHead(304, headers);
+      return response.end();
+    }
+    response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
     response.end(body);
   };
   if (pathname === '/mobile') return html(homePage);
@@ -192,6 +201,28 @@ road(
     await web.locator('#root').click();
     const ownRoot = await sitePageIn(preview, 'HomePage-web', '/');
     await ownRoot.locator('#own-root').waitFor();
+  },
+);
+
+road(
+  'back to a page of the site that sends ETags and a script policy: the page still has the bridge',
+  { os: 'android', at: () => address },
+  async (preview) => {
+    const { app, page } = preview;
+    await app.getByText('同意并继续').click();
+    const home = await sitePageIn(preview, 'HomePage-web', '/mobile');
+    assert.equal(await home.locator('#in-app').textContent(), 'true');
+    await preview.webView('HomePage-web').locator('#root').click();
+    await sitePageIn(preview, 'HomePage-web', '/');
+    // The system back loads /mobile again, which the browser holds with the site's ETag.
+    revalidated.length = 0;
+    await page.locator('#preview-back').click();
+    const again = await sitePageIn(preview, 'HomePage-web', '/mobile');
+    assert.equal(await again.locator('#in-app').textContent(), 'true');
+    await preview.webView('HomePage-web').locator('#toast').click();
+    await page.waitForFunction(() => document.body.textContent.includes('来自你的站点'));
+    // The site was asked for the whole page, not whether the browser's copy still holds.
+    assert.deepEqual(revalidated, []);
   },
 );
 

@@ -25,6 +25,9 @@ const hopByHop = [
   'upgrade',
 ];
 
+/** The headers a browser adds to revalidate what it kept of an earlier answer. */
+const conditional = ['if-none-match', 'if-modified-since'];
+
 /** The encodings the preview can undo to put the bridge into a page. */
 const decoders = {
   gzip: () => zlib.createGunzip(),
@@ -218,9 +221,15 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
     return host === `127.0.0.1:${port}` || host === `localhost:${port}` ? `http://${host}` : null;
   }
 
-  function upstreamHeaders(request, preview, { upgrade = false } = {}) {
+  function upstreamHeaders(request, preview, { upgrade = false, navigation = false } = {}) {
     const headers = { ...request.headers };
     for (const name of hopByHop) delete headers[name];
+    // A page the browser kept is the preview's rewritten one, not the site's: a 304 would make the
+    // browser show it again under the 304's headers, the site's own policy, which blocks the bridge in
+    // it. A navigation asks for the whole page, which gets the bridge and its fitted policy again.
+    if (navigation) {
+      for (const name of conditional) delete headers[name];
+    }
     if (upgrade) {
       headers.connection = 'Upgrade';
       headers.upgrade = request.headers.upgrade;
@@ -308,7 +317,9 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
     const navigation = (request.headers['sec-fetch-mode'] ?? 'navigate') === 'navigate';
     let upstream;
     try {
-      upstream = client.request(options(request, upstreamHeaders(request, preview)));
+      upstream = client.request(
+        options(request, upstreamHeaders(request, preview, { navigation })),
+      );
     } catch (error) {
       // Node refuses some paths a browser can still send (control characters).
       sendText(response, 400, `The preview cannot pass on this path: ${error.message}`);
@@ -340,6 +351,9 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
       }
       delete headers['content-length'];
       delete headers['content-encoding'];
+      // The site's validators name its own page, not this one with the bridge in it.
+      delete headers.etag;
+      delete headers['last-modified'];
       delete headers['x-frame-options'];
       if (headers['content-security-policy']) {
         headers['content-security-policy'] = [headers['content-security-policy']]

@@ -32,6 +32,8 @@ const site = http.createServer((request, response) => {
       'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
       'X-Frame-Options': 'DENY',
       'X-Site': 'yes',
+      ETag: '"v1"',
+      'Last-Modified': 'Fri, 01 Jan 2027 00:00:00 GMT',
     });
     return response.end(page(route === '/' ? "the site's own root" : 'home'));
   }
@@ -141,6 +143,29 @@ describe('the site through the preview', () => {
     // The site saw a request to itself.
     const request = seen.at(-1);
     assert.equal(request.headers.host, new URL(siteOrigin).host);
+  });
+
+  test('a page is asked for whole and comes without the site’s validators; data keeps them', async () => {
+    const revalidating = {
+      'if-none-match': '"v1"',
+      'if-modified-since': 'Fri, 01 Jan 2027 00:00:00 GMT',
+    };
+    const navigation = await get('/mobile', {
+      'sec-fetch-mode': 'navigate',
+      'sec-fetch-dest': 'iframe',
+      ...revalidating,
+    });
+    assert.equal(seen.at(-1).headers['if-none-match'], undefined);
+    assert.equal(seen.at(-1).headers['if-modified-since'], undefined);
+    assert.equal(navigation.headers.etag, undefined);
+    assert.equal(navigation.headers['last-modified'], undefined);
+    const data = await get('/mobile', {
+      'sec-fetch-mode': 'cors',
+      'sec-fetch-dest': 'empty',
+      ...revalidating,
+    });
+    assert.equal(seen.at(-1).headers['if-none-match'], '"v1"');
+    assert.equal(data.headers.etag, '"v1"');
   });
 
   test('a compressed page is read to put the bridge in; anything else passes as it came', async () => {
