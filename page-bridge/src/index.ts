@@ -227,12 +227,18 @@ export function createPageBridge(win: BridgeWindow): PageBridge {
   }
 
   // The app fires its messages on the document on Android and on the window on iOS. Each listener
-  // takes only events fired at its own target, so an event that bubbles is not delivered twice, and
-  // only events the app made: a message posted by another window (a frame, an opener) has a source.
-  function listener(target: unknown) {
+  // takes only events fired at the very object it listens on, so an event that bubbles (the old
+  // Android form, from the document up to the window) is not delivered twice; and only events the app
+  // made: a message posted by another window (a frame, an opener) has a source or an origin.
+  // "The object it listens on" is the event's `currentTarget`, not the window the bridge was given:
+  // a test runner that copies a DOM's window onto the global (Vitest's jsdom and happy-dom outside
+  // its vm pools) binds `addEventListener` and `dispatchEvent` to that DOM's own window, so an event
+  // fired at the window names that object as its target, never the global. In a browser the two are
+  // the same; where an event has no `currentTarget` (a bare fake), the given object stands in.
+  function listener(own: unknown) {
     return (event: Event) => {
       const message = event as MessageEvent;
-      if (message.target !== target) return;
+      if (message.target !== (message.currentTarget ?? own)) return;
       if (message.source != null || (message.origin !== undefined && message.origin !== '')) return;
       deliver(message.data);
     };

@@ -104,10 +104,20 @@ describe('sending', () => {
 describe('app messages', () => {
   const switched = { method: 'accountSwitched', userSid: 7, silent: false };
 
-  it.each(['ios', 'android', 'android-old'] as const)(
-    'reach the page once where %s delivers them',
-    (os) => {
-      const { bridge, appPosts } = setup();
+  // A browser's window, and the global window a test runner makes of a DOM's (Vitest's jsdom and
+  // happy-dom outside its vm pools), where events fired at the window name the DOM's own object.
+  const windows = [
+    ['a browser', false],
+    ['a test runner', true],
+  ] as const;
+  const deliveries = (['ios', 'android', 'android-old'] as const).flatMap((os) =>
+    windows.map(([where, runnerGlobal]) => [os, where, runnerGlobal] as const),
+  );
+
+  it.each(deliveries)(
+    'reach the page once where %s delivers them, in %s’s window',
+    (os, _where, runnerGlobal) => {
+      const { bridge, appPosts } = setup({ runnerGlobal });
       const seen: unknown[] = [];
       bridge.on('accountSwitched', (message) => seen.push(message));
       bridge.on('setAccounts', (message) => seen.push(message));
@@ -178,16 +188,19 @@ describe('app messages', () => {
     expect(seen).toEqual([accounts, { method: 'onAppleBindToken', token: null, extra: 1 }]);
   });
 
-  it('from another window are ignored, even in the app’s own form', () => {
-    const { bridge, windowPosts } = setup();
-    const seen: unknown[] = [];
-    bridge.on('onWechatAppCode', (message) => seen.push(message));
-    windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }));
-    windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }), 'null');
-    // A window whose origin reads empty is still another window: its source gives it away.
-    windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }), '');
-    expect(seen).toEqual([]);
-  });
+  it.each(windows)(
+    'from another window are ignored, even in the app’s own form, in %s’s window',
+    (_where, runnerGlobal) => {
+      const { bridge, windowPosts } = setup({ runnerGlobal });
+      const seen: unknown[] = [];
+      bridge.on('onWechatAppCode', (message) => seen.push(message));
+      windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }));
+      windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }), 'null');
+      // A window whose origin reads empty is still another window: its source gives it away.
+      windowPosts(text({ method: 'onWechatAppCode', code: 'forged' }), '');
+      expect(seen).toEqual([]);
+    },
+  );
 
   it('reach every handler when one throws; the fault is reported, not swallowed', () => {
     const { bridge, appPosts, advance } = setup();

@@ -13,6 +13,8 @@ type Listener = (event: Event) => void;
 
 class FakeTarget {
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** What a listener sees as the event's `currentTarget`: the object its listeners are bound to. */
+  self: object = this;
 
   addEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
     if (typeof listener !== 'function') return;
@@ -28,9 +30,15 @@ class FakeTarget {
     return this.listeners.get(type)?.size ?? 0;
   }
 
-  /** Calls the listeners with the event; `target` stays the target the event was fired at. */
+  /**
+   * Calls the listeners with the event; `target` stays the target the event was fired at, and
+   * `currentTarget` is this object, set on the event itself as a DOM does while it dispatches.
+   */
   fire(type: string, event: object): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event as Event);
+    for (const listener of [...(this.listeners.get(type) ?? [])]) {
+      Object.assign(event, { currentTarget: this.self });
+      listener(event as Event);
+    }
   }
 }
 
@@ -38,6 +46,12 @@ export interface FakeWindowOptions {
   userAgent?: string;
   /** Whether the app put its message channel in the page; true by default. */
   channel?: boolean;
+  /**
+   * The window as a test runner puts a DOM on the global (Vitest's jsdom and happy-dom outside its vm
+   * pools): the page's `window` is the global, whose `addEventListener` and `dispatchEvent` are bound
+   * to the DOM's own window object, so events fired at the window name that object, not the global.
+   */
+  runnerGlobal?: boolean;
 }
 
 export const inAppUserAgent =
@@ -51,6 +65,7 @@ export function createFakeWindow(options: FakeWindowOptions = {}) {
   let nextTimer = 1;
   const timers = new Map<number, { at: number; handler: () => void }>();
 
+  const domWindow = {};
   const bridgeWindow: BridgeWindow & { win: FakeTarget } = {
     win,
     navigator: { userAgent: options.userAgent ?? inAppUserAgent },
@@ -70,6 +85,9 @@ export function createFakeWindow(options: FakeWindowOptions = {}) {
       : { ReactNativeWebView: { postMessage: (text: string) => void posted.push(text) } }),
   };
 
+  const windowTarget = options.runnerGlobal ? domWindow : bridgeWindow;
+  win.self = windowTarget;
+
   return {
     window: bridgeWindow,
     /** The texts the page posted to the app, decoded. */
@@ -84,7 +102,7 @@ export function createFakeWindow(options: FakeWindowOptions = {}) {
         target,
       });
       if (os === 'ios') {
-        win.fire('message', event(bridgeWindow));
+        win.fire('message', event(windowTarget));
         return;
       }
       const fired = event(document);
@@ -99,7 +117,7 @@ export function createFakeWindow(options: FakeWindowOptions = {}) {
         data: text,
         origin,
         source: {},
-        target: bridgeWindow,
+        target: windowTarget,
       });
     },
     /** Lets `ms` pass, running the timers that come due, in order. */
