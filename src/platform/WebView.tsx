@@ -99,6 +99,10 @@ export function WebView(props: WebViewProps) {
       // Android: target=_blank links and window.open load in this web view and ask the load decision,
       // as on iOS; with several windows they went to an unseen web view that asks nothing.
       setSupportMultipleWindows={false}
+      // Development builds let the machine's browser inspect the pages (Chrome's chrome://inspect for
+      // Android, Safari's Web Inspector for iOS 16.4 and later); a release bundle is built with
+      // __DEV__ false, so a store build never does (scripts/check-native-bundles.mjs checks both).
+      webviewDebuggingEnabled={__DEV__}
       // Every web view shares one cookie store, so the editor runs under the home page's session: on iOS
       // WebKit's default data store (the library's own with its cache on), on Android the app's one
       // CookieManager. The library's sharedCookiesEnabled (iOS only; Android's setter is empty) would
