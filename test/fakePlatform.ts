@@ -516,6 +516,8 @@ export class FakeWeChat implements WeChatService {
   readonly responses = new Listeners<WeChatResponseEvent>();
   private readonly pending: {
     type: WeChatAnswerType;
+    /** A sign-in waits for the answer with its own state: another is anyone's, and settles nothing. */
+    state?: string;
     settle: (event: WeChatResponseEvent | Error) => void;
   }[] = [];
   /** Answers handed over before the app registered (a restart), in order. */
@@ -542,7 +544,7 @@ export class FakeWeChat implements WeChatService {
     this.checkRegistered();
     this.authorizations.push({ scope, state });
     this.failures.check('authorize');
-    const answer = await this.goOut('SendAuth.Resp');
+    const answer = await this.goOut('SendAuth.Resp', state);
     if (typeof answer.code !== 'string' || answer.code === '') {
       throw new PlatformError('WeChat gave no authorization code', 'E_WECHAT_NO_CODE');
     }
@@ -587,7 +589,11 @@ export class FakeWeChat implements WeChatService {
     return this.pending.length;
   }
 
-  /** WeChat hands an answer back: the response event, then the calls of that type settle. */
+  /**
+   * WeChat hands an answer back: the response event, then the calls of that type settle. A sign-in answer
+   * carries the state of the last sign-in asked for, a payment answer on Android the prepay id of the last
+   * payment, as WeChat echoes them; `fields` play an answer of anyone's making.
+   */
   respond(type: WeChatAnswerType, errCode: number, fields: Record<string, unknown> = {}): void {
     this.deliver(this.answer(type, errCode, fields));
   }
@@ -613,7 +619,15 @@ export class FakeWeChat implements WeChatService {
     fields: Record<string, unknown>,
   ): WeChatResponseEvent {
     const event: WeChatResponseEvent = { type, errCode, errStr: errCode === 0 ? '' : 'failed' };
-    if (type === 'SendAuth.Resp' && errCode === 0) event.code = this.authCode;
+    if (type === 'SendAuth.Resp') {
+      // iOS leaves out a state it has none of; Android's map holds null.
+      const state = this.authorizations.at(-1)?.state;
+      if (state !== undefined || this.os === 'android') event.state = state ?? null;
+      if (errCode === 0) event.code = this.authCode;
+    }
+    if (type === 'PayReq.Resp' && this.os === 'android') {
+      event.prepayId = this.payments.at(-1)?.prepayId ?? null;
+    }
     return Object.assign(event, fields);
   }
 
@@ -644,12 +658,10 @@ export class FakeWeChat implements WeChatService {
   }
 
   private deliver(event: WeChatResponseEvent): void {
-    const settling = this.pending.filter((call) => call.type === event.type);
-    this.pending.splice(
-      0,
-      this.pending.length,
-      ...this.pending.filter((c) => c.type !== event.type),
-    );
+    const settles = (call: (typeof this.pending)[number]) =>
+      call.type === event.type && (call.state === undefined || call.state === event.state);
+    const settling = this.pending.filter(settles);
+    this.pending.splice(0, this.pending.length, ...this.pending.filter((c) => !settles(c)));
     this.responses.emit(event);
     for (const call of settling) call.settle(event);
   }
@@ -660,18 +672,19 @@ export class FakeWeChat implements WeChatService {
     }
   }
 
-  private goOut(type: WeChatAnswerType): Promise<WeChatResponseEvent> {
+  private goOut(type: WeChatAnswerType, state?: string): Promise<WeChatResponseEvent> {
     if (!this.sends) {
       return Promise.reject(
         new PlatformError('WeChat API invoke returns false.', 'E_WECHAT_NOT_SENT'),
       );
     }
     if (this.answers === 'at once') {
-      return Promise.resolve({ type, errCode: 0, errStr: '', code: this.authCode });
+      return Promise.resolve({ ...this.answer(type, 0, {}), code: this.authCode });
     }
     return new Promise((resolve, reject) => {
       this.pending.push({
         type,
+        state,
         settle: (outcome) => {
           if (outcome instanceof Error) reject(outcome);
           else if (outcome.errCode === 0) resolve(outcome);

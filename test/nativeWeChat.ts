@@ -42,6 +42,10 @@ export class NativeWeChatDouble {
     this.calls.push({ method, args });
   }
 
+  private lastCall(method: string): unknown[] | undefined {
+    return this.calls.findLast((call) => call.method === method)?.args;
+  }
+
   registerApp = (appId: string, universalLink: string, callback: Callback) => {
     this.record('registerApp', [appId, universalLink]);
     this.registeredAppId = appId;
@@ -100,7 +104,11 @@ export class NativeWeChatDouble {
     this.answer(callback, this.sends ? null : INVOKE_FAILED);
   };
 
-  /** WeChat hands an answer back (onResp), in the fields each system's module puts on it. */
+  /**
+   * WeChat hands an answer back (onResp), in the fields each system's module puts on it: a sign-in answer
+   * carries the state of the last sign-in asked for, Android's payment answer the prepay id of the last
+   * payment, as WeChat echoes them; `fields` play an answer of anyone's making.
+   */
   respond(
     type: 'SendAuth.Resp' | 'SendMessageToWX.Resp' | 'PayReq.Resp',
     errCode: number,
@@ -113,7 +121,10 @@ export class NativeWeChatDouble {
     };
     if (this.os === 'android') Object.assign(body, { openId: null, transaction: 'webpage' });
     if (type === 'SendAuth.Resp') {
-      Object.assign(body, { state: 'APP', lang: 'zh_CN', country: 'CN' });
+      // iOS sets `state` from SendAuthResp.state, which leaves the key out when nil; Android puts null.
+      const state = this.lastCall('sendAuthRequest')?.[1] ?? null;
+      if (state !== null || this.os === 'android') body.state = state;
+      Object.assign(body, { lang: 'zh_CN', country: 'CN' });
       if (errCode === 0) {
         // iOS sends a successful sign-in only once the app has registered, with its id.
         if (this.os === 'ios' && this.registeredAppId === undefined) return;
@@ -125,6 +136,11 @@ export class NativeWeChatDouble {
       Object.assign(body, { lang: 'zh_CN', country: 'CN' });
     } else if (type === 'PayReq.Resp') {
       body.returnKey = null;
+      // Our patch passes Android's PayResp.prepayId on; iOS's PayResp has no such field.
+      if (this.os === 'android') {
+        const request = this.lastCall('pay')?.[0] as Record<string, unknown> | undefined;
+        body.prepayId = request?.prepayId ?? null;
+      }
     }
     this.events.emit('WeChat_Resp', { ...body, ...fields });
   }

@@ -80,6 +80,8 @@ export interface WeChatResponseEvent {
   type: string;
   errCode?: number;
   country?: string;
+  /** Android's payment answer: the prepay id of the order it answers for (null when it names none). */
+  prepayId?: string | null;
   [field: string]: unknown;
 }
 

@@ -58,6 +58,15 @@ function handOverKept(): void {
     answers.forEach((event) => preview.wechatResponses.emit(event)),
   );
 }
+/** WeChat's payment answer to the last payment: Android's names its order by the prepay id. */
+function payAnswer(errCode: number, errStr: string): WeChatResponseEvent {
+  const answer: WeChatResponseEvent = { type: 'PayReq.Resp', errCode, errStr };
+  if (preview.os === 'android') {
+    answer.prepayId = preview.records.wechatPayments.at(-1)?.prepayId ?? null;
+  }
+  return answer;
+}
+
 /** Set by the contract suites: calls wait for an answer, or WeChat takes no request. */
 const play = { hold: false, refuse: false };
 
@@ -154,7 +163,7 @@ export const wechat: WeChatService = {
       return;
     }
     const errCode = preview.settings.payErrCode;
-    const answer = { type: 'PayReq.Resp', errCode, errStr: errCode === 0 ? '' : 'cancelled' };
+    const answer = payAnswer(errCode, errCode === 0 ? '' : 'cancelled');
     if (preview.settings.wechatEndsApp) return endAppWhileInWeChat(answer);
     await Promise.resolve();
     preview.wechatResponses.emit(answer);
@@ -178,7 +187,9 @@ offerToContracts('wechat', {
     },
     hold: () => void (play.hold = true),
     respond: (type: AnswerType, errCode: number, fields: Record<string, unknown> = {}) => {
-      const event: WeChatResponseEvent = { type, errCode, errStr: errCode === 0 ? '' : 'failed' };
+      const errStr = errCode === 0 ? '' : 'failed';
+      const event: WeChatResponseEvent =
+        type === 'PayReq.Resp' ? payAnswer(errCode, errStr) : { type, errCode, errStr };
       if (type === 'SendAuth.Resp' && errCode === 0)
         event.code = `preview-wx-code-${authorizations}`;
       preview.wechatResponses.emit({ ...event, ...fields });

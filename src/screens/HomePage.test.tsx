@@ -225,18 +225,6 @@ describe('home screen: where loads open', () => {
 });
 
 describe('home screen: WeChat', () => {
-  it.each([
-    [-2, []],
-    [-1, []],
-    [0, [{ method: 'onRechargeSuccess' }]],
-  ])('a payment answer with code %i sends %j to the page', async (errCode, sent) => {
-    const { home, platform } = await renderHome();
-    await home().start();
-    await act(async () => platform.wechat.responses.emit({ type: 'PayReq.Resp', errCode }));
-    await act(settle);
-    expect(home().messages).toEqual(sent);
-  });
-
   const launch = (message: unknown) => JSON.stringify(message);
 
   it.each([
@@ -307,32 +295,79 @@ describe.each(['android', 'ios'] as const)(
       return renderHome({ platform });
     }
 
-    it('a payment made before the end reaches the page after the restart, with its order', async () => {
-      const first = await renderHome({ os });
-      await first.home().start();
-      first.platform.http.reply = {
+    /** What WeChat's own answer to the order names of it: Android's carries the prepay id. */
+    const namesOrder = os === 'android' ? { prepayId: data.prepayid } : {};
+    const paid = { method: 'onRechargeSuccess', order: { prepayid: 'wx-prepay-1', amount: 10 } };
+
+    /** A run of the app whose page is loaded and whose payment of 10 points is with WeChat. */
+    async function paying() {
+      const app = await renderHome({ os });
+      await app.home().start();
+      app.platform.http.reply = {
         status: 200,
         text: JSON.stringify({ message: 'Common:OK', data }),
       };
-      first.platform.wechat.answers = 'held';
-      await first.home().message({ method: 'walletRecharge', user_sid: 'u-9' });
+      app.platform.wechat.answers = 'held';
+      await app.home().message({ method: 'walletRecharge', user_sid: 'u-9' });
       await act(settle);
       fireEvent.press(screen.getByLabelText(texts.wallet.rowLabel('10个Vantic', '¥10.00')));
       await act(settle);
-      expect(first.platform.wechat.waiting).toBe(1);
+      expect(app.platform.wechat.waiting).toBe(1);
+      return app;
+    }
+
+    it.each([
+      [-2, []],
+      [-1, []],
+      [0, [paid]],
+    ])('WeChat answering the payment with code %i sends %j to the page', async (errCode, sent) => {
+      const { home, platform } = await paying();
+      await act(async () => platform.wechat.respond('PayReq.Resp', errCode));
+      await act(settle);
+      expect(home().messages).toEqual(sent);
+    });
+
+    it('a made-up payment answer sends nothing: with no payment under way, and on Android for another order', async () => {
+      // Anyone can hand the app a payment answer; the page would take it for points paid.
+      const idle = await renderHome({ os });
+      await idle.home().start();
+      await act(async () => idle.platform.wechat.respond('PayReq.Resp', 0));
+      await act(settle);
+      expect(idle.home().messages).toEqual([]);
+      idle.unmount();
+
+      const { home, platform } = await paying();
+      if (os === 'android') {
+        await act(async () =>
+          platform.wechat.responses.emit({
+            type: 'PayReq.Resp',
+            errCode: 0,
+            prepayId: 'wx-prepay-other',
+          }),
+        );
+        await act(settle);
+        expect(home().messages).toEqual([]);
+      }
+      // The order's own answer still tells the page, once.
+      await act(async () => platform.wechat.respond('PayReq.Resp', 0));
+      await act(async () => platform.wechat.respond('PayReq.Resp', 0));
+      await act(settle);
+      expect(home().messages).toEqual([paid]);
+    });
+
+    it('a payment made before the end reaches the page after the restart, with its order', async () => {
+      const first = await paying();
       // The phone ends the app while the user pays in WeChat.
       first.unmount();
 
       const { home } = await restart(first.platform, (wechat) =>
-        wechat.handOverAfterRestart('PayReq.Resp', 0),
+        wechat.handOverAfterRestart('PayReq.Resp', 0, namesOrder),
       );
       // The answer is in before the page has loaded: it waits for the page.
       expect(home().messages).toEqual([]);
       await home().start();
       await act(settle);
-      expect(home().messages).toEqual([
-        { method: 'onRechargeSuccess', order: { prepayid: 'wx-prepay-1', amount: 10 } },
-      ]);
+      expect(home().messages).toEqual([paid]);
     });
 
     /** A run of the app that starts a WeChat sign-in and is ended while the user is in WeChat. */

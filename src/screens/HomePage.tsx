@@ -341,9 +341,11 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
   private onWxResponse = (event: WeChatResponseEvent) => {
     const decision = routeWxResponse(event);
     if (event.type === 'PayReq.Resp') {
-      // Any answer ends the payment of the remembered order; a paid one names it to the page.
-      void takeOrder(this.services.store).then((order) => {
-        if (decision.kind === 'paid' && this.mounted) this.onRechargeSuccess(order);
+      // An answer ends the payment of the remembered order, and a paid one names it to the page. One
+      // that no payment of the app waits for is anyone's: it tells the page nothing.
+      void takeOrder(this.services.store, event).then((order) => {
+        if (order !== null && decision.kind === 'paid' && this.mounted)
+          this.onRechargeSuccess(order);
       });
       return;
     }

@@ -106,8 +106,18 @@ describe('requestPurchase', () => {
     // The app ends here; a later start reads the record from storage alone.
     const restarted = new LocalStore(platform.storage, platform.clock);
     platform.clock.advance(2 * 60 * 60_000 - 1);
-    await expect(takeOrder(restarted)).resolves.toEqual({ prepayid: DATA.prepayid, amount: 10 });
-    await expect(takeOrder(restarted)).resolves.toBeNull();
+    const paid = (fields: Record<string, unknown> = {}) => ({
+      type: 'PayReq.Resp',
+      errCode: 0,
+      ...fields,
+    });
+    // An answer that names another order is not this one's, and leaves it remembered.
+    await expect(takeOrder(restarted, paid({ prepayId: 'wx-other' }))).resolves.toBeNull();
+    await expect(takeOrder(restarted, paid({ prepayId: DATA.prepayid }))).resolves.toEqual({
+      prepayid: DATA.prepayid,
+      amount: 10,
+    });
+    await expect(takeOrder(restarted, paid())).resolves.toBeNull();
     expectNoSecretIn(platform);
   });
 

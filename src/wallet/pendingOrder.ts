@@ -1,6 +1,6 @@
 import type { RechargeOrder } from '../../page-bridge/src/protocol';
 import { failureName } from '../platform/failures';
-import type { LogService } from '../platform/types';
+import type { LogService, WeChatResponseEvent } from '../platform/types';
 import type { LocalStore } from '../store/localStore';
 
 export type { RechargeOrder };
@@ -33,14 +33,27 @@ export async function rememberOrder(
   }
 }
 
-/** The order WeChat's payment answer belongs to, forgotten as it is read; null when none is remembered. */
-export async function takeOrder(store: LocalStore): Promise<RechargeOrder | null> {
+/**
+ * The order a payment answer of WeChat's belongs to, forgotten as it is read; null when none is
+ * remembered. Anyone can hand the app a made-up answer, so an answer that names another order (Android's
+ * carries the prepay id) is to none of ours and leaves the remembered one waiting for its own answer.
+ */
+export async function takeOrder(
+  store: LocalStore,
+  answer: WeChatResponseEvent,
+): Promise<RechargeOrder | null> {
   let order: unknown;
   try {
     order = await store.load(PENDING_ORDER_RECORD);
   } catch {
     return null;
   }
+  if (!isOrder(order)) {
+    await store.remove(PENDING_ORDER_RECORD).catch(() => {});
+    return null;
+  }
+  const named = answer.prepayId;
+  if (typeof named === 'string' && named !== '' && named !== order.prepayid) return null;
   await store.remove(PENDING_ORDER_RECORD).catch(() => {});
-  return isOrder(order) ? { prepayid: order.prepayid, amount: order.amount } : null;
+  return { prepayid: order.prepayid, amount: order.amount };
 }

@@ -193,6 +193,23 @@ export const wechatContract = defineContract<WeChatSubject>({
       },
     })),
     {
+      name: 'a payment answer names its order by the prepay id on Android, and names none on iOS',
+      run: async (subject, env) => {
+        await started(subject);
+        await subject.world.hold();
+        const pending = subject.wechat.pay(payRequest);
+        track(pending);
+        await settled();
+        await subject.world.respond('PayReq.Resp', 0);
+        await pending;
+        const heard = await subject.world.heard();
+        assert.deepEqual(
+          heard.map((e) => [e.type, e.prepayId]),
+          [['PayReq.Resp', env.system === 'android' ? payRequest.prepayId : undefined]],
+        );
+      },
+    },
+    {
       name: 'a sign-in answer without a code fails with E_WECHAT_NO_CODE',
       run: async (subject) => {
         await started(subject);

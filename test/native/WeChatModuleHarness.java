@@ -13,6 +13,7 @@ public class WeChatModuleHarness {
     thumbnails();
     // First: the modules of the later checks stay registered in the module's static list.
     keptUntilRegistration();
+    answerFields();
     handOverAfterReload();
     launchMessage();
   }
@@ -61,6 +62,28 @@ public class WeChatModuleHarness {
     System.out.println("kept delivered=" + delivered + " before=" + before + " after" + after + " again=" + again.emitted.size());
     module.invalidate();
     reloaded.invalidate();
+  }
+
+  /**
+   * What the app tells answers apart by: a sign-in's state (of one kept until the registration too) and a
+   * payment's prepay id.
+   */
+  static void answerFields() {
+    ReactApplicationContext context = new ReactApplicationContext();
+    WeChatLibModule module = new WeChatLibModule(context);
+    module.initialize();
+    WeChatLibModule.handleIntent(new Intent().putExtra("_wxapi_command_type", 1).putExtra("_wxapi_sendauth_resp_token", "c-1").putExtra("_wxapi_sendauth_resp_state", "s-1"));
+    module.registerApp("wx-app", "https://corvela.example/app/", (Object... answer) -> {});
+    WeChatLibModule.handleIntent(new Intent().putExtra("_wxapi_command_type", 5).putExtra("_wxapi_payresp_prepayid", "wx-prepay-1"));
+    StringBuilder fields = new StringBuilder("fields");
+    for (Object[] event : context.emitted) {
+      WritableMap body = (WritableMap) event[1];
+      fields.append(' ').append(body.get("type"));
+      if (body.containsKey("state")) fields.append(" state=").append(body.get("state")).append(" code=").append(body.get("code"));
+      if ("PayReq.Resp".equals(body.get("type"))) fields.append(" prepayId=").append(body.get("prepayId"));
+    }
+    System.out.println(fields);
+    module.invalidate();
   }
 
   /** A hand-over reaches the live module only: not one invalidated by a reload, nor one not registered. */

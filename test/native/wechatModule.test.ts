@@ -56,6 +56,12 @@ describe('patched WeChat module (Android)', () => {
     );
   });
 
+  it("passes on a sign-in answer's state, of a kept one too, and a payment answer's prepay id", () => {
+    expect(output).toContain(
+      'fields SendAuth.Resp state=s-1 code=c-1 PayReq.Resp prepayId=wx-prepay-1',
+    );
+  });
+
   it('hands an intent to the live module only, after another was invalidated by a reload', () => {
     expect(output).toContain('hand-over old 0 unregistered 0 live 1');
   });
