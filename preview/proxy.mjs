@@ -128,9 +128,28 @@ function injector(tag) {
 }
 
 /**
+ * A Content-Security-Policy whose frame-ancestors, if it has one, allows the preview's own origin only:
+ * the preview shows the site's pages in its frames (a phone's web view is no frame), and no other
+ * page may frame them.
+ */
+export function framedHereOnly(policy) {
+  return policy
+    .split(',')
+    .map((one) =>
+      one
+        .split(';')
+        .map((d) => d.trim())
+        .filter((d) => d !== '')
+        .map((d) => (/^frame-ancestors(\s|$)/i.test(d) ? "frame-ancestors 'self'" : d))
+        .join('; '),
+    )
+    .join(', ');
+}
+
+/**
  * A Content-Security-Policy that lets the bridge's inline script run: its hash joins the list that
  * governs script elements, unless that list allows inline scripts already (a hash would switch that
- * off). frame-ancestors goes: the preview shows the page in a frame, which a phone's web view is not.
+ * off).
  */
 export function allowBridge(policy, hash) {
   return policy
@@ -139,7 +158,7 @@ export function allowBridge(policy, hash) {
       const directives = one
         .split(';')
         .map((d) => d.trim())
-        .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
+        .filter((d) => d !== '');
       const names = directives.map((d) => d.split(/\s+/)[0].toLowerCase());
       const governing = ['script-src-elem', 'script-src'].filter((n) => names.includes(n));
       if (governing.length === 0 && names.includes('default-src')) governing.push('default-src');
@@ -194,6 +213,20 @@ function acceptEncoding(header) {
   return codings.length > 0 ? codings.join(', ') : 'identity';
 }
 
+/**
+ * The preview's own origin as the browser reached it: 127.0.0.1 or localhost with the port it listens
+ * on; null for any other Host (a name a rebinding page made resolve here).
+ */
+export function previewOrigin(request) {
+  const host = request.headers.host ?? '';
+  const port = request.socket.localPort;
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}` ? `http://${host}` : null;
+}
+
+/** The answer to a request under a Host that is not the preview's. */
+export const foreignHostText =
+  'This preview answers only for its own address, 127.0.0.1 or localhost with its port.';
+
 /** Answers for the preview: a short text page, never a page of the site. */
 function sendText(response, status, text) {
   response.writeHead(status, {
@@ -213,13 +246,6 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
   const agent = new client.Agent({ keepAlive: true });
   const { hash, tag } = bridgeTag(bridgeScript);
   let down = false;
-
-  /** The preview's own origin as the browser reached it; null for a Host that is not the preview's. */
-  function previewOrigin(request) {
-    const host = request.headers.host ?? '';
-    const port = request.socket.localPort;
-    return host === `127.0.0.1:${port}` || host === `localhost:${port}` ? `http://${host}` : null;
-  }
 
   function upstreamHeaders(request, preview, { upgrade = false, navigation = false } = {}) {
     const headers = { ...request.headers };
@@ -297,10 +323,7 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
   function checked(request, respond) {
     const preview = previewOrigin(request);
     if (!preview) {
-      respond(
-        421,
-        'This preview answers only for its own address, 127.0.0.1 or localhost with its port.',
-      );
+      respond(421, foreignHostText);
       return null;
     }
     if (!(request.url ?? '').startsWith('/')) {
@@ -335,6 +358,14 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
       for (const name of hopByHop) delete headers[name];
       if (headers.location) headers.location = fitLocation(headers.location, preview);
       if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(fitCookie);
+      if (navigation) {
+        if (headers['x-frame-options']) headers['x-frame-options'] = 'SAMEORIGIN';
+        if (headers['content-security-policy']) {
+          headers['content-security-policy'] = [headers['content-security-policy']]
+            .flat()
+            .map(framedHereOnly);
+        }
+      }
       const status = answer.statusCode ?? 502;
       const encoding = String(headers['content-encoding'] ?? 'identity').toLowerCase();
       const page =
@@ -354,7 +385,6 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
       // The site's validators name its own page, not this one with the bridge in it.
       delete headers.etag;
       delete headers['last-modified'];
-      delete headers['x-frame-options'];
       if (headers['content-security-policy']) {
         headers['content-security-policy'] = [headers['content-security-policy']]
           .flat()

@@ -13,7 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { allowBridge, bridgePoint, fitCookie, serviceOrigin } from './proxy.mjs';
+import { allowBridge, bridgePoint, fitCookie, framedHereOnly, serviceOrigin } from './proxy.mjs';
 import { createPreviewServer, listen } from './server.mjs';
 
 const page = (body) =>
@@ -136,10 +136,10 @@ describe('the site through the preview', () => {
     const html = response.text;
     assert.match(html, /^<!doctype html><html><head>\n?<script data-status="200">\n/);
     assert.ok(html.endsWith('<title>site</title></head><body>home</body></html>'));
-    // The page's own policy lets the bridge run, and the preview may show the page in its frame.
+    // The page's own policy lets the bridge run, and the preview's own frames, and no others, show it.
     const policy = response.headers['content-security-policy'];
-    assert.match(policy, /^default-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/);
-    assert.equal(response.headers['x-frame-options'], undefined);
+    assert.match(policy, /^default-src 'self' 'sha256-[A-Za-z0-9+/=]+'; frame-ancestors 'self'$/);
+    assert.equal(response.headers['x-frame-options'], 'SAMEORIGIN');
     // The site saw a request to itself.
     const request = seen.at(-1);
     assert.equal(request.headers.host, new URL(siteOrigin).host);
@@ -186,6 +186,7 @@ describe('the site through the preview', () => {
     // A page fetched by a script is data, not a document: no bridge.
     const fetched = await get('/mobile', { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' });
     assert.doesNotMatch(fetched.text, /data-status/);
+    assert.equal(fetched.headers['x-frame-options'], 'DENY');
   });
 
   test('a streamed answer arrives as the site sends it', async () => {
@@ -291,6 +292,13 @@ describe('no open proxy', () => {
     assert.match(
       await raw(
         `GET /mobile HTTP/1.1\r\nHost: attacker.example:${new URL(base).port}\r\nConnection: close\r\n\r\n`,
+      ),
+      /^HTTP\/1\.1 421 /,
+    );
+    // The preview's own answers too.
+    assert.match(
+      await raw(
+        `GET /__demo/settings HTTP/1.1\r\nHost: attacker.example:${new URL(base).port}\r\nConnection: close\r\n\r\n`,
       ),
       /^HTTP\/1\.1 421 /,
     );
@@ -404,13 +412,30 @@ describe('fitting answers to the preview', () => {
         "default-src 'self'; script-src-elem 'self'",
         `default-src 'self'; script-src-elem 'self' ${hash}`,
       ],
-      ["img-src 'self'; frame-ancestors 'none'", "img-src 'self'"],
+      ["img-src 'self'; frame-ancestors 'none'", "img-src 'self'; frame-ancestors 'none'"],
       [
         "script-src 'self', script-src https:",
         `script-src 'self' ${hash}, script-src https: ${hash}`,
       ],
     ]) {
       assert.equal(allowBridge(policy, hash), allowed);
+    }
+  });
+
+  test('a page may be framed by the preview’s own origin only', () => {
+    for (const [policy, fitted] of [
+      ["frame-ancestors 'none'", "frame-ancestors 'self'"],
+      [
+        "default-src 'self'; frame-ancestors https://a.example https://b.example",
+        "default-src 'self'; frame-ancestors 'self'",
+      ],
+      [
+        "img-src *; FRAME-ANCESTORS *, frame-ancestors 'none'",
+        "img-src *; frame-ancestors 'self', frame-ancestors 'self'",
+      ],
+      ["script-src 'self'", "script-src 'self'"],
+    ]) {
+      assert.equal(framedHereOnly(policy), fitted);
     }
   });
 

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { makeMedia } from './media.mjs';
 import * as pages from './demo/pages.mjs';
 import { createFrameAnswers } from './frameAnswers.mjs';
-import { createServiceProxy } from './proxy.mjs';
+import { createServiceProxy, foreignHostText, previewOrigin } from './proxy.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const bridgeScript = readFileSync(path.join(here, 'bridge.js'), 'utf8');
@@ -95,28 +95,51 @@ export function sameOriginPath(text, origin) {
   return new URL(target, origin).href === resolved.href ? target : null;
 }
 
-function readBody(request, limit = 64 * 1024) {
-  return readBytes(request, limit).then((bytes) => bytes.toString('utf8'));
+/** How long a request body may send nothing before the demo service stops waiting for the rest. */
+export const bodyIdleTimeoutMs = 30_000;
+
+/** Requests whose body stopped arriving: their answer ends the connection. */
+const stalledBodies = new WeakSet();
+
+/** A body the demo service refused: too large, or stalled. */
+class BodyRefused extends Error {
+  constructor(status, reason) {
+    super(reason);
+    this.status = status;
+  }
 }
 
 /**
- * A request's body, or a rejection once it has passed `limit` bytes. Past the limit the rest is read and
- * dropped rather than the connection cut, so that the refusal reaches the browser, which reads an answer
- * only once it has sent its body.
+ * A request's body, or a rejection once it has passed `limit` bytes or sent nothing for `idleMs`. Past
+ * the limit the rest is read and dropped rather than the connection cut, so that the refusal reaches the
+ * browser, which reads an answer only once it has sent its body. A body that stalls holds its
+ * connection until the timeout, then gets its answer and loses the connection.
  */
-function readBytes(request, limit) {
+function readBytes(request, limit, idleMs) {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks = [];
+    const stalled = () => {
+      request.removeAllListeners('data');
+      stalledBodies.add(request);
+      reject(new BodyRefused(408, 'the body stopped arriving'));
+    };
+    let timer = setTimeout(stalled, idleMs);
     request.on('data', (chunk) => {
+      clearTimeout(timer);
+      timer = setTimeout(stalled, idleMs);
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
     });
     request.on('end', () => {
-      if (size > limit) reject(new Error('body too large'));
+      clearTimeout(timer);
+      if (size > limit) reject(new BodyRefused(413, 'body too large'));
       else resolve(Buffer.concat(chunks));
     });
-    request.on('error', reject);
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
   });
 }
 
@@ -141,14 +164,27 @@ const demoUsers = {
  * the app runs against that site instead of the demo service: every path the preview does not keep for
  * itself goes there (see proxy.mjs).
  */
-export function createPreviewServer({ buildDir, service, log } = {}) {
+export function createPreviewServer({
+  buildDir,
+  service,
+  log,
+  bodyIdleMs = bodyIdleTimeoutMs,
+} = {}) {
   const proxy = service ? createServiceProxy(service, { bridgeScript, log }) : null;
   const media = makeMedia();
   const sessions = new Map();
   const state = { lastOrder: null, flakyDown: true, refuseOrders: false };
   const frameAnswers = createFrameAnswers();
 
+  const readBody = (request, limit = 64 * 1024) =>
+    readBytes(request, limit, bodyIdleMs).then((bytes) => bytes.toString('utf8'));
+
   function send(response, status, body, type, headers = {}) {
+    if (stalledBodies.has(response.req)) {
+      // The rest of that body would never come: the connection goes once the answer is out.
+      response.setHeader('Connection', 'close');
+      response.on('finish', () => response.req.destroy());
+    }
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
     response.end(body);
   }
@@ -212,6 +248,10 @@ export function createPreviewServer({ buildDir, service, log } = {}) {
           `<a id="restart" href="${pages.escapeHtml(target)}">Restart the app</a></div>`,
         types['.html'],
       );
+    }
+    // The preview's own answers are for its own address only (a rebinding page's name is not).
+    if (route.startsWith('/__demo/') && !previewOrigin(request)) {
+      return send(response, 421, foreignHostText, 'text/plain; charset=utf-8');
     }
     if (route === '/__demo/frame-answer') {
       // The web view's question about the answer to one of its navigations (see frameAnswers.mjs).
@@ -318,9 +358,12 @@ export function createPreviewServer({ buildDir, service, log } = {}) {
       if (method !== 'POST') return sendJson(response, 405, { error: 'POST only' });
       let bytes;
       try {
-        bytes = await readBytes(request, uploadLimit);
-      } catch {
-        return sendJson(response, 413, { error: 'file too large' });
+        bytes = await readBytes(request, uploadLimit, bodyIdleMs);
+      } catch (error) {
+        if (!(error instanceof BodyRefused)) throw error;
+        return sendJson(response, error.status, {
+          error: error.status === 413 ? 'file too large' : 'the upload stopped arriving',
+        });
       }
       let name = '';
       try {

@@ -1,6 +1,7 @@
 // The demo service's own rules, through its HTTP interface on a loopback port.
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { createPreviewServer, fileUnder, listen, uploadLimit, withBridge } from './server.mjs';
@@ -142,10 +143,56 @@ describe('the upload endpoint', () => {
     });
   });
 
+  test('a body that stops arriving gets an answer, and its connection goes', async () => {
+    // A server of its own, whose wait for the next part of a body is short.
+    const own = createPreviewServer({ bodyIdleMs: 20 });
+    const at = new URL(await listen(own, 0));
+    try {
+      for (const [path, status] of [
+        ['/api/upload', 408],
+        ['/api/iap/order', 400],
+      ]) {
+        const socket = net.connect(Number(at.port), '127.0.0.1');
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: ${at.host}\r\nContent-Type: application/json\r\n` +
+            'Content-Length: 1000\r\n\r\n{"amount":',
+        );
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk));
+        // The body never ends: only the preview can end the connection.
+        await new Promise((resolve) => socket.on('close', resolve));
+        assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `), path);
+      }
+    } finally {
+      own.closeAllConnections();
+      own.close();
+    }
+  });
+
   test('refuses a file past its limit with an answer the page can show', async () => {
     const response = await upload(new Uint8Array(uploadLimit + 1));
     assert.equal(response.status, 413);
     assert.deepEqual(await response.json(), { error: 'file too large' });
+  });
+});
+
+describe('the preview’s own answers', () => {
+  test('are for its own address only, not for a name a rebinding page made resolve here', async () => {
+    const { port } = new URL(base);
+    const ask = (path, host) =>
+      new Promise((resolve, reject) => {
+        const request = http.get({ host: '127.0.0.1', port, path, headers: { host } }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode);
+        });
+        request.on('error', reject);
+      });
+    for (const path of ['/__demo/settings', '/__demo/last-order', '/__demo/frame-answer?path=/x']) {
+      assert.equal(await ask(path, `attacker.example:${port}`), 421, path);
+      assert.equal(await ask(path, `127.0.0.1.attacker.example:${port}`), 421, path);
+    }
+    assert.equal(await ask('/__demo/settings', `localhost:${port}`), 200);
+    assert.equal(await ask('/__demo/last-order', `127.0.0.1:${port}`), 200);
   });
 });
 
