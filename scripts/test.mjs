@@ -12,6 +12,8 @@ const steps = [
   ['bridge library build', 'npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json']],
   ['bridge library type tests', 'npx', ['tsc', '-p', 'page-bridge/tsconfig.typetest.json']],
   ['unit, screen and prebuild tests', 'npx', ['jest', '--ci']],
+  // The logic's case tables on the Hermes VM the phone's engine descends from; each answer as Node's.
+  ['logic on Hermes', 'node', ['scripts/check-hermes.mjs']],
   ['native bundles', 'node', ['scripts/check-native-bundles.mjs']],
 ];
 // The Jest suites again on a moved clock (libfaketime; Debian's "faketime"), which no test may notice:

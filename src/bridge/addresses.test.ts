@@ -12,33 +12,18 @@ import {
   shownAddress,
 } from './addresses';
 
-const domains = ['corvela.example', 'corvela-static.example'];
+import {
+  appBoundRows,
+  corvelaSenderRows,
+  corvelaUrlRows,
+  domains,
+  schemeRows,
+  servicePageRows,
+  shownAddressRows,
+} from '../../test/hermes/addresses.cases';
 
 describe('isCorvelaUrl', () => {
-  it.each([
-    ['https://corvela.example/', true],
-    ['http://corvela.example/mobile?x=1', true],
-    ['https://m.corvela.example/a', true],
-    ['https://Cdn_9.corvela-static.example/img.png', true],
-    ['https://corvela.example', false],
-    ['https://corvela.example?next=/', false],
-    ['https://corvela.example#/', false],
-    ['ftp://corvela.example/', false],
-    ['wss://corvela.example/', false],
-    [' https://corvela.example/', false],
-    ['HTTPS://corvela.example/', false],
-    ['https://Corvela.example/', false],
-    ['https://corvela.example:443/', false],
-    ['https://user@corvela.example/', false],
-    ['https://user:pw@corvela.example/', false],
-    ['https://a.b.corvela.example/', false],
-    ['https://m-1.corvela.example/', false],
-    ['https://.corvela.example/', false],
-    ['https://evilcorvela.example/', false],
-    ['https://corvela.example.evil.com/', false],
-    ['https://corvelaXexample/', false],
-    ['https://evil.example/https://corvela.example/', false],
-  ])('%s -> %s', (url, expected) => {
+  it.each(corvelaUrlRows)('%s -> %s', (url, expected) => {
     expect(isCorvelaUrl(url, domains)).toBe(expected);
   });
 
@@ -81,47 +66,7 @@ describe('isCorvelaUrl', () => {
 });
 
 describe('isCorvelaSender', () => {
-  it.each([
-    // Android: the frame's origin
-    ['https://corvela.example', true],
-    ['https://m.corvela.example', true],
-    ['http://corvela-static.example', true],
-    ['https://Cdn_9.corvela-static.example', false],
-    ['https://evil.example', false],
-    ['https://corvela.example.evil.com', false],
-    ['https://evilcorvela.example', false],
-    ['https://a.b.corvela.example', false],
-    ['https://m-1.corvela.example', false],
-    ['https://corvela.example:8443', false],
-    ['null', false],
-    ['about:blank', false],
-    // iOS (and Android's old bridge): the full address
-    ['https://corvela.example/', true],
-    ['http://corvela.example/mobile?x=1', true],
-    ['https://m.corvela.example/a', true],
-    ['https://corvela-static.example/', true],
-    ['https://corvela.example/goods/list#top', true],
-    ['https://corvela.example?next=/', false],
-    ['https://corvela.example#/', false],
-    ['https://corvela.example.', false],
-    ['https://corvela.example:443', false],
-    ['https://corvela.example:443/', false],
-    ['https://corvela.example:8443/', false],
-    ['https://evil.example/mobile', false],
-    ['https://corvela.example.evil.com/', false],
-    ['https://user@corvela.example', false],
-    ['https://user:pw@corvela.example/', false],
-    ['https://corvela.example@evil.example', false],
-    ['https://Corvela.example', false],
-    ['HTTPS://corvela.example', false],
-    [' https://corvela.example', false],
-    ['https://corvela.example\\@evil.example', false],
-    ['https:\\\\corvela.example', false],
-    ['wss://corvela.example', false],
-    ['blob:https://corvela.example/5a3e', false],
-    ['https://evil.example/https://corvela.example/', false],
-    ['', false],
-  ])('%s -> %s', (sender, expected) => {
+  it.each(corvelaSenderRows)('%s -> %s', (sender, expected) => {
     expect(isCorvelaSender(sender, domains)).toBe(expected);
   });
 
@@ -256,19 +201,7 @@ describe('the sender memo', () => {
 });
 
 describe('isAppBoundUrl', () => {
-  it.each([
-    ['https://corvela.example/mobile', true],
-    ['http://m.corvela.example/a', true],
-    ['https://cdn.corvela-static.example/x.png', true],
-    ['https://partner.example/page', true],
-    ['https://news.partner.example/page', true],
-    ['https://partner.example.org/', false],
-    ['https://evilcorvela.example/', false],
-    ['https://news.example/a/1', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/hosts', false],
-    ['', false],
-  ])('%s -> %s', (url, expected) => {
+  it.each(appBoundRows)('%s -> %s', (url, expected) => {
     expect(isAppBoundUrl(url, placeholderConfig)).toBe(expected);
   });
 
@@ -279,32 +212,7 @@ describe('isAppBoundUrl', () => {
 });
 
 describe('isServicePage', () => {
-  const preview = { serviceOrigin: 'http://127.0.0.1:8081', serviceDomains: ['127.0.0.1:8081'] };
-
-  it.each([
-    ['a page of the service', 'https://corvela.example/mobile', placeholderConfig, true],
-    ['the bare origin Android gives as sender', 'https://corvela.example', placeholderConfig, true],
-    [
-      'a subdomain of the second domain',
-      'https://m.corvela-static.example',
-      placeholderConfig,
-      true,
-    ],
-    ['the default port written out', 'https://corvela.example:443/a', placeholderConfig, false],
-    ['plain http on a phone', 'http://corvela.example/mobile', placeholderConfig, false],
-    ['a look-alike', 'https://corvela.example.evil.example', placeholderConfig, false],
-    ['two subdomain levels', 'https://a.b.corvela.example/', placeholderConfig, false],
-    ['another port', 'https://corvela.example:8443/', placeholderConfig, false],
-    ['user information', 'https://corvela.example@evil.example/', placeholderConfig, false],
-    ['a user on the service', 'https://user@corvela.example/', placeholderConfig, false],
-    ['a backslash trick', 'https://evil.example\\@corvela.example/', placeholderConfig, false],
-    ['a blob of the service', 'blob:https://corvela.example/1', placeholderConfig, false],
-    ['no address', '', placeholderConfig, false],
-    ['the preview on its own http origin', 'http://127.0.0.1:8081/mobile', preview, true],
-    ['the preview origin as sender', 'http://127.0.0.1:8081', preview, true],
-    ['the preview host on https', 'https://127.0.0.1:8081/mobile', preview, false],
-    ['the preview host on another port', 'http://127.0.0.1:9/mobile', preview, false],
-  ])('%s: %s -> %s', (_case, url, config, expected) => {
+  it.each(servicePageRows)('%s: %s -> %s', (_case, url, config, expected) => {
     expect(isServicePage(url, config)).toBe(expected);
   });
 
@@ -339,35 +247,16 @@ describe('decideScheme', () => {
     'intent://x#Intent;end',
   ];
 
-  it.each([
-    ['https://corvela.example/', 'web', 'web', 'web'],
-    ['http://plain.example/', 'web', 'web', 'web'],
-    ['about:blank', 'web', 'web', 'web'],
-    ['about:srcdoc', 'web', 'web', 'web'],
-    ['tel:10086', 'system', 'ask', 'ask'],
-    ['TEL:10086', 'system', 'ask', 'ask'],
-    ['sms:10086?body=hi', 'system', 'ask', 'ask'],
-    ['mailto:a@b.example', 'system', 'ask', 'ask'],
-    ['weixin://wap/pay?prepayid=x', 'system', 'ask', 'ask'],
-    ['alipays://platformapi/startapp?appId=1', 'system', 'ask', 'ask'],
-    ['market://details?id=com.corvela', 'system', 'ask', 'ask'],
-    ['itms-apps://apps.apple.com/app/id1', 'system', 'ask', 'ask'],
-    ['corvela://open.corvela.example/webPage', 'system', 'ask', 'ask'],
-    ['data:text/html,x', 'refuse', 'refuse', 'web'],
-    ['blob:https://corvela.example/1', 'refuse', 'refuse', 'web'],
-    ['javascript:alert(1)', 'refuse', 'refuse', 'refuse'],
-    ['file:///etc/hosts', 'refuse', 'refuse', 'refuse'],
-    ['content://com.android.contacts/contacts', 'refuse', 'refuse', 'refuse'],
-    ['intent://x#Intent;end', 'refuse', 'refuse', 'refuse'],
-    ['/relative/path', 'refuse', 'refuse', 'refuse'],
-    ['', 'refuse', 'refuse', 'refuse'],
-  ])('%j: service page %s, outside page %s, frame %s', (url, service, outside, inFrame) => {
-    expect(decideScheme(url, servicePage)).toBe(service);
-    expect(decideScheme(url, outsidePage)).toBe(outside);
-    expect(decideScheme(url, frame)).toBe(inFrame);
-    // A frame of a service page is no more trusted than any other.
-    expect(decideScheme(url, { inFrame: true, fromServicePage: true })).toBe(inFrame);
-  });
+  it.each(schemeRows)(
+    '%j: service page %s, outside page %s, frame %s',
+    (url, service, outside, inFrame) => {
+      expect(decideScheme(url, servicePage)).toBe(service);
+      expect(decideScheme(url, outsidePage)).toBe(outside);
+      expect(decideScheme(url, frame)).toBe(inFrame);
+      // A frame of a service page is no more trusted than any other.
+      expect(decideScheme(url, { inFrame: true, fromServicePage: true })).toBe(inFrame);
+    },
+  );
 
   it('never hands a dangerous scheme to the system, whoever asks', () => {
     for (const url of dangerous) {
@@ -379,17 +268,7 @@ describe('decideScheme', () => {
 });
 
 describe('shownAddress', () => {
-  it.each([
-    ['weixin://wap/pay?prepayid=wx120&sign=5A0F', 'weixin://wap/pay'],
-    ['tel:10086', 'tel:10086'],
-    ['sms:10086?body=code%20123456', 'sms:10086'],
-    ['mailto:help@corvela.example?subject=x', 'mailto:help@corvela.example'],
-    ['alipays://platformapi/startapp?appId=20000067#x', 'alipays://platformapi/startapp'],
-    ['weixin://name:secret@host/path', 'weixin://host/path'],
-    ['foo:///bar', 'foo:///bar'],
-    [`market://details/${'x'.repeat(80)}`, `market://details/${'x'.repeat(42)}…`],
-    ['not an address', ''],
-  ])('%j -> %j', (url, shown) => {
+  it.each(shownAddressRows)('%j -> %j', (url, shown) => {
     expect(shownAddress(url)).toBe(shown);
   });
 });

@@ -1,54 +1,15 @@
-// A Hermes VM to run the app's JavaScript on: the `hermes` of the hermes-engine-cli package (0.12.0, the
-// last published, from 2022). It is older than the Hermes that React Native 0.86 ships, so the release
-// bundle is lowered with Babel first for what its compiler refuses: classes and their private and static
-// parts, async functions and generators, and named groups in regular expression literals. That turns
-// those into the functions and helpers the older Babel setups of React Native gave every app, which run
-// a little slower than the newer VM's own classes and async functions: the figures compare the app with
-// the stack alone and the floor, all lowered alike, rather than stand for a phone's milliseconds.
+// The bench's side of the Hermes VM (../../support/hermesVm.mjs holds the VM, its compiler and the
+// lowering with Babel, which the case tables' runner shares). The figures compare the app with the stack
+// alone and the floor, all lowered alike, rather than stand for a phone's milliseconds: the lowered
+// classes and async functions run a little slower than the newer VM's own.
 // The native side is a stand-in: every native module the bundle asks for at start answers at once (a
 // release build's developer modules are absent), so the figure is the JavaScript work alone.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 
-import { root } from './browserRuns.mjs';
+import { compileForVm, hermesVm, lowerForVm, runOnVm } from '../../support/hermesVm.mjs';
 
-const require = createRequire(join(root, 'package.json'));
-
-/** The VM and its compiler for this machine. */
-export function hermesVm() {
-  const folder = dirname(require.resolve('hermes-engine-cli/package.json'));
-  const bin = { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform];
-  if (!bin) throw new Error(`hermes-engine-cli has no VM for ${process.platform}`);
-  return { hermes: join(folder, bin, 'hermes'), hermesc: join(folder, bin, 'hermesc') };
-}
-
-const lowering = [
-  '@babel/plugin-transform-class-static-block',
-  '@babel/plugin-transform-private-property-in-object',
-  '@babel/plugin-transform-private-methods',
-  '@babel/plugin-transform-class-properties',
-  '@babel/plugin-transform-classes',
-  '@babel/plugin-transform-async-generator-functions',
-  '@babel/plugin-transform-async-to-generator',
-  '@babel/plugin-transform-named-capturing-groups-regex',
-];
-
-/** The script lowered for the older VM. */
-export function lowerForVm(code) {
-  const babel = require('@babel/core');
-  return babel.transformSync(code, {
-    babelrc: false,
-    configFile: false,
-    sourceType: 'script',
-    compact: false,
-    comments: false,
-    // What React Native's own Babel setup assumed when it lowered classes for Hermes.
-    assumptions: { setPublicClassFields: true, privateFieldsAsProperties: true },
-    plugins: lowering.map((name) => require.resolve(name)),
-  }).code;
-}
+export { compileForVm, hermesVm, lowerForVm, runOnVm };
 
 /**
  * What the phone's native side puts in the JavaScript global before the bundle runs, as stand-ins: the
@@ -119,25 +80,6 @@ print(corvelaFailure ? 'failed ' + (corvelaFailure.stack || corvelaFailure) : 'm
   writeFileSync(`${out}.run.js`, nativeStandIn + modules + start);
   writeFileSync(`${out}.define.js`, nativeStandIn + modules);
   return { run: `${out}.run.js`, define: `${out}.define.js` };
-}
-
-/** Compiles a script to the older VM's bytecode, as a phone runs bytecode compiled ahead. */
-export function compileForVm(script) {
-  const { hermesc } = hermesVm();
-  const out = script.replace(/\.js$/, '.hbc');
-  const result = spawnSync(hermesc, ['-emit-binary', '-O', '-w', '-out', out, script], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`hermesc on ${script} failed:\n${result.stderr}`);
-  return out;
-}
-
-/** Runs bytecode on the VM; its printed lines. */
-export function runOnVm(bytecode, flags = []) {
-  const { hermes } = hermesVm();
-  const result = spawnSync(hermes, [...flags, bytecode], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`hermes on ${bytecode} failed:\n${result.stderr}`);
-  return result.stdout;
 }
 
 /** Whether valgrind is on PATH, for instruction counts. */

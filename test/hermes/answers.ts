@@ -1,0 +1,43 @@
+/**
+ * What the case files share: a record of answers that refuses a case name given twice (two cases of the
+ * same name would hide one), and a seeded generator for inputs made up in bulk, the same on every run
+ * and every engine.
+ */
+export function answerSheet() {
+  const answers: Record<string, unknown> = {};
+  return {
+    answers,
+    add(name: string, value: unknown): void {
+      if (Object.prototype.hasOwnProperty.call(answers, name)) {
+        throw new Error(`two cases named ${JSON.stringify(name)}`);
+      }
+      answers[name] = value;
+    },
+  };
+}
+
+/** A small seeded generator (mulberry32): numbers in [0, 1), the same sequence for the same seed. */
+export function seeded(seed: number) {
+  let state = seed >>> 0;
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const below = (n: number): number => Math.floor(next() * n);
+  return {
+    next,
+    below,
+    pick<T>(items: readonly T[]): T {
+      return items[below(items.length)] as T;
+    },
+    /** A text of up to `max` characters drawn from `alphabet`. */
+    text(alphabet: string, max: number): string {
+      let out = '';
+      for (let n = below(max + 1); n > 0; n -= 1) out += alphabet[below(alphabet.length)];
+      return out;
+    },
+  };
+}
