@@ -1,49 +1,14 @@
 import * as fc from 'fast-check';
 
+import { ignoredRows, messageRows } from '../../test/hermes/pageMessages.cases';
 import { parsePageMessage } from './pageMessage';
 
 describe('parsePageMessage', () => {
-  it.each([
-    ['{"method":"userSid","user_sid":"u1"}', undefined, { method: 'userSid', user_sid: 'u1' }],
-    ['{"title":"t","desc":"d"}', 'shareShow', { method: 'shareShow', title: 't', desc: 'd' }],
-    ['{"method":"","title":"t"}', 'shareShow', { method: 'shareShow', title: 't' }],
-    ['{"method":null}', 'shareShow', { method: 'shareShow' }],
-    ['{"method":0}', 'shareShow', { method: 'shareShow' }],
-    ['{"method":"webPage","url":"u"}', 'shareShow', { method: 'webPage', url: 'u' }],
-    [
-      '{"method":"toastText","text":{"nested":[1]}}',
-      undefined,
-      { method: 'toastText', text: { nested: [1] } },
-    ],
-  ])('%s (default %s) reads as a message', (text, defaultMethod, expected) => {
+  it.each(messageRows)('%s (default %s) reads as a message', (text, defaultMethod, expected) => {
     expect(parsePageMessage(text, defaultMethod)).toEqual(expected);
   });
 
-  it.each([
-    // not JSON
-    ['', 'shareShow'],
-    ['{', 'shareShow'],
-    ["{'method':'a'}", 'shareShow'],
-    // empty values
-    ['null', 'shareShow'],
-    ['false', 'shareShow'],
-    ['0', 'shareShow'],
-    ['""', 'shareShow'],
-    // not one object
-    ['[1]', 'shareShow'],
-    ['[{"method":"webPage"}]', 'shareShow'],
-    ['"webPage"', 'shareShow'],
-    ['true', 'shareShow'],
-    ['5', 'shareShow'],
-    // a method that is not a text
-    ['{"method":5}', 'shareShow'],
-    ['{"method":true}', 'shareShow'],
-    ['{"method":["webPage"]}', 'shareShow'],
-    ['{"method":{"toString":"x"}}', 'shareShow'],
-    // no method and no default
-    ['{"title":"t"}', undefined],
-    ['{"method":""}', undefined],
-  ])('%s (default %s) is ignored', (text, defaultMethod) => {
+  it.each(ignoredRows)('%s (default %s) is ignored', (text, defaultMethod) => {
     expect(parsePageMessage(text, defaultMethod)).toBeNull();
   });
 

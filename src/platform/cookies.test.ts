@@ -1,6 +1,7 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { Platform } from 'react-native';
 
+import { expiryRows } from '../../test/hermes/cookieExpiry.cases';
 import { cookies, fromLibrary, hostOnlyHeader, isoExpiry } from './cookies';
 
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
@@ -73,12 +74,7 @@ describe('cookie adapter', () => {
     );
   });
 
-  it.each([
-    ['2027-01-02T03:04:05.000+0000', '2027-01-02T03:04:05.000Z'],
-    ['2027-01-02T11:04:05.000+08:00', '2027-01-02T03:04:05.000Z'],
-    ['2027-01-02T03:04:05.000Z', '2027-01-02T03:04:05.000Z'],
-    ['Sat, 02 Jan 2027 03:04:05 GMT', undefined],
-  ])('reads the expiry %p as %p', (text, iso) => {
+  it.each(expiryRows)('reads the expiry %p as %p', (text, iso) => {
     expect(isoExpiry(text)).toBe(iso);
   });
 

@@ -1,8 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
+import { originRows, pages } from '../../test/hermes/deliveryOrigin.cases';
 import { deliveryScript, type MessageTarget } from './pageDelivery';
-
-const pages = { scheme: 'https:', domains: ['corvela.example', 'corvela-static.example'] };
 
 /**
  * Runs the delivery script in a realm of its own, as a page's document would: `origin` is what the
@@ -36,26 +35,7 @@ function deliver(
 }
 
 describe('the delivery script', () => {
-  it.each([
-    ['https://corvela.example', true],
-    ['https://m.corvela.example', true],
-    ['https://cdn_2.corvela-static.example', true],
-    ['https://a.b.corvela.example', false],
-    ['https://corvela.example:8443', false],
-    ['http://corvela.example', false],
-    ['https://evilcorvela.example', false],
-    // A host as long as a service domain is compared with it, not taken for it.
-    ['https://attacks.example', false],
-    ['https://corvela-statik.example', false],
-    ['https://corvela-static.example', true],
-    ['https://corvela.example.evil.example', false],
-    ['https://.corvela.example', false],
-    // As the app's own service test: a label of letters, digits and underscores only.
-    ['https://xn--80ak6aa92e.corvela.example', false],
-    ['https://corvela.exampl', false],
-    ['null', false],
-    ['', false],
-  ])('from a document of origin %s delivers: %s', (origin, delivered) => {
+  it.each(originRows)('from a document of origin %s delivers: %s', (origin, delivered) => {
     expect(deliver(origin)).toHaveLength(delivered ? 1 : 0);
   });
 
