@@ -79,6 +79,8 @@ const spent = [];
 const spending = new EventEmitter();
 /** The pages the site answered with 304, as the browser had them already. */
 const revalidated = [];
+/** Whom the proxy in front named as asking for each sign-in. */
+const forwarded = [];
 const site = http.createServer(async (request, response) => {
   const { pathname } = new URL(request.url, 'http://site.invalid');
   // A one-time link, as a sign-out or a spent token is: it does its work on any method (as many servers
@@ -119,10 +121,16 @@ const site = http.createServer(async (request, response) => {
   if (pathname === '/api/login') {
     const sid = randomBytes(8).toString('hex');
     sessions.set(sid, { user_sid: 7, nickname: 'Ann' });
-    // As a real service sets its session: for its own domain, secure, out of scripts' reach.
+    // As a real service sets its session: for its own domain, secure, out of scripts' reach. Like
+    // express-session with a secure cookie behind a trusted proxy, only when the request came over
+    // https: here, as the proxy in front says.
+    const secure = request.headers['x-forwarded-proto'] === 'https';
+    forwarded.push(request.headers['x-forwarded-for']);
     response.writeHead(200, {
       'Content-Type': 'application/json',
-      'Set-Cookie': `sid=${sid}; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None`,
+      ...(secure && {
+        'Set-Cookie': `sid=${sid}; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None`,
+      }),
     });
     return response.end(JSON.stringify(sessions.get(sid)));
   }
@@ -177,6 +185,7 @@ road(
     // where the app's cookie store reads it into the account, and goes back to the site.
     await web.locator('#sign-in').click();
     await web.locator('#me', { hasText: 'Ann' }).waitFor();
+    assert.deepEqual(forwarded, ['127.0.0.1']);
     const sid = (await context.cookies()).find((c) => c.name === 'sid');
     assert.equal(sid.domain, '127.0.0.1');
     assert.equal(sid.httpOnly, false);

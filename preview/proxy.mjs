@@ -260,6 +260,15 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
       headers.connection = 'Upgrade';
       headers.upgrade = request.headers.upgrade;
     }
+    // As a reverse proxy tells a site behind it: asked for over https (the app's service origin is
+    // https on a phone, so a site that marks its session cookie Secure behind a trusted proxy sets it),
+    // and by whom, after anyone who asked before. The host named is the site's own, as Host and the
+    // rewritten Origin are: frameworks compare the forwarded host with the Origin (server actions).
+    headers['x-forwarded-proto'] = 'https';
+    headers['x-forwarded-host'] = target.host;
+    const asker = request.socket.remoteAddress ?? '';
+    const earlier = request.headers['x-forwarded-for'];
+    headers['x-forwarded-for'] = earlier ? `${earlier}, ${asker}` : asker;
     // To the site the request looks as if the browser had made it to the site itself.
     headers.host = target.host;
     if (headers.origin === preview) headers.origin = origin;
@@ -283,7 +292,10 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
     };
   }
 
-  /** A redirect to the site itself goes to the same path of the preview; any other stays as it is. */
+  /**
+   * A redirect to the site itself, also at the https address the forwarded headers named, goes to the
+   * same path of the preview; any other stays as it is.
+   */
   function fitLocation(location, preview) {
     if (!/^[a-z][a-z0-9+.-]*:|^\/\//i.test(location)) return location;
     let url;
@@ -292,7 +304,9 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
     } catch {
       return location;
     }
-    return url.origin === origin ? preview + url.pathname + url.search + url.hash : location;
+    return url.origin === origin || url.origin === `https://${target.host}`
+      ? preview + url.pathname + url.search + url.hash
+      : location;
   }
 
   function reached() {

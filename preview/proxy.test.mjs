@@ -65,6 +65,12 @@ const site = http.createServer((request, response) => {
     });
     return response.end();
   }
+  if (route === '/secure-away') {
+    // A redirect a site behind a trusted proxy builds from the forwarded headers.
+    const { 'x-forwarded-proto': proto, 'x-forwarded-host': host } = request.headers;
+    response.writeHead(302, { Location: `${proto}://${host}/mobile?from=secure` });
+    return response.end();
+  }
   if (route === '/away') {
     response.writeHead(302, { Location: 'https://elsewhere.example/x' });
     return response.end();
@@ -213,6 +219,30 @@ describe('the site through the preview', () => {
     const request = seen.at(-1);
     assert.equal(request.headers.origin, siteOrigin);
     assert.equal(request.headers.referer, `${siteOrigin}/mobile?x=1`);
+  });
+
+  test('the site learns as from a reverse proxy that it was asked over https, and by whom', async () => {
+    for (const [given, forwardedFor] of [
+      [{}, '127.0.0.1'],
+      [
+        {
+          'x-forwarded-for': '10.0.0.7',
+          'x-forwarded-proto': 'http',
+          'x-forwarded-host': 'x.example',
+        },
+        '10.0.0.7, 127.0.0.1',
+      ],
+    ]) {
+      await get('/mobile', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', ...given });
+      const { headers } = seen.at(-1);
+      assert.deepEqual(
+        [headers['x-forwarded-proto'], headers['x-forwarded-host'], headers['x-forwarded-for']],
+        ['https', new URL(siteOrigin).host, forwardedFor],
+      );
+    }
+    // A redirect built from them comes back to the preview.
+    const away = await get('/secure-away');
+    assert.equal(away.headers.location, `${base}mobile?from=secure`);
   });
 
   test('redirects to the site come back to the preview, its cookies stay on the preview', async () => {
