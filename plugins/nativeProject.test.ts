@@ -2,7 +2,7 @@
 // Runs `expo prebuild` on a copy of the project and checks what the generated Android and iOS projects
 // hold: everything native the app relies on comes from app.config.ts and the plugins beside this file.
 import plist from '@expo/plist';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -11,16 +11,17 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { colors } from '../src/controls/theme';
 import { nativePermissionTexts } from '../src/nativeTexts';
-import { releaseSigningVariables } from './withReleaseSigning';
+import { injectedSigningProperties, releaseSigningVariables } from './withReleaseSigning';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Activity = AndroidConfig.Manifest.ManifestActivity;
@@ -45,6 +46,21 @@ function prebuildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   // CI keeps prebuild from prompting; EXPO_OFFLINE keeps it off the network (the template is a dev
   // dependency, packed locally by the prebuild script).
   return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings };
+}
+
+/**
+ * The environment Groovy runs in: none of the machine's release settings, and JAVA_HOME from the JDK on
+ * PATH (Debian's groovy script looks for a default JDK that a machine may not have).
+ */
+function groovyEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('CORVELA_RELEASE_') || name === 'EAS_BUILD') delete env[name];
+  }
+  const javac = spawnSync('sh', ['-c', 'readlink -f "$(command -v javac)"'], { encoding: 'utf8' });
+  const jdk = javac.status === 0 ? javac.stdout.trim() : '';
+  if (jdk !== '' && !env.JAVA_HOME) env.JAVA_HOME = dirname(dirname(jdk));
+  return env;
 }
 
 function runPrebuild(dir: string, settings: Record<string, string>, clean: boolean): void {
@@ -490,6 +506,67 @@ describe('native projects from the default settings', () => {
       expect(gradle).toContain(
         "if (task.name == 'preReleaseBuild') task.dependsOn('checkReleaseSigning')",
       );
+    });
+  });
+
+  describe('release signing, run', () => {
+    // The check task as Gradle runs it, on Debian's Groovy with stand-ins of the Gradle API it touches.
+    const groovy = spawnSync('groovy', ['--version'], { env: groovyEnv() }).status === 0;
+    const runs = groovy ? it.each : it.skip.each;
+    if (!groovy) console.log('release signing check not run: no groovy on PATH (Debian: groovy)');
+    const keystore = join(mkdtempSync(join(tmpdir(), 'corvela-key-')), 'release.jks');
+    writeFileSync(keystore, 'key');
+    const fromEnv = {
+      CORVELA_RELEASE_KEYSTORE: keystore,
+      CORVELA_RELEASE_KEYSTORE_PASSWORD: 'p',
+      CORVELA_RELEASE_KEY_ALIAS: 'a',
+      CORVELA_RELEASE_KEY_PASSWORD: 'k',
+    };
+    const injected = [...injectedSigningProperties];
+
+    runs([
+      [
+        'nothing',
+        {},
+        [],
+        /failed: .*CORVELA_RELEASE_KEYSTORE, CORVELA_RELEASE_KEYSTORE_PASSWORD, CORVELA_RELEASE_KEY_ALIAS, CORVELA_RELEASE_KEY_PASSWORD in the environment/,
+      ],
+      ['the four settings', fromEnv, [], /^passed$/],
+      [
+        'the four settings naming no file',
+        { ...fromEnv, CORVELA_RELEASE_KEYSTORE: `${keystore}.gone` },
+        [],
+        /failed: CORVELA_RELEASE_KEYSTORE names no keystore file/,
+      ],
+      [
+        'three settings',
+        { ...fromEnv, CORVELA_RELEASE_KEY_PASSWORD: '' },
+        [],
+        /failed: .*set CORVELA_RELEASE_KEY_PASSWORD in/,
+      ],
+      ['an EAS build', { EAS_BUILD: 'true' }, [], /^passed$/],
+      ["Android Studio's injected key", {}, injected, /^passed$/],
+      [
+        'half an injected key',
+        {},
+        injected.slice(0, 2),
+        /failed: .*-Pandroid\.injected\.signing\.key\.alias, -Pandroid\.injected\.signing\.key\.password/,
+      ],
+    ] as const)('a release build given %s: %s', (_case, env, properties, outcome) => {
+      const gradle = project.text('android/app/build.gradle');
+      const script = join(mkdtempSync(join(tmpdir(), 'corvela-gradle-')), 'check.gradle');
+      writeFileSync(script, gradle.slice(gradle.indexOf("tasks.register('checkReleaseSigning')")));
+      const run = spawnSync(
+        'groovy',
+        [
+          join(projectRoot, 'test/native/gradle/RunTask.groovy'),
+          script,
+          'checkReleaseSigning',
+          properties.join(','),
+        ],
+        { env: { ...groovyEnv(), ...env }, encoding: 'utf8' },
+      );
+      expect(run.stdout.trim()).toMatch(outcome);
     });
   });
 

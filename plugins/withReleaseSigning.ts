@@ -11,6 +11,18 @@ export const releaseSigningVariables = {
   keyPassword: 'CORVELA_RELEASE_KEY_PASSWORD',
 } as const;
 
+/**
+ * The properties through which Android Studio's "Generate Signed Bundle / APK" and signing CIs hand the
+ * Android Gradle plugin a key (`-Pandroid.injected.signing.store.file=...`); the plugin then signs with
+ * them in place of the release config.
+ */
+export const injectedSigningProperties = [
+  'android.injected.signing.store.file',
+  'android.injected.signing.store.password',
+  'android.injected.signing.key.alias',
+  'android.injected.signing.key.password',
+] as const;
+
 /** The task that stops a release build without its key; `preReleaseBuild` starts every release variant. */
 export const releaseSigningCheckTask = 'checkReleaseSigning';
 
@@ -32,17 +44,30 @@ const releaseConfig = `
 
 const checkTask = `
 // Release builds are signed with the app's own key or not at all: WeChat and Play refuse the debug key.
-// An EAS build (EAS_BUILD set) is signed with the credentials EAS keeps, which it injects itself.
+// An EAS build (EAS_BUILD set) is signed with the credentials EAS keeps, which it injects itself; Android
+// Studio's signing wizard and signing CIs hand the key over as injected properties, which the Android
+// Gradle plugin signs with in place of the release config.
 tasks.register('${releaseSigningCheckTask}') {
     def variables = [${names.map((name) => `'${name}'`).join(', ')}]
+    def injected = [${injectedSigningProperties.map((name) => `'${name}'`).join(', ')}]
+    def injectedGiven = injected.findAll { project.hasProperty(it) }
     // Resolved as the signing config resolves it: absolute, or relative to android/app.
     def keystore = ${env('storeFile')} ? file(${env('storeFile')}) : null
     doLast {
         if (System.getenv('EAS_BUILD')) return
+        if (!injectedGiven.isEmpty()) {
+            def missingInjected = injected - injectedGiven
+            if (!missingInjected.isEmpty()) {
+                throw new GradleException("The injected signing key is incomplete: pass " +
+                    missingInjected.collect { '-P' + it }.join(', ') + " as well.")
+            }
+            return
+        }
         def missing = variables.findAll { !System.getenv(it) }
         if (!missing.isEmpty()) {
             throw new GradleException("A release build is signed with the app's release key: set " +
-                missing.join(', ') + " in the environment (see the README, \\"Release signing\\").")
+                missing.join(', ') + " in the environment, or pass the key as the " +
+                "android.injected.signing.* properties (see the README, \\"Release signing\\").")
         }
         if (!keystore.isFile()) {
             throw new GradleException("${releaseSigningVariables.storeFile} names no keystore file: " + keystore)
