@@ -4,7 +4,9 @@
 // run. It shows that the edits compile (the overloads, the nullable flags inside the posted Runnable
 // and the event maps, the unboxing into putBoolean), that the message event carries "isMainFrame" from
 // the WebMessageListener and none from the fallback bridge, and that the load decision's event carries
-// "isTopFrame" from the request on both of its roads. It proves nothing about the rest of the files,
+// "isTopFrame" from the request on both of its roads, and that a page's file input always gets an
+// answer: the camera for what a capture input takes (a video too), else no file. It proves nothing about
+// the rest of the files,
 // which are unchanged; the Kotlin event class is read, not compiled.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -310,28 +312,155 @@ public class Check {
 }`,
 };
 
-// The exit status is set, not exited with, so that the temporary folder is deleted on every outcome.
-const work = mkdtempSync(join(tmpdir(), 'corvela-webview-patch-'));
-try {
-  for (const [path, text] of Object.entries(stubs)) {
-    mkdirSync(dirname(join(work, 'src', path)), { recursive: true });
-    writeFileSync(join(work, 'src', path), text);
+// The file chooser: the patched method and the library's own accept-type helpers it calls, cut from
+// RNCWebViewModuleImpl.java, in a shell whose camera and chooser intents the check sets.
+const moduleImpl = read('RNCWebViewModuleImpl.java');
+const chooser = block(
+  moduleImpl,
+  'public boolean startPhotoPickerIntent(final String[] acceptTypes',
+);
+const chooserHelpers = [
+  'private enum MimeType {',
+  'private Boolean acceptsImages(String[] types) {',
+  'private Boolean acceptsVideo(String[] types) {',
+  'private Boolean arrayContainsString(String[] array, String pattern) {',
+  'private String[] getAcceptedMimeType(String[] types) {',
+  'private Boolean noAcceptTypesSet(String[] types) {',
+].map((signature) => block(moduleImpl, signature));
+
+const chooserStubs = {
+  'android/os/Parcelable.java': 'package android.os; public interface Parcelable {}',
+  'android/os/Build.java': `package android.os;
+public class Build {
+  public static class VERSION { public static int SDK_INT = 34; }
+  public static class VERSION_CODES { public static final int M = 23; }
+}`,
+  'android/util/Log.java': `package android.util;
+public class Log { public static int w(String tag, String message) { return 0; } }`,
+  'android/net/Uri.java': 'package android.net; public class Uri {}',
+  'android/webkit/ValueCallback.java':
+    'package android.webkit; public interface ValueCallback<T> { void onReceiveValue(T value); }',
+  'android/content/pm/PackageManager.java': `package android.content.pm;
+public class PackageManager {
+  /** The actions some app on the phone answers. */
+  public final java.util.Set<String> handled = new java.util.HashSet<>();
+}`,
+  'android/content/Intent.java': `package android.content;
+public class Intent implements android.os.Parcelable {
+  public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
+  public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+  public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
+  public final String action;
+  public Intent(String action) { this.action = action; }
+  public Intent putExtra(String name, Object value) { return this; }
+  public Object resolveActivity(android.content.pm.PackageManager pm) { return pm.handled.contains(action) ? action : null; }
+  @Override public String toString() { return action; }
+}`,
+  'android/app/Activity.java': `package android.app;
+public class Activity {
+  public final android.content.pm.PackageManager packageManager = new android.content.pm.PackageManager();
+  public final java.util.List<String> started = new java.util.ArrayList<>();
+  public android.content.pm.PackageManager getPackageManager() { return packageManager; }
+  public void startActivityForResult(android.content.Intent intent, int requestCode) { started.add(intent.action); }
+}`,
+  'com/reactnativecommunity/webview/RNCWebViewModuleImpl.java': `package com.reactnativecommunity.webview;
+import android.app.Activity;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Parcelable;
+import android.util.Log;
+import android.webkit.ValueCallback;
+import java.io.File;
+import java.util.ArrayList;
+public class RNCWebViewModuleImpl {
+  public static final int PICKER = 1;
+  public final Activity activity = new Activity();
+  public boolean cameraPermissionNeeded = false;
+  public File mOutputImage;
+  public File mOutputVideo;
+  public ValueCallback<Uri[]> mFilePathCallback;
+  class Context { Activity getCurrentActivity() { return activity; } }
+  final Context mContext = new Context();
+  protected boolean needsCameraPermission() { return cameraPermissionNeeded; }
+  File captured(String name) {
+    try { File file = File.createTempFile(name, ".tmp"); file.deleteOnExit(); return file; }
+    catch (java.io.IOException e) { throw new RuntimeException(e); }
   }
-  const files = Object.keys(stubs).map((path) => join(work, 'src', path));
-  const javac = spawnSync('javac', ['-d', join(work, 'classes'), ...files], { encoding: 'utf8' });
-  if (javac.error) {
-    console.error(`javac is not available here: ${javac.error.message}`);
-    process.exitCode = 2;
-  } else if (javac.status !== 0) {
-    console.error(`the patched methods do not compile:\n${javac.stderr}`);
-    process.exitCode = 1;
-  } else {
-    console.log(
-      'patched RNCWebView message and RNCWebViewClient decision methods compile against the stubs',
-    );
-    const run = spawnSync('java', ['-cp', join(work, 'classes'), 'Check'], { stdio: 'inherit' });
-    process.exitCode = run.status ?? 1;
+  public Intent getPhotoIntent() { mOutputImage = captured("image-"); return new Intent("android.media.action.IMAGE_CAPTURE"); }
+  public Intent getVideoIntent() { mOutputVideo = captured("video-"); return new Intent("android.media.action.VIDEO_CAPTURE"); }
+  private Intent getFileChooserIntent(String[] acceptTypes, boolean allowMultiple) { return new Intent("android.intent.action.GET_CONTENT"); }
+  private String getMimeTypeFromExtension(String extension) { return "pdf".equals(extension) ? "application/pdf" : null; }
+  ${chooserHelpers.join('\n  ')}
+  ${chooser}
+}`,
+  'ChooserCheck.java': `import android.net.Uri;
+import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
+public class ChooserCheck {
+  static int failures = 0;
+  static void expect(String name, Object actual, String wanted) {
+    boolean ok = String.valueOf(actual).equals(wanted);
+    if (!ok) failures += 1;
+    System.out.println((ok ? "ok   " : "FAIL ") + name + ": " + actual + (ok ? "" : " (wanted " + wanted + ")"));
   }
-} finally {
-  rmSync(work, { recursive: true, force: true });
+  /** Opens the chooser for an input; answers what was started, or what the page's input was told. */
+  static String open(String[] accept, boolean capture, boolean cameraPermissionNeeded, String... handled) {
+    RNCWebViewModuleImpl module = new RNCWebViewModuleImpl();
+    module.cameraPermissionNeeded = cameraPermissionNeeded;
+    module.activity.packageManager.handled.addAll(java.util.Arrays.asList(handled));
+    final String[] answer = {"no answer"};
+    module.startPhotoPickerIntent(accept, false, files -> answer[0] = "answered " + (files == null ? "no file" : files.length + " files"), capture);
+    boolean leftovers = (module.mOutputImage != null && module.mOutputImage.exists())
+        || (module.mOutputVideo != null && module.mOutputVideo.exists());
+    if (!module.activity.started.isEmpty()) return "started " + module.activity.started;
+    return answer[0] + (leftovers ? ", files left" : "");
+  }
+  public static void main(String[] args) {
+    String image = "android.media.action.IMAGE_CAPTURE";
+    String video = "android.media.action.VIDEO_CAPTURE";
+    String chooser = "android.intent.action.CHOOSER";
+    expect("video capture input", open(new String[]{"video/*"}, true, false, image, video), "started [" + video + "]");
+    expect("image capture input", open(new String[]{"image/*"}, true, false, image, video), "started [" + image + "]");
+    expect("capture input of both", open(new String[]{"image/*", "video/*"}, true, false, image, video), "started [" + image + "]");
+    expect("capture input, no camera permission", open(new String[]{"video/*"}, true, true, image, video), "answered no file");
+    expect("capture input, no camera app", open(new String[]{"video/*"}, true, false), "answered no file");
+    expect("file input", open(new String[]{"video/*"}, false, false, chooser), "started [" + chooser + "]");
+    expect("file input, nothing to choose with", open(new String[]{"video/*"}, false, false), "answered no file");
+    System.exit(failures == 0 ? 0 : 1);
+  }
+}`,
+};
+
+/** Compiles the sources of `suite` and runs its `main`; resolves to the run's exit status. */
+function compileAndRun(suite, main, what) {
+  // The status is returned, not exited with, so that the temporary folder is deleted on every outcome.
+  const work = mkdtempSync(join(tmpdir(), 'corvela-webview-patch-'));
+  try {
+    for (const [path, text] of Object.entries(suite)) {
+      mkdirSync(dirname(join(work, 'src', path)), { recursive: true });
+      writeFileSync(join(work, 'src', path), text);
+    }
+    const files = Object.keys(suite).map((path) => join(work, 'src', path));
+    const javac = spawnSync('javac', ['-d', join(work, 'classes'), ...files], { encoding: 'utf8' });
+    if (javac.error) {
+      console.error(`javac is not available here: ${javac.error.message}`);
+      return 2;
+    }
+    if (javac.status !== 0) {
+      console.error(`the patched methods do not compile:\n${javac.stderr}`);
+      return 1;
+    }
+    console.log(`${what} compile against the stubs`);
+    const run = spawnSync('java', ['-cp', join(work, 'classes'), main], { stdio: 'inherit' });
+    return run.status ?? 1;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
+
+process.exitCode =
+  compileAndRun(
+    stubs,
+    'Check',
+    'patched RNCWebView message and RNCWebViewClient decision methods',
+  ) || compileAndRun(chooserStubs, 'ChooserCheck', "patched RNCWebViewModuleImpl's file chooser");
