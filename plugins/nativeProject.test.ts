@@ -512,7 +512,6 @@ describe('native projects from the default settings', () => {
   describe('release signing, run', () => {
     // The check task as Gradle runs it, on Debian's Groovy with stand-ins of the Gradle API it touches.
     const groovy = spawnSync('groovy', ['--version'], { env: groovyEnv() }).status === 0;
-    const runs = groovy ? it.each : it.skip.each;
     if (!groovy) console.log('release signing check not run: no groovy on PATH (Debian: groovy)');
     const keystore = join(mkdtempSync(join(tmpdir(), 'corvela-key-')), 'release.jks');
     writeFileSync(keystore, 'key');
@@ -523,26 +522,25 @@ describe('native projects from the default settings', () => {
       CORVELA_RELEASE_KEY_PASSWORD: 'k',
     };
     const injected = [...injectedSigningProperties];
-
-    runs([
+    const cases: [string, Record<string, string>, string[], RegExp][] = [
       [
         'nothing',
         {},
         [],
-        /failed: .*CORVELA_RELEASE_KEYSTORE, CORVELA_RELEASE_KEYSTORE_PASSWORD, CORVELA_RELEASE_KEY_ALIAS, CORVELA_RELEASE_KEY_PASSWORD in the environment/,
+        /^failed: .*set CORVELA_RELEASE_KEYSTORE, CORVELA_RELEASE_KEYSTORE_PASSWORD, CORVELA_RELEASE_KEY_ALIAS, CORVELA_RELEASE_KEY_PASSWORD in the environment/,
       ],
       ['the four settings', fromEnv, [], /^passed$/],
       [
         'the four settings naming no file',
         { ...fromEnv, CORVELA_RELEASE_KEYSTORE: `${keystore}.gone` },
         [],
-        /failed: CORVELA_RELEASE_KEYSTORE names no keystore file/,
+        /^failed: CORVELA_RELEASE_KEYSTORE names no keystore file/,
       ],
       [
         'three settings',
         { ...fromEnv, CORVELA_RELEASE_KEY_PASSWORD: '' },
         [],
-        /failed: .*set CORVELA_RELEASE_KEY_PASSWORD in/,
+        /^failed: .*set CORVELA_RELEASE_KEY_PASSWORD in/,
       ],
       ['an EAS build', { EAS_BUILD: 'true' }, [], /^passed$/],
       ["Android Studio's injected key", {}, injected, /^passed$/],
@@ -550,24 +548,52 @@ describe('native projects from the default settings', () => {
         'half an injected key',
         {},
         injected.slice(0, 2),
-        /failed: .*-Pandroid\.injected\.signing\.key\.alias, -Pandroid\.injected\.signing\.key\.password/,
+        /^failed: .*pass -Pandroid\.injected\.signing\.key\.alias, -Pandroid\.injected\.signing\.key\.password/,
       ],
-    ] as const)('a release build given %s: %s', (_case, env, properties, outcome) => {
+    ];
+    let outcomes = new Map<string, string>();
+
+    beforeAll(() => {
+      if (!groovy) return;
       const gradle = project.text('android/app/build.gradle');
-      const script = join(mkdtempSync(join(tmpdir(), 'corvela-gradle-')), 'check.gradle');
+      const work = mkdtempSync(join(tmpdir(), 'corvela-gradle-'));
+      const script = join(work, 'check.gradle');
       writeFileSync(script, gradle.slice(gradle.indexOf("tasks.register('checkReleaseSigning')")));
-      const run = spawnSync(
-        'groovy',
-        [
-          join(projectRoot, 'test/native/gradle/RunTask.groovy'),
-          script,
-          'checkReleaseSigning',
-          properties.join(','),
-        ],
-        { env: { ...groovyEnv(), ...env }, encoding: 'utf8' },
+      const casesFile = join(work, 'cases.tsv');
+      writeFileSync(
+        casesFile,
+        cases
+          .map(([name, env, properties]) =>
+            [
+              name,
+              Object.entries(env)
+                .map(([k, v]) => `${k}=${v}`)
+                .join(';'),
+              properties.join(','),
+            ].join('\t'),
+          )
+          .join('\n'),
       );
-      expect(run.stdout.trim()).toMatch(outcome);
+      const harness = join(projectRoot, 'test/native/gradle/RunTask.groovy');
+      const run = spawnSync('groovy', [harness, script, 'checkReleaseSigning', casesFile], {
+        env: groovyEnv(),
+        encoding: 'utf8',
+      });
+      outcomes = new Map(
+        run.stdout
+          .trim()
+          .split('\n')
+          .map((line) => line.split('\t') as [string, string]),
+      );
+      if (outcomes.size === 0) throw new Error(`the Groovy harness printed nothing: ${run.stderr}`);
     });
+
+    (groovy ? it.each : it.skip.each)(cases)(
+      'a release build given %s',
+      (name, _env, _properties, outcome) => {
+        expect(outcomes.get(name)).toMatch(outcome);
+      },
+    );
   });
 
   describe('icons and splash screens', () => {
