@@ -67,7 +67,7 @@ const stubs = {
 public class WebView {
   public boolean post(Runnable action) { action.run(); return true; }
   public String getUrl() { return "https://top.example/page"; }
-  public android.content.Context getContext() { return new com.facebook.react.bridge.ReactContext(); }
+  public android.content.Context getContext() { return new com.facebook.react.bridge.ReactContext(new android.content.Context()); }
 }`,
   'android/net/Uri.java': `package android.net;
 public class Uri {
@@ -153,12 +153,21 @@ public class JavaScriptContextHolder {
   public JavaScriptContextHolder(long context) { this.context = context; }
   public long get() { return context; }
 }`,
-  'com/facebook/react/bridge/ReactContext.java':
-    'package com.facebook.react.bridge; public class ReactContext extends android.content.Context {}',
+  // As in React Native and Android: a ReactContext is a ContextWrapper around the application's context.
+  'android/content/ContextWrapper.java': `package android.content;
+public class ContextWrapper extends Context {
+  private final Context base;
+  public ContextWrapper(Context base) { this.base = base; }
+  public Context getBaseContext() { return base; }
+}`,
+  'com/facebook/react/bridge/ReactContext.java': `package com.facebook.react.bridge;
+public class ReactContext extends android.content.ContextWrapper {
+  public ReactContext(android.content.Context base) { super(base); }
+}`,
   'com/facebook/react/bridge/ReactApplicationContext.java': `package com.facebook.react.bridge;
 public class ReactApplicationContext extends ReactContext {
   private final long jsContext;
-  public ReactApplicationContext(long jsContext) { this.jsContext = jsContext; }
+  public ReactApplicationContext(long jsContext) { super(new android.content.Context()); this.jsContext = jsContext; }
   public JavaScriptContextHolder getJavaScriptContextHolder() { return new JavaScriptContextHolder(jsContext); }
 }`,
   'com/facebook/react/uimanager/UIManagerHelper.java': `package com.facebook.react.uimanager;
