@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,14 +38,21 @@ describe('notices', () => {
     expect(screen.getAllByText('图片已保存至相册')).toHaveLength(1);
   });
 
-  it('goes when tapped, and a later one shows on its own', async () => {
-    renderHost();
-    act(() => notices.show('复制链接成功'));
-    fireEvent.press(screen.getByText('复制链接成功'));
-    // It fades out on the animation clock, then leaves the slot empty.
-    await waitFor(() => expect(screen.queryByText('复制链接成功')).toBeNull());
-    act(() => notices.show('创建订单失败！'));
-    expect(screen.getByText('创建订单失败！')).toBeTruthy();
+  it('goes when tapped, and a later one shows on its own', () => {
+    // The fade runs on the test's clock, not the machine's, which a busy machine slows.
+    jest.useFakeTimers();
+    try {
+      renderHost();
+      act(() => notices.show('复制链接成功'));
+      fireEvent.press(screen.getByText('复制链接成功'));
+      // It fades out on the animation clock, then leaves the slot empty.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('复制链接成功')).toBeNull();
+      act(() => notices.show('创建订单失败！'));
+      expect(screen.getByText('创建订单失败！')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sits inside an open sheet, above its dim layer, and moves back when the sheet goes', () => {
