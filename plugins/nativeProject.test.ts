@@ -745,6 +745,54 @@ describe('native projects from the default settings', () => {
       expect(marker).toBe('Expo Dev Launcher');
       expect(nativePermissionTexts.localNetwork).toContain(marker);
     });
+
+    describe("the launcher's local network keys, as its build phase leaves them", () => {
+      /** Runs the phase's script, as Xcode would for `configuration`, on a copy of the Info.plist. */
+      function builtInfoPlist(configuration: string): Plist {
+        const pbxproj = project.text('ios/CORVELA.xcodeproj/project.pbxproj');
+        const name = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+        const definition = pbxproj.slice(pbxproj.indexOf(`/* ${name} */ = {`));
+        // Unquoted as the project file quotes it: a backslash before a quote, a backslash or an n.
+        const quoted = /shellScript = "((?:[^"\\]|\\.)*)"/.exec(definition)?.[1] ?? '';
+        const script = quoted.replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
+        const dir = mkdtempSync(join(tmpdir(), 'corvela-plist-'));
+        writeFileSync(join(dir, 'Info.plist'), project.text(infoPlistPath));
+        const buddy = join(projectRoot, 'test/ios/PlistBuddy.py');
+        // macOS's /bin/sh is bash in its POSIX mode.
+        const run = spawnSync(
+          'bash',
+          ['--posix', '-c', script.replaceAll('/usr/libexec/PlistBuddy', buddy)],
+          {
+            env: {
+              ...process.env,
+              CONFIGURATION: configuration,
+              TARGET_BUILD_DIR: dir,
+              INFOPLIST_PATH: 'Info.plist',
+            },
+            encoding: 'utf8',
+          },
+        );
+        expect([run.status, run.stderr]).toEqual([0, '']);
+        return plist.parse(readFileSync(join(dir, 'Info.plist'), 'utf8')) as Plist;
+      }
+
+      it.each(['Release', 'Staging'])(
+        'leaves the text and the Bonjour service out of a %s build',
+        (configuration) => {
+          const info = builtInfoPlist(configuration);
+          expect(info).not.toHaveProperty('NSLocalNetworkUsageDescription');
+          expect(info).not.toHaveProperty('NSBonjourServices');
+          // The rest stays as it was.
+          expect(info.CFBundleURLTypes).toEqual(project.plist(infoPlistPath).CFBundleURLTypes);
+        },
+      );
+
+      it('keeps both in a Debug build, where the launcher looks for the development server', () => {
+        const info = builtInfoPlist('Debug');
+        expect(info.NSLocalNetworkUsageDescription).toBe(nativePermissionTexts.localNetwork);
+        expect(info.NSBonjourServices).toEqual(['_expo._tcp']);
+      });
+    });
   });
 
   it('entitles the universal link domain and Sign in with Apple', () => {
