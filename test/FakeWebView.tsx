@@ -453,20 +453,32 @@ export class WebViewInstance {
     return this.follow(url, options);
   }
 
-  /** An image, script or frame of the page fails: neither system tells the screen. */
-  async subresourceFailure(_url: string) {
-    await act(async () => {});
+  /**
+   * An image, script, style sheet or frame of the page fails, `kind` saying how (docs/contracts/webview.md,
+   * "Failures inside the page"). An HTTP error or a network failure reaches no screen on either system:
+   * Android's library passes on the main frame's HTTP errors only (`isForMainFrame`), and the system calls
+   * the `onReceivedError` it overrides for the main frame only; iOS hears the main frame's alone. Android
+   * sends a certificate failure to `onLoadSubResourceError`, which our adapter does not take, unless the
+   * failing address is, ignoring case, the one the web view shows (`getUrl()`): that one the library
+   * reports as the page's own failure, a finish for the address and then the error.
+   */
+  async subresourceFailure(url: string, kind: 'http' | 'network' | 'certificate' = 'network') {
+    await act(async () => {
+      if (this.isIos || kind !== 'certificate') return;
+      if (url.toLowerCase() !== this.document.toLowerCase()) return;
+      this.finished({ url });
+      this.report(url, false);
+      this.failed({ url, ...loadFailures.android.insecure });
+    });
   }
 
   /**
-   * The page's content process ends. Neither system recovers by itself; without a handler our adapter
-   * reloads (remounting on Android, whose web view is dead by then).
+   * The page's content process ends. The web view tells the screen and recovers nothing by itself: the
+   * page stays blank until the screen reloads it (on Android our adapter then mounts a new web view,
+   * the old one being dead).
    */
   async processGone() {
-    await act(async () => {
-      if (this.props.onContentProcessGone) this.props.onContentProcessGone();
-      else this.reloads += 1;
-    });
+    await act(async () => this.props.onContentProcessGone());
   }
   /** The address of the last navigation report, else the start address: what the app was told. */
   get page(): string {

@@ -47,6 +47,7 @@ function setup(overrides: Partial<WebViewProps> = {}) {
     onError: record('error'),
     onHttpError: record('httpError'),
     onMessage: record('message'),
+    onContentProcessGone: record('processGone'),
     renderError: (domain, code, description) => <Text>{`${domain} ${code} ${description}`}</Text>,
     ...overrides,
   };
@@ -172,6 +173,20 @@ describe('web view adapter', () => {
     ]);
   });
 
+  it("hands the screen no failure inside the page: Android's report of one is not taken", () => {
+    const { calls, native } = setup();
+    // The library's only report of a failed image, script or frame: Android's certificate failures of
+    // addresses other than the page's, which its JS passes to this prop when one is given.
+    native().props.onLoadSubResourceError?.(
+      nativeEvent({
+        url: 'https://cdn.example/app.js',
+        code: 3,
+        description: 'SSL error: The certificate authority is not trusted',
+      }),
+    );
+    expect(calls).toEqual([]);
+  });
+
   it.each(['ios', 'android'] as const)(
     '%s: marks the report after a load start committed only where the page has committed',
     (os) => {
@@ -258,17 +273,12 @@ describe('web view adapter', () => {
     open.mockRestore();
   });
 
-  it('hands an ended content process to the screen, or reloads by itself without a handler', () => {
+  it('hands an ended content process to the screen and reloads nothing by itself', () => {
     const gone = jest.fn();
     const handled = setup({ onContentProcessGone: gone });
     act(() => handled.native().props.onContentProcessDidTerminate(nativeEvent({})));
     expect(gone).toHaveBeenCalledTimes(1);
     expect(handled.native().commands).toEqual([]);
-
-    mounts.length = 0;
-    const bare = setup();
-    act(() => bare.native().props.onContentProcessDidTerminate(nativeEvent({})));
-    expect(bare.native().commands).toEqual(['reload']);
   });
 
   it('replaces an Android web view whose render process is gone, at the page it showed', () => {

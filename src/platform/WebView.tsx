@@ -82,8 +82,7 @@ export function WebView(props: WebViewProps) {
 
   const processGone = (androidViewDead: boolean) => {
     if (androidViewDead) dead.current = true;
-    if (onContentProcessGone) onContentProcessGone();
-    else handle.reload();
+    onContentProcessGone();
   };
 
   return (

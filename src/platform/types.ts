@@ -451,8 +451,12 @@ export interface WebViewProps {
    * rest without a word.
    */
   onFileDownload?: (event: { url: string }) => void;
-  /** The page's content process ended (the system reclaimed it). Absent: the web view reloads by itself. */
-  onContentProcessGone?: () => void;
+  /**
+   * The page's content process ended (the system reclaimed it, or it crashed). Neither system's web view
+   * recovers by itself: the page stays blank until the screen reloads it (on Android the reload then
+   * mounts a new web view at the last address, the old one being dead).
+   */
+  onContentProcessGone: () => void;
   /** Draws what stands in for the web view's built-in error page. */
   renderError(domain: string | undefined, code: number, description: string): ReactElement;
   testID?: string;

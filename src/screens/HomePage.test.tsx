@@ -498,17 +498,6 @@ describe('home screen: load errors', () => {
     expect(home().reloads).toBe(1);
     expect(screen.queryByText(texts.loadError.notFound.title)).toBeNull();
   });
-
-  // Neither system reports a failed image or frame to the screen (only the main frame's failures).
-  it('leaves the page uncovered when something inside it fails, and reloads a page whose process ended', async () => {
-    const { home, platform } = await renderHome();
-    await home().navigate(page, false);
-    await home().subresourceFailure('https://corvela.example/img/a.png');
-    expect(platform.log.lines).toEqual([]);
-    expect(screen.queryByTestId('web-error')).toBeNull();
-    await home().processGone();
-    expect(home().reloads).toBe(1);
-  });
 });
 
 describe('home screen: accounts, sign-in and recharge', () => {

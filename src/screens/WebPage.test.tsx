@@ -397,24 +397,6 @@ describe('WebPage load errors', () => {
     expect(view().reloads).toBe(1);
     expect(screen.queryByTestId('web-error')).toBeNull();
   });
-
-  it('reloads and clears the overlay when the content process of the page ends', async () => {
-    const { view } = await openViewer();
-    await view().error({ description: 'net::ERR_INTERNET_DISCONNECTED' });
-    expect(screen.getByText(texts.loadError.offline.title)).toBeTruthy();
-    await view().processGone();
-    expect(view().reloads).toBe(1);
-    expect(screen.queryByTestId('web-error')).toBeNull();
-  });
-
-  // Neither system reports a failed image or frame to the screen (only the main frame's failures).
-  it('ignores a failure of something inside the page', async () => {
-    const { view } = await openViewer();
-    await view().start();
-    await view().subresourceFailure(`${origin}/img/cover.png`);
-    expect(screen.queryByTestId('web-error')).toBeNull();
-    expect(barBack()).toBeTruthy();
-  });
 });
 
 describe('WebPage sharing', () => {

@@ -1,31 +1,41 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, settle, type FakePlatform } from '../../test/fakePlatform';
-import { FakeWebViews, type WebViewInstance } from '../../test/FakeWebView';
+import { FakeWebViews, loadFailures, type WebViewInstance } from '../../test/FakeWebView';
 import { renderHome } from '../../test/renderHome';
 import { renderScreen } from '../../test/renderScreen';
+import { texts } from '../texts';
 
-/** Each web screen with its web view double, started as the app starts it. */
-const screens: [string, () => Promise<{ platform: FakePlatform; view: () => WebViewInstance }>][] =
+type System = 'android' | 'ios';
+
+/** Each web screen with its web view double, started as the app starts it (on Android by default). */
+const screens: [
+  string,
+  (os?: System) => Promise<{ platform: FakePlatform; view: () => WebViewInstance }>,
+][] = [
   [
-    [
-      'home screen',
-      async () => {
-        const { platform, home } = await renderHome();
-        return { platform, view: home };
-      },
-    ],
-    ...(['WebPage', 'EditorPage'] as const).map((name): (typeof screens)[number] => [
-      name,
-      async () => {
-        const views = new FakeWebViews();
-        const platform = createFakePlatform({ os: 'android' }, { WebView: views.Component });
-        renderScreen(name, { url: 'https://corvela.example/article/1' }, { platform });
-        await act(settle);
-        return { platform, view: () => views.top };
-      },
-    ]),
-  ];
+    'home screen',
+    async (os = 'android') => {
+      const { platform, home } = await renderHome({ os });
+      return { platform, view: home };
+    },
+  ],
+  ...(['WebPage', 'EditorPage'] as const).map((name): (typeof screens)[number] => [
+    name,
+    async (os = 'android') => {
+      const views = new FakeWebViews({ os });
+      const platform = createFakePlatform({ os }, { WebView: views.Component });
+      renderScreen(name, { url: 'https://corvela.example/article/1' }, { platform });
+      await act(settle);
+      return { platform, view: () => views.top };
+    },
+  ]),
+];
+
+/** Each screen on each system. */
+const onEachSystem = screens.flatMap(([name, start]) =>
+  (['android', 'ios'] as const).map((os) => [name, os, start] as const),
+);
 
 const forTheSystem = [
   'tel:10086',
@@ -85,5 +95,36 @@ describe.each(screens)('%s: navigations by scheme', (_name, start) => {
       message: 'No app took an address of scheme weixin:',
     });
     expect(view().shouldStart('https://corvela.example/a')).toBe(true);
+  });
+});
+
+describe.each(onEachSystem)('%s on %s: the page and its web view', (_name, os, start) => {
+  it("leaves the page uncovered when something inside it fails; Android's certificate failure at the page's own address is the page's", async () => {
+    const { platform, view } = await start(os);
+    await view().start();
+    for (const kind of ['http', 'network', 'certificate'] as const) {
+      await view().subresourceFailure('https://corvela.example/img/cover.png', kind);
+      await view().subresourceFailure('https://cdn.example/app.js', kind);
+    }
+    expect(screen.queryByTestId('web-error')).toBeNull();
+    expect(platform.log.lines).toEqual([]);
+    // The library cannot tell this one from the page's own failure, and reports it as one.
+    const shown = new URL(view().document);
+    await view().subresourceFailure(
+      `${shown.origin}${shown.pathname.toUpperCase()}`,
+      'certificate',
+    );
+    if (os === 'ios') expect(screen.queryByTestId('web-error')).toBeNull();
+    else expect(screen.getByText(texts.loadError.insecure.title)).toBeTruthy();
+  });
+
+  it('reloads a page whose content process ended, and takes its error overlay away', async () => {
+    const { view } = await start(os);
+    await view().start();
+    await view().follow('https://corvela.example/topic/7', { fail: loadFailures[os].offline });
+    expect(screen.getByText(texts.loadError.offline.title)).toBeTruthy();
+    await view().processGone();
+    expect(view().reloads).toBe(1);
+    expect(screen.queryByTestId('web-error')).toBeNull();
   });
 });

@@ -101,6 +101,7 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     onLoadProgress: (value) => void progress.push(value),
     onMessage: (message) => void records.push({ event: 'message', ...message }),
     onFileDownload: ({ url }) => void records.push({ event: 'download', url }),
+    onContentProcessGone: () => void records.push({ event: 'processGone' }),
     renderError: () => createElement(Fragment),
   };
   return {
@@ -134,6 +135,8 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
     goOnline: async () => {
       offline = false;
     },
+    subresourceFails: (path, kind) => view().subresourceFailure(at(path), kind),
+    processEnds: () => view().processGone(),
     reload: async () => {
       act(() => handle.current?.reload());
     },

@@ -11,13 +11,14 @@ describe.each(fakeBindings.map((b) => [b.suite.service, b] as const))(
   '%s contract',
   (_, binding) => {
     const suite = binding.suite as ContractSuite<unknown>;
-    describe.each(SYSTEMS.map((s) => [s]))('on %s', (system) => {
+    // Only the systems the suite has cases for: a service of one system (Apple's sign-in, the back
+    // button) has nothing to judge on the other.
+    const systems = SYSTEMS.filter((s) => suite.cases.some((c) => applies(c, s, 'fake')));
+    if (systems.length === 0)
+      throw new Error(`the ${suite.service} contract has no case for the fakes`);
+    describe.each(systems.map((s) => [s]))('on %s', (system) => {
       const env: ContractEnv = { system, double: 'fake', origin: FAKE_ORIGIN };
       const cases = suite.cases.filter((c) => applies(c, system, 'fake'));
-      if (cases.length === 0) {
-        it('has no case for this system', () => undefined);
-        return;
-      }
       it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
         await contractCase.run(binding.make(env), env);
       });

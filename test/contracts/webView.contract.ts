@@ -15,7 +15,8 @@ export type WebViewRecord =
   | { event: 'error'; url?: string; code?: number | string; description?: string; domain?: string }
   | { event: 'httpError'; url?: string; statusCode?: number; description?: string }
   | { event: 'message'; url: string; data: string; isMainFrame?: boolean }
-  | { event: 'download'; url: string };
+  | { event: 'download'; url: string }
+  | { event: 'processGone'; url?: undefined };
 
 export interface WebViewSubject {
   /**
@@ -50,6 +51,13 @@ export interface WebViewSubject {
   /** The phone loses its connection, or has it again. */
   goOffline(): Promise<void>;
   goOnline(): Promise<void>;
+  /**
+   * Something the page holds fails to load, at a path of the origin (or a whole address): an image
+   * answered with an HTTP error, a request the network failed, or one whose certificate is refused.
+   */
+  subresourceFails(path: string, kind: 'http' | 'network' | 'certificate'): Promise<void>;
+  /** The page's content process ends (the system reclaims it). */
+  processEnds(): Promise<void>;
   /** The app reloads the web view (`WebViewHandle.reload`). */
   reload(): Promise<void>;
   /** Whether the library draws its error page (`renderError`) over the web view now. */
@@ -429,6 +437,58 @@ export const webViewContract = defineContract<WebViewSubject>({
         assert.ok(records.some((r) => r.event === 'load' && r.url === 'https://news.example/a/2'));
         assert.ok(!records.some((r) => r.event === 'message' || r.event === 'error'));
         assert.deepEqual(await web.received(), []);
+      },
+    },
+    {
+      name: 'an image of the page answered with an HTTP error reports nothing',
+      run: async (web) => {
+        await mounted(web);
+        await web.subresourceFails(missingPage, 'http');
+        assert.deepEqual(await web.records(), []);
+        assert.equal(await web.errorPageShown(), false);
+      },
+    },
+    {
+      name: "a failure inside the page reports nothing, but Android's certificate failure at the page's own address (in any case) is the page's: a finish for it, then the error",
+      doubles: ['fake'],
+      run: async (web, env) => {
+        await mounted(web);
+        for (const kind of ['http', 'network', 'certificate'] as const) {
+          await web.subresourceFails('/img/cover.png', kind);
+          await web.subresourceFails('https://cdn.example/app.js', kind);
+        }
+        await web.subresourceFails(plainPage, 'network');
+        assert.deepEqual(await web.records(), []);
+        const ownAddress = `${origin(env)}${plainPage.toUpperCase()}`;
+        await web.subresourceFails(ownAddress, 'certificate');
+        const records = await web.records();
+        if (env.system === 'ios') {
+          assert.deepEqual(records, []);
+          return;
+        }
+        assert.deepEqual(kinds(records), ['load', 'navigation', 'error']);
+        assert.equal(records[0]?.url, ownAddress);
+        assert.deepEqual(records[2], {
+          event: 'error',
+          url: ownAddress,
+          code: 3,
+          description: 'SSL error: The certificate authority is not trusted',
+        });
+      },
+    },
+    {
+      name: 'when the content process ends the app is told, and the web view reloads nothing by itself',
+      doubles: ['fake'],
+      run: async (web) => {
+        await mounted(web);
+        // A failed load first: its error page would go at a reload.
+        await web.goOffline();
+        await web.follow(otherPage);
+        await web.goOnline();
+        await web.clear();
+        await web.processEnds();
+        assert.deepEqual(await web.records(), [{ event: 'processGone' }]);
+        assert.equal(await web.errorPageShown(), true);
       },
     },
     {

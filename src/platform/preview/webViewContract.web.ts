@@ -131,6 +131,7 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     onLoadProgress: (value) => void progress.push(value),
     onMessage: (message) => void records.push({ event: 'message', ...message }),
     onFileDownload: ({ url: file }) => void records.push({ event: 'download', url: file }),
+    onContentProcessGone: () => void records.push({ event: 'processGone' }),
     renderError: () => createElement('div', { 'data-contract-error-page': '' }),
   });
 
@@ -222,6 +223,21 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
     received: async () => [...(page().__contractReceived ?? [])],
     goOffline: async () => preview.set({ offline: true }),
     goOnline: async () => preview.set({ offline: false }),
+    /** An image of the page that answers with an HTTP error; the preview plays no other failure. */
+    async subresourceFails(path: string, kind: 'http' | 'network' | 'certificate') {
+      if (kind !== 'http') throw new Error(`the preview cannot play a ${kind} failure`);
+      const image = page().document.createElement('img');
+      const failed = new Promise<void>((resolve) =>
+        image.addEventListener('error', () => resolve()),
+      );
+      image.src = at(path);
+      page().document.body.append(image);
+      await failed;
+      await pause(100);
+    },
+    processEnds: async () => {
+      throw new Error('the preview has no content process to end');
+    },
     async reload() {
       handle.current?.reload();
       await pause(100);
