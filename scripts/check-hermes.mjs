@@ -43,7 +43,11 @@ const nativeLibraries = /^(react-native|expo|(@[^/]+\/)?(react-native|expo)-[^/]
 // Expo's runtime globals (support/phoneGlobals.ts) are the real ones.
 const kept = /^expo\/src\/winter\//;
 
-/** The entry: the phone's globals, then the answers as one line of JSON (an error's text if it threw). */
+/**
+ * The entry: the phone's globals, then the answers as one line of JSON (an error's text if it threw).
+ * `cases()` may return a promise of its answers, for code that awaits (the local store): the VM runs
+ * its promise jobs once the script has run, and so does Node's realm.
+ */
 const entry = (file) => `
 import '../../scripts/support/phoneGlobals';
 import { cases } from './${basename(file, '.ts')}';
@@ -52,16 +56,25 @@ declare const print: (text: string) => void;
 const plain = (_key: string, value: unknown) =>
   value === undefined ? '(undefined)' :
   typeof value === 'number' && !Number.isFinite(value) ? String(value) : value;
-let out: string;
+const failed = (error: unknown) =>
+  print(JSON.stringify({ error: String((error as Error)?.stack ?? error) }));
+const answered = (answers: unknown) => {
+  try {
+    print(JSON.stringify({ answers }, plain));
+  } catch (error) {
+    failed(error);
+  }
+};
 try {
-  out = JSON.stringify({ answers: cases() }, plain);
+  const answers: unknown = cases();
+  if (answers instanceof Promise) answers.then(answered, failed);
+  else answered(answers);
 } catch (error) {
-  out = JSON.stringify({ error: String((error as Error)?.stack ?? error) });
+  failed(error);
 }
-print(out);
 `;
 
-function onNode(code) {
+async function onNode(code) {
   const printed = [];
   // A realm of ECMAScript's own globals, with the URL and encoders the app's tests run with on Node.
   runInNewContext(code, {
@@ -71,6 +84,10 @@ function onNode(code) {
     TextEncoder,
     TextDecoder,
   });
+  // Its promise jobs run on Node's own queue, before the next turn.
+  for (let turn = 0; turn < 100 && printed.length === 0; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   return printed.join('\n');
 }
 
@@ -107,7 +124,7 @@ try {
         standIns: nativeLibraries,
         keep: kept,
       });
-      node = answersOf(onNode(code), 'Node', file);
+      node = answersOf(await onNode(code), 'Node', file);
       const script = join(work, `${name}.js`);
       writeFileSync(script, lowerForVm(code));
       hermes = answersOf(runOnVm(compileForVm(script)), 'Hermes', file);
@@ -138,7 +155,9 @@ try {
 
 if (failures.length > 0) {
   console.error(`\nhermes: answers that differ from Node's, or files that did not run:\n`);
-  for (const failure of failures) console.error(`  ${failure}`);
+  const SHOWN = 40;
+  for (const failure of failures.slice(0, SHOWN)) console.error(`  ${failure}`);
+  if (failures.length > SHOWN) console.error(`  … and ${failures.length - SHOWN} more`);
   console.error(`\nhermes: ${files.length} files, ${equal} cases equal, ${failures.length} failed`);
   process.exit(1);
 }

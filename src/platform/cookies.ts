@@ -15,6 +15,31 @@ const PORTABLE_NAME = /^(?!\$)[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /**
+ * Whether each field of an ISO time is in its range (a 24th hour only as the day's end). Past that the
+ * engines' date parsers differ: Hermes rolls a 60th second or a 13th month over, V8 refuses them.
+ */
+function fieldsInRange(time: string, zone: string): boolean {
+  const [month = 0, day = 0, hour = 0, minute = 0, second = 0] = [5, 8, 11, 14, 17].map((at) =>
+    Number(time.slice(at, at + 2)),
+  );
+  const fraction = Number(time.slice(20) || '0');
+  const zoneHour = zone === 'Z' ? 0 : Number(zone.slice(1, 3));
+  const zoneMinute = zone === 'Z' ? 0 : Number(zone.slice(-2));
+  const dayEnd = hour === 24 && minute === 0 && second === 0 && fraction === 0;
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= 31 &&
+    (hour < 24 || dayEnd) &&
+    minute <= 59 &&
+    second <= 59 &&
+    zoneHour <= 23 &&
+    zoneMinute <= 59
+  );
+}
+
+/**
  * The library's expiry texts, in one form: Android gives "2027-01-02T03:04:05.000+0000", iOS the device's
  * zone as "+08:00" or "Z"; both become an ISO time in UTC. Anything else is dropped rather than misread.
  */
@@ -22,6 +47,7 @@ export function isoExpiry(text: string): string | undefined {
   const match = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,3})?)(Z|[+-]\d\d:?\d\d)$/.exec(text);
   if (!match) return undefined;
   const [, time = '', zone = ''] = match;
+  if (!fieldsInRange(time, zone)) return undefined;
   const offset = zone === 'Z' || zone.includes(':') ? zone : `${zone.slice(0, 3)}:${zone.slice(3)}`;
   const at = Date.parse(time + offset);
   return Number.isNaN(at) ? undefined : new Date(at).toISOString();

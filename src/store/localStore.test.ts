@@ -1,4 +1,5 @@
 import { FakeClock, FakeKeyValueStorage } from '../../test/fakePlatform';
+import { lifetimeRows } from '../../test/hermes/localStore.cases';
 import { DEFAULT_LIFETIME_MS, LocalStore, StoreLoadError } from './localStore';
 
 function setup() {
@@ -14,6 +15,18 @@ const reasonOf = (promise: Promise<unknown>) =>
   );
 
 describe('LocalStore', () => {
+  it.each(lifetimeRows)(
+    'a record of %s: kept %s, by the store that saved it and after a restart',
+    async (_name, lifetime, after, kept) => {
+      const { storage, clock, store } = setup();
+      await store.save('record', 1, lifetime);
+      clock.advance(after);
+      const expected = kept ? 'loaded' : 'expired';
+      await expect(reasonOf(store.load('record'))).resolves.toBe(expected);
+      await expect(reasonOf(new LocalStore(storage, clock).load('record'))).resolves.toBe(expected);
+    },
+  );
+
   it('keeps a never-expiring record past 24 hours and across a restart', async () => {
     const { storage, clock, store } = setup();
     await store.save('agreement', true, null);

@@ -6,6 +6,7 @@ import {
   settle,
   type FakePlatform,
 } from '../../test/fakePlatform';
+import { replyRows } from '../../test/hermes/orderReply.cases';
 import { LocalStore } from '../store/localStore';
 import { payOrder, requestPurchase, type OrderServices } from './order';
 import { takeOrder } from './pendingOrder';
@@ -257,5 +258,22 @@ describe('payOrder', () => {
       message: 'the order reply has no usable partnerid',
     });
     expect(platform.wechat.payments).toEqual([]);
+  });
+});
+
+describe('the order reply', () => {
+  it.each(replyRows)('%s', async (_name, text, outcome) => {
+    const { platform, deps } = setup();
+    answer(platform, 200, text);
+    const run = payOrder(deps, SID, 10);
+    if (typeof outcome === 'object' && 'fails' in outcome) {
+      await expect(run).rejects.toMatchObject({ code: outcome.fails });
+      expect(platform.wechat.payments).toEqual([]);
+      return;
+    }
+    await run;
+    const refused = outcome === 'refused';
+    expect(platform.wechat.payments).toEqual(refused ? [] : [outcome.pays]);
+    expect(platform.notices.texts).toEqual(refused ? [texts.wallet.orderRefused] : []);
   });
 });
