@@ -184,6 +184,11 @@ function madeUpAddresses(count: number): string[] {
     'https:\\\\',
     'blob:https://',
     '',
+    'weixin://',
+    'alipays://',
+    'sms:',
+    'INTENT://',
+    'javascript:',
   ];
   const users = ['', '', '', 'user@', 'a:b@', 'corvela.example@'];
   const labels = [
@@ -259,8 +264,8 @@ export function cases(): Record<string, unknown> {
   // The made-up addresses, through every reading: the URL parsers and regular expressions of the two
   // must agree on each. A host outside ASCII is the one known difference of the parsers: the phone's
   // (Expo's, without the Unicode part of the standard) keeps "é" as written where Node's writes
-  // "xn--9ca"; every test of who a page is refuses both, so only the shown address of such a host
-  // is left out.
+  // "xn--9ca" (for a web address: the host of an app's scheme reads alike on both); every test
+  // of who a page is refuses both, so only the shown address of such a web address is left out.
   madeUpAddresses(600).forEach((text, n) => {
     add(`made-up ${n} ${JSON.stringify(text)}`, {
       url: isCorvelaUrl(text, domains),
@@ -269,7 +274,10 @@ export function cases(): Record<string, unknown> {
       preview: isServicePage(text, preview),
       appBound: isAppBoundUrl(text, placeholderConfig),
       scheme: decideScheme(text, askers.outsidePage),
-      shown: text.includes('\u00e9') ? '(not compared)' : shownAddress(text),
+      shown:
+        text.includes('\u00e9') && /^\s*(?:https?|wss?):/i.test(text)
+          ? '(not compared)'
+          : shownAddress(text),
     });
   });
   return answers;
