@@ -56,6 +56,7 @@ export function homeAccounts(
     wechat: platform.wechat,
     apple: platform.apple,
     device: platform.device,
+    random: platform.random,
     store,
     send,
     notices: platform.notices,

@@ -38,12 +38,23 @@ function started(os: 'android' | 'ios' = 'ios') {
 }
 
 describe('WeChat sign-in', () => {
-  it('asks WeChat for a code and hands it to the page', async () => {
+  it('asks WeChat for a code with a state of its own, new for each sign-in, and hands the code to the page', async () => {
     const { platform, page, sent } = started();
     platform.wechat.authCode = 'code-1';
     await page('wechatLogin');
-    expect(platform.wechat.authorizations).toEqual([{ scope: 'snsapi_userinfo', state: 'APP' }]);
-    expect(sent).toEqual([{ method: 'onWechatAppCode', code: 'code-1' }]);
+    await page('wechatLogin');
+    const states = platform.wechat.authorizations.map(({ scope, state }) => {
+      expect(scope).toBe('snsapi_userinfo');
+      return state;
+    });
+    // 128 random bits at least, in hexadecimal; the page never sees them.
+    for (const state of states) expect(state).toMatch(/^[0-9a-f]{32,}$/);
+    expect(new Set(states).size).toBe(2);
+    expect(sent).toEqual([
+      { method: 'onWechatAppCode', code: 'code-1' },
+      { method: 'onWechatAppCode', code: 'code-1' },
+    ]);
+    expect(platform.log.text()).not.toContain(states[0]);
   });
 
   it.each([

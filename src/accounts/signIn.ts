@@ -4,6 +4,7 @@ import type {
   DeviceService,
   LogService,
   NoticeService,
+  RandomService,
   WeChatResponseEvent,
   WeChatService,
 } from '../platform/types';
@@ -15,6 +16,8 @@ export interface SignInServices {
   wechat: WeChatService;
   apple: AppleSignInService;
   device: DeviceService;
+  /** Where each WeChat sign-in's state comes from: no one else can guess it. */
+  random: RandomService;
   /** Where a WeChat sign-in under way is remembered across a restart of the app. */
   store: LocalStore;
   send: SendToWeb;
@@ -23,10 +26,11 @@ export interface SignInServices {
 }
 
 /**
- * The local record of a WeChat sign-in the app has asked for and WeChat has not answered: only then is
- * an answer that no call waits for (the app was ended meanwhile, or gave up waiting) the user's. WeChat's
- * answers can be made up by anyone (any app or web page can open the app's WeChat link with a code of
- * its own), and a code the page takes signs the user in to whatever account it names.
+ * The local record of a WeChat sign-in the app has asked for and WeChat has not answered, holding the
+ * state the app asked with: only an answer with that state, which WeChat hands back and no one else
+ * knows, is the user's. WeChat's answers can be made up by anyone (any app or web page can open the
+ * app's WeChat link with a code of its own), and a code the page takes signs the user in to whatever
+ * account it names.
  */
 export const PENDING_SIGN_IN_RECORD = 'wechatSignIn';
 /** Longer than anyone stays in WeChat's sign-in screens; an answer after that is to no sign-in. */
@@ -52,14 +56,16 @@ export class SignInRelays {
       return;
     }
     let code: unknown;
+    // The state is the app's own: the page never sees it, and only an answer that carries it counts.
+    const state = this.services.random.token();
     this.authorizing += 1;
     try {
-      await this.rememberSignIn();
-      ({ code } = await wechat.authorize('snsapi_userinfo', 'APP'));
-      await this.takeSignIn();
+      await this.rememberSignIn(state);
+      ({ code } = await wechat.authorize('snsapi_userinfo', state));
+      await this.forgetSignIn();
     } catch (error) {
       // WeChat's refusal or cancel ends the sign-in; with no answer yet, a late one may still come.
-      if (failureCode(error) !== NO_ANSWER_YET) await this.takeSignIn();
+      if (failureCode(error) !== NO_ANSWER_YET) await this.forgetSignIn();
       return; // the page simply stays as it was
     } finally {
       this.authorizing -= 1;
@@ -71,36 +77,38 @@ export class SignInRelays {
   /**
    * The code of a successful sign-in answer that no sign-in of this run is waiting for, for the page:
    * WeChat answering a sign-in the app started before the phone ended it (the answer reaches the app
-   * after its restart), or after the call had given up. Null for any other answer, and for one to no
-   * sign-in the app remembers asking for. Any answer ends the sign-in it remembers.
+   * after its restart), or after the call had given up. Null for any other answer, and for one whose
+   * state is not that of the sign-in the app remembers asking for (made up by someone else), which
+   * leaves that sign-in waiting for its own answer. Its own answer, paid or not, ends it.
    */
   async unclaimedCode(event: WeChatResponseEvent): Promise<string | null> {
     if (event.type !== 'SendAuth.Resp' || this.authorizing > 0) return null;
-    if (!(await this.takeSignIn())) return null;
+    const { store } = this.services;
+    let remembered: unknown;
+    try {
+      remembered = await store.load(PENDING_SIGN_IN_RECORD);
+    } catch {
+      return null; // none, or asked for too long ago
+    }
+    if (typeof remembered !== 'string' || remembered === '' || event.state !== remembered) {
+      return null;
+    }
+    await this.forgetSignIn();
     const { code } = event;
     return event.errCode === 0 && typeof code === 'string' && code !== '' ? code : null;
   }
 
-  private async rememberSignIn(): Promise<void> {
+  private async rememberSignIn(state: string): Promise<void> {
     try {
-      await this.services.store.save(PENDING_SIGN_IN_RECORD, true, PENDING_SIGN_IN_LIFETIME_MS);
+      await this.services.store.save(PENDING_SIGN_IN_RECORD, state, PENDING_SIGN_IN_LIFETIME_MS);
     } catch (error) {
       // The sign-in goes on; only an answer after a restart would find nothing.
       this.services.log.warn(`WeChat sign-in: not remembered (${failureName(error)})`);
     }
   }
 
-  /** Whether a sign-in was remembered (and not too long ago); it is forgotten as it is read. */
-  private async takeSignIn(): Promise<boolean> {
-    const { store } = this.services;
-    let remembered: boolean;
-    try {
-      remembered = (await store.load(PENDING_SIGN_IN_RECORD)) === true;
-    } catch {
-      return false;
-    }
-    await store.remove(PENDING_SIGN_IN_RECORD).catch(() => {});
-    return remembered;
+  private async forgetSignIn(): Promise<void> {
+    await this.services.store.remove(PENDING_SIGN_IN_RECORD).catch(() => {});
   }
 
   /** Sign in with Apple, iOS only: the identity token as "onAppleLoginToken" or "onAppleBindToken". */

@@ -59,28 +59,30 @@ let registration: Promise<void> | undefined;
 
 /**
  * Sends one request to WeChat and settles on the first of: the native module saying the request could not
- * go out; WeChat's response event of `answerType`; or the app being active again after it left for WeChat
- * with no answer. Both systems deliver WeChat's hand-back link, and with it the answer, before the app turns
+ * go out; WeChat's response event of `answerType` that `takes` holds for the request's own; or the app
+ * being active again after it left for WeChat with no answer. Both systems deliver WeChat's hand-back link, and with it the answer, before the app turns
  * active; a user who comes back by the app switcher, or a WeChat that never answers, leaves no answer.
  * A later answer still reaches `onResponse` listeners but never settles the call a second time.
  */
 function callWeChat(
   answerType: string,
   send: (module: NativeWeChat, callback: NativeCallback) => void,
+  takes: (event: WeChatResponseEvent) => boolean = () => true,
 ): Promise<WeChatResponseEvent> {
   if (registration === undefined) {
     return Promise.reject(codedError('E_WECHAT_NOT_REGISTERED', 'registerApp required.'));
   }
   // The registration goes first: Android's share and pay have no check of their own and would crash.
   return registration.then(
-    () => sendOnce(answerType, send),
-    () => sendOnce(answerType, send),
+    () => sendOnce(answerType, send, takes),
+    () => sendOnce(answerType, send, takes),
   );
 }
 
 function sendOnce(
   answerType: string,
   send: (module: NativeWeChat, callback: NativeCallback) => void,
+  takes: (event: WeChatResponseEvent) => boolean,
 ): Promise<WeChatResponseEvent> {
   let module: NativeWeChat;
   try {
@@ -98,8 +100,9 @@ function sendOnce(
     };
     const answers = DeviceEventEmitter.addListener(RESPONSE_EVENT, (event: unknown) => {
       if (settled || !isEvent(event) || event.type !== answerType) return;
-      done();
       const answer = event as WeChatResponseEvent;
+      if (!takes(answer)) return;
+      done();
       if (answer.errCode === 0) resolve(answer);
       else reject(answerFailure(answer));
     });
@@ -157,8 +160,12 @@ export const wechat: WeChatService = {
   },
 
   async authorize(scope, state) {
-    const answer = await callWeChat('SendAuth.Resp', (module, callback) =>
-      module.sendAuthRequest(scope, state, callback),
+    // WeChat hands the request's state back; an answer with another is anyone's (any app can send the
+    // app a sign-in answer) and settles nothing.
+    const answer = await callWeChat(
+      'SendAuth.Resp',
+      (module, callback) => module.sendAuthRequest(scope, state, callback),
+      (event) => event.state === state,
     );
     const code = (answer as { code?: unknown }).code;
     if (typeof code !== 'string' || code === '') {

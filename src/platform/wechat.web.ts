@@ -20,6 +20,8 @@ export const SIMULATED_WECHAT = 'corvela-preview-simulated-wechat';
 type AnswerType = 'SendAuth.Resp' | 'SendMessageToWX.Resp' | 'PayReq.Resp';
 
 let authorizations = 0;
+/** The state of the last sign-in asked for, which WeChat hands back with its answer. */
+let lastState: string | undefined;
 let registration: Promise<void> | undefined;
 
 /** Where WeChat's answer to an ended app waits for the restarted one: the tab's session storage. */
@@ -82,13 +84,24 @@ function ready(): void {
   }
 }
 
-const waiting: { type: AnswerType; settle: (outcome: WeChatResponseEvent | Error) => void }[] = [];
+const waiting: {
+  type: AnswerType;
+  answers: (event: WeChatResponseEvent) => boolean;
+  settle: (outcome: WeChatResponseEvent | Error) => void;
+}[] = [];
 
-/** A held call: settles on the first answer of its type, as the phone adapter does. */
-function answerOf(type: AnswerType): Promise<WeChatResponseEvent> {
+/**
+ * A held call: settles on the first answer of its type that `answers` takes for its own (a sign-in's
+ * carries its state), as the phone adapter does.
+ */
+function answerOf(
+  type: AnswerType,
+  answers: (event: WeChatResponseEvent) => boolean = () => true,
+): Promise<WeChatResponseEvent> {
   return new Promise((resolve, reject) => {
     waiting.push({
       type,
+      answers,
       settle: (outcome) => {
         if (outcome instanceof Error) reject(outcome);
         else if (outcome.errCode === 0) resolve(outcome);
@@ -105,7 +118,7 @@ function answerOf(type: AnswerType): Promise<WeChatResponseEvent> {
 }
 
 preview.wechatResponses.add((event) => {
-  const settling = waiting.filter((call) => call.type === event.type);
+  const settling = waiting.filter((call) => call.type === event.type && call.answers(event));
   for (const call of settling) waiting.splice(waiting.indexOf(call), 1);
   for (const call of settling) call.settle(event);
 });
@@ -129,13 +142,15 @@ export const wechat: WeChatService = {
   authorize: async (scope, state) => {
     ready();
     authorizations += 1;
+    lastState = state;
     let code = `preview-wx-code-${authorizations}`;
     if (preview.settings.wechatEndsApp && !play.hold) {
       preview.record('wechatAuthorizations', { scope, state, code });
-      return endAppWhileInWeChat({ type: 'SendAuth.Resp', errCode: 0, errStr: '', code });
+      return endAppWhileInWeChat({ type: 'SendAuth.Resp', errCode: 0, errStr: '', code, state });
     }
     if (play.hold) {
-      const answer = await answerOf('SendAuth.Resp');
+      // Another state is anyone's answer: it reaches the listeners and settles nothing.
+      const answer = await answerOf('SendAuth.Resp', (event) => event.state === state);
       if (typeof answer.code !== 'string' || answer.code === '') {
         throw failure('WeChat gave no authorization code', 'E_WECHAT_NO_CODE');
       }
@@ -190,8 +205,11 @@ offerToContracts('wechat', {
       const errStr = errCode === 0 ? '' : 'failed';
       const event: WeChatResponseEvent =
         type === 'PayReq.Resp' ? payAnswer(errCode, errStr) : { type, errCode, errStr };
-      if (type === 'SendAuth.Resp' && errCode === 0)
-        event.code = `preview-wx-code-${authorizations}`;
+      if (type === 'SendAuth.Resp') {
+        // WeChat hands the sign-in's state back (iOS leaves out a state it has none of).
+        if (lastState !== undefined) event.state = lastState;
+        if (errCode === 0) event.code = `preview-wx-code-${authorizations}`;
+      }
       preview.wechatResponses.emit({ ...event, ...fields });
     },
     leaveAndReturn: () => {

@@ -382,16 +382,21 @@ describe.each(['android', 'ios'] as const)(
       return first;
     }
 
+    /** What WeChat hands back of the sign-in an earlier run asked for: its state. */
+    const askedBy = (earlier: FakePlatform) => ({
+      state: earlier.wechat.authorizations.at(-1)?.state,
+    });
+
     it('a sign-in answered after the restart gives the page its code once it has loaded, once', async () => {
       const first = await endedDuringSignIn();
       const { home, platform } = await restart(first.platform, (wechat) =>
-        wechat.handOverAfterRestart('SendAuth.Resp', 0),
+        wechat.handOverAfterRestart('SendAuth.Resp', 0, askedBy(first.platform)),
       );
       expect(home().messages).toEqual([]);
       await home().start();
       expect(home().messages).toEqual([{ method: 'onWechatAppCode', code: 'wx-auth-code' }]);
       // That answer ended the sign-in: the same answer again is to none.
-      await act(async () => platform.wechat.respond('SendAuth.Resp', 0));
+      await act(async () => platform.wechat.respond('SendAuth.Resp', 0, askedBy(first.platform)));
       await act(settle);
       expect(home().messages).toHaveLength(1);
     });
@@ -427,6 +432,70 @@ describe.each(['android', 'ios'] as const)(
       await act(settle);
       expect(home().messages).toEqual([]);
     });
+
+    // Anyone can hand the app a sign-in answer (an intent on Android, the app's WeChat link on iOS); the
+    // page would sign the user in to the account of its code. Only WeChat's own carries the state.
+    const madeUp = [
+      { code: 'made-up-1', state: null },
+      { code: 'made-up-2', state: 'APP' },
+      { code: 'made-up-3', state: 'a'.repeat(64) },
+    ];
+    const real = { method: 'onWechatAppCode', code: 'wx-auth-code' };
+
+    it.each([
+      [
+        'while WeChat has the sign-in',
+        async () => {
+          const app = await renderHome({ os });
+          await app.home().start();
+          app.platform.wechat.answers = 'held';
+          await app.home().message({ method: 'wechatLogin' });
+          await act(settle);
+          return { ...app, answer: app.platform.wechat.respond.bind(app.platform.wechat) };
+        },
+      ],
+      [
+        'after the user came back without one',
+        async () => {
+          const app = await renderHome({ os });
+          await app.home().start();
+          app.platform.wechat.answers = 'held';
+          await app.home().message({ method: 'wechatLogin' });
+          await act(settle);
+          await act(async () => app.platform.wechat.returnToApp());
+          return { ...app, answer: app.platform.wechat.respond.bind(app.platform.wechat) };
+        },
+      ],
+      [
+        'after a restart',
+        async () => {
+          const first = await endedDuringSignIn();
+          const app = await restart(first.platform, () => {});
+          await app.home().start();
+          const { wechat } = app.platform;
+          const asked = askedBy(first.platform);
+          return {
+            ...app,
+            answer: (type: 'SendAuth.Resp', errCode: number, fields?: Record<string, unknown>) =>
+              wechat.respond(type, errCode, fields ?? asked),
+          };
+        },
+      ],
+    ])(
+      'a made-up sign-in answer %s gives the page nothing; the real one still arrives',
+      async (_case, run) => {
+        const { home, answer } = await run();
+        for (const fields of madeUp) {
+          await act(async () => answer('SendAuth.Resp', 0, fields));
+          await act(async () => answer('SendAuth.Resp', -2, { ...fields, code: null }));
+        }
+        await act(settle);
+        expect(home().messages).toEqual([]);
+        await act(async () => answer('SendAuth.Resp', 0));
+        await act(settle);
+        expect(home().messages).toEqual([real]);
+      },
+    );
 
     it('a cancelled payment or sign-in sends nothing, and forgets the order', async () => {
       const first = await renderHome({ os });

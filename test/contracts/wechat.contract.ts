@@ -193,6 +193,33 @@ export const wechatContract = defineContract<WeChatSubject>({
       },
     })),
     {
+      name: "authorize settles only on the answer with the state it asked with; another, anyone's, reaches listeners only",
+      run: async (subject) => {
+        await started(subject);
+        await subject.world.hold();
+        const pending = subject.wechat.authorize('snsapi_userinfo', 'state-1');
+        const result = track(pending);
+        await settled();
+        await subject.world.respond('SendAuth.Resp', 0, { state: 'made-up', code: 'made-up-code' });
+        await subject.world.respond('SendAuth.Resp', -2, { state: 'made-up' });
+        await settled();
+        assert.equal(result.outcome, 'waiting');
+        // WeChat's own answer carries the state back.
+        await subject.world.respond('SendAuth.Resp', 0);
+        const { code } = await pending;
+        assert.ok(code !== 'made-up-code' && code !== '');
+        const heard = await subject.world.heard();
+        assert.deepEqual(
+          heard.map((e) => [e.type, e.errCode, e.state]),
+          [
+            ['SendAuth.Resp', 0, 'made-up'],
+            ['SendAuth.Resp', -2, 'made-up'],
+            ['SendAuth.Resp', 0, 'state-1'],
+          ],
+        );
+      },
+    },
+    {
       name: 'a payment answer names its order by the prepay id on Android, and names none on iOS',
       run: async (subject, env) => {
         await started(subject);
