@@ -4,6 +4,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.WritableMap;
 import com.tencent.mm.opensdk.modelmsg.ShowMessageFromWX;
 import com.tencent.mm.opensdk.modelmsg.WXMediaMessage;
+import com.tencent.mm.opensdk.openapi.WXAPIFactory;
 import com.wechatlib.WeChatLibModule;
 import java.lang.reflect.Method;
 
@@ -14,6 +15,8 @@ public class WeChatModuleHarness {
     // First: the modules of the later checks stay registered in the module's static list.
     keptUntilRegistration();
     answerFields();
+    keptInOrder();
+    reloadDuringHandOver();
     handOverAfterReload();
     launchMessage();
   }
@@ -84,6 +87,77 @@ public class WeChatModuleHarness {
     }
     System.out.println(fields);
     module.invalidate();
+  }
+
+  private static Intent payment(String prepayId) {
+    return new Intent().putExtra("_wxapi_command_type", 5).putExtra("_wxapi_payresp_prepayid", prepayId);
+  }
+
+  /** The payment answers a context received, by prepay id, and the registration's answer as "callback". */
+  private static String received(ReactApplicationContext context) {
+    StringBuilder seen = new StringBuilder();
+    for (Object[] event : context.emitted) {
+      Object body = event[1];
+      seen.append(' ').append(body instanceof WritableMap ? ((WritableMap) body).get("prepayId") : event[0]);
+    }
+    return seen.toString().trim();
+  }
+
+  /**
+   * Runs `work` on a thread of its own (the main thread, handing an intent over, say) and comes back once
+   * it is done or waits for a lock: what it does with nothing held in its way is done by then.
+   */
+  private static Thread meanwhile(Runnable work) {
+    Thread thread = new Thread(work);
+    thread.start();
+    while (thread.getState() != Thread.State.BLOCKED && thread.getState() != Thread.State.TERMINATED) {
+      Thread.yield();
+    }
+    return thread;
+  }
+
+  /**
+   * Kept intents reach JavaScript in the order they came, after the registration's answer, and an intent
+   * WeChat hands over while the registration answers comes after them.
+   */
+  static void keptInOrder() throws InterruptedException {
+    ReactApplicationContext context = new ReactApplicationContext();
+    WeChatLibModule module = new WeChatLibModule(context);
+    module.initialize();
+    WeChatLibModule.handleIntent(payment("p1"));
+    WeChatLibModule.handleIntent(payment("p2"));
+    Thread[] newer = new Thread[1];
+    module.registerApp("wx-app", "https://corvela.example/app/", (Object... answer) -> {
+      context.emitted.add(new Object[] {"callback", answer[1]});
+      newer[0] = meanwhile(() -> WeChatLibModule.handleIntent(payment("p3")));
+    });
+    newer[0].join();
+    System.out.println("kept in order: " + received(context));
+    module.invalidate();
+  }
+
+  /**
+   * A reload invalidates a module while WeChat's intent is being handed over: the hand-over neither throws
+   * (the hand-over activity would swallow it, and the answer with it) nor reaches an API the reload took.
+   */
+  static void reloadDuringHandOver() throws InterruptedException {
+    ReactApplicationContext first = new ReactApplicationContext();
+    ReactApplicationContext second = new ReactApplicationContext();
+    WeChatLibModule firstModule = module(first, true);
+    WeChatLibModule secondModule = module(second, true);
+    Thread[] reload = new Thread[1];
+    WXAPIFactory.beforeNextAnswer = () -> reload[0] = meanwhile(secondModule::invalidate);
+    String threw = "nothing";
+    try {
+      WeChatLibModule.handleIntent(payment("p1"));
+    } catch (RuntimeException e) {
+      threw = e.getClass().getSimpleName();
+    }
+    reload[0].join();
+    // After the reload, the next intent goes to the module still there.
+    WeChatLibModule.handleIntent(payment("p2"));
+    System.out.println("reload during a hand-over: threw " + threw + ", first " + received(first) + ", second " + received(second));
+    firstModule.invalidate();
   }
 
   /** A hand-over reaches the live module only: not one invalidated by a reload, nor one not registered. */

@@ -62,6 +62,14 @@ describe('patched WeChat module (Android)', () => {
     );
   });
 
+  it('hands kept intents over in the order they came, before one that comes while the registration answers', () => {
+    expect(output).toContain('kept in order: callback p1 p2 p3');
+  });
+
+  it('finishes a hand-over that a reload meets halfway, without throwing, and the module the reload took gets nothing after', () => {
+    expect(output).toContain('reload during a hand-over: threw nothing, first p1 p2, second p1');
+  });
+
   it('hands an intent to the live module only, after another was invalidated by a reload', () => {
     expect(output).toContain('hand-over old 0 unregistered 0 live 1');
   });

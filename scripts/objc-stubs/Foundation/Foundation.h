@@ -154,6 +154,7 @@ typedef NSUInteger NSStringEncoding;
 @property (nullable, readonly, copy) NSString *absoluteString;
 @property (nullable, readonly, copy) NSString *scheme;
 @property (nullable, readonly, copy) NSString *host;
+@property (nullable, readonly, copy) NSArray<NSString *> *pathComponents;
 @end
 @interface NSURLQueryItem : NSObject <NSCopying>
 @end
@@ -167,6 +168,8 @@ typedef NSUInteger NSStringEncoding;
 @interface NSTimer : NSObject
 @end
 @interface NSBundle : NSObject
+@property (class, readonly, strong) NSBundle *mainBundle;
+- (nullable id)objectForInfoDictionaryKey:(NSString *)key;
 @end
 
 typedef NSString *NSNotificationName;

@@ -3,9 +3,12 @@ package com.tencent.mm.opensdk.openapi;
  * Hands out APIs whose handleIntent answers as the intent's command type says (1, a sign-in: a
  * SendAuth.Resp with the intent's code and state; 5, a payment: a PayResp with errCode 0 and the intent's
  * prepay id; anything else a share response), as the SDK reads them from the intent's extras, so the
- * harness sees who got which answer.
+ * harness sees who got which answer. `beforeNextAnswer`, when set, runs once as the next intent is
+ * handled, before its answer: the harness plays what another thread does at that moment.
  */
 public class WXAPIFactory {
+  public static Runnable beforeNextAnswer;
+
   public static IWXAPI createWXAPI(android.content.Context context, String appId, boolean checkSignature) {
     return new IWXAPI() {
       public boolean registerApp(String id) { return true; }
@@ -14,6 +17,9 @@ public class WXAPIFactory {
       public boolean openWXApp() { return true; }
       public boolean sendReq(com.tencent.mm.opensdk.modelbase.BaseReq req) { return true; }
       public boolean handleIntent(android.content.Intent intent, IWXAPIEventHandler handler) {
+        Runnable before = beforeNextAnswer;
+        beforeNextAnswer = null;
+        if (before != null) before.run();
         int command = intent.getIntExtra("_wxapi_command_type", 0);
         if (command == 1) {
           com.tencent.mm.opensdk.modelmsg.SendAuth.Resp resp = new com.tencent.mm.opensdk.modelmsg.SendAuth.Resp();
