@@ -9,6 +9,7 @@ import { handleEditorMessage, type EditorMethods } from '../bridge/screenTables'
 import { mediaMethods } from '../media/editorMethods';
 import type { PageMessageEvent } from '../platform/types';
 import { PageHistoryGuard } from './PageHistoryGuard';
+import { initialPageState } from './pageState';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
 /**
@@ -22,13 +23,8 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   constructor(props: ScreenProps<'EditorPage'>, context: AppServices) {
     super(props, context);
     this.table = this.methods();
-    this.state = {
-      url: nonEmptyText(props.route.params?.url) ?? '',
-      canGoBack: false,
-      currPage: '',
-      pendingPage: null,
-      loadError: null,
-    };
+    const url = nonEmptyText(props.route.params?.url) ?? '';
+    this.state = { url, page: initialPageState(url, false) };
   }
 
   /** The page's methods; a message without a method is ignored here. */
@@ -64,7 +60,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   override render() {
     return (
       <SafeAreaView style={styles.page} testID="EditorPage">
-        <PageHistoryGuard active={this.state.canGoBack} onHeld={this.stepBack} />
+        <PageHistoryGuard active={this.page.canGoBack} onHeld={this.stepBack} />
         <View style={styles.content}>
           {this.renderWebView({
             testID: 'EditorPage-web',

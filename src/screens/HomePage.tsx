@@ -41,6 +41,7 @@ import { texts } from '../texts';
 import { walletMethods } from '../wallet/homeMethods';
 import { takeOrder, type RechargeOrder } from '../wallet/pendingOrder';
 import { openEditor, openViewer, pageStartAddress, webPageAction } from './viewerStack';
+import { initialPageState } from './pageState';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
 interface HomePageState extends WebScreenState {
@@ -100,12 +101,11 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     this.accounts = relays.accounts;
     this.signIn = relays.signIn;
     this.table = this.methods();
+    const url = serviceUrl('/mobile', config);
     this.state = {
-      url: serviceUrl('/mobile', config),
-      canGoBack: true,
-      currPage: '',
-      pendingPage: null,
-      loadError: null,
+      url,
+      // Until the first navigation report the history is not known.
+      page: initialPageState(url, true),
       showRecharge: false,
       userSid: '',
     };
@@ -289,7 +289,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     if (!this.passesSchemeRule(request)) return false;
     if (request.isTopFrame === false) return true;
     const { url } = request;
-    const decision = decideHomeLoad(url, this.state.currPage, this.openWindowHosts);
+    const decision = decideHomeLoad(url, this.page.currPage, this.openWindowHosts);
     this.sentToViewer = decision.kind === 'openViewer' ? decision.url : null;
     if (decision.kind === 'openViewer') {
       openViewer(this.props.navigation, { url: decision.url }, this.services.platform.log);
@@ -302,17 +302,16 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
    * Android loads a page in place after all when the decision's answer comes after its 250 ms wait (a
    * busy moment of the app). The viewer already shows that page, so the home page steps back from it.
    */
-  protected override navigated(report: NavigationReport): boolean {
-    if (this.sentToViewer === null || report.url !== this.sentToViewer) return false;
+  protected override navigated(report: NavigationReport) {
+    if (this.sentToViewer === null || report.url !== this.sentToViewer) return;
     this.sentToViewer = null;
     this.webView.current?.goBack();
-    return true;
   }
 
   /** The Android back button: page history first, then a hint, then a second press leaves the app. */
   onBackPress = (): boolean => {
     if (!this.focus) return false;
-    if (this.state.canGoBack) {
+    if (this.page.canGoBack) {
       this.webView.current?.goBack();
       return true;
     }
@@ -373,8 +372,8 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
    * failed before it showed (iOS keeps the page before on screen) goes back to the page still shown.
    */
   protected override errorBackAction() {
-    if (this.failedBeforeCommit) return this.backToShown;
-    const { canGoBack, currPage } = this.state;
+    const { canGoBack, currPage, failedBeforeCommit } = this.page;
+    if (failedBeforeCommit) return this.backToShown;
     return canGoBack && currPage !== '' ? this.stepBack : null;
   }
 

@@ -6,7 +6,7 @@ import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
 import { textField, type PageMessage } from '../bridge/pageMessage';
-import { isAppBoundUrl, isServicePage, parseUrl } from '../bridge/addresses';
+import { isAppBoundUrl, parseUrl } from '../bridge/addresses';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
 import type { PageMessageEvent, WeChatScene } from '../platform/types';
 import { texts } from '../texts';
@@ -15,6 +15,7 @@ import { ShareDialog } from './ShareDialog';
 import { sameShareInfo, shareInfoFromPage, shareInfoParam, type ShareInfo } from './shareInfo';
 import { webPageAction } from './viewerStack';
 import { PageHistoryGuard } from './PageHistoryGuard';
+import { initialPageState, outsidePage } from './pageState';
 import { WebScreen, type WebScreenState } from './WebScreen';
 
 interface WebPageState extends WebScreenState {
@@ -71,12 +72,10 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     super(props, context);
     this.table = this.methods();
     const params = props.route.params;
+    const url = textField(params?.url);
     this.state = {
-      url: textField(params?.url),
-      canGoBack: false,
-      currPage: '',
-      pendingPage: null,
-      loadError: null,
+      url,
+      page: initialPageState(url, false),
       showShare: false,
       shareInfo: shareInfoParam(params?.shareInfo),
       network: true,
@@ -123,19 +122,10 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     this.setState((state) => (sameShareInfo(state.shareInfo, next) ? null : { shareInfo: next }));
   }
 
-  /**
-   * The host of the page shown when that page is outside the service; null on a service page. A
-   * navigation to an outside page that has not shown yet counts already, since the web view may show
-   * it before it reports it (iOS reports its load only when it has finished); one to a service page
-   * does not, since it may never show and leave the outside page in place.
-   */
+  /** The host of the outside page shown (`outsidePage`); null on a service page. */
   private get outsideHost(): string | null {
-    const { config } = this.services;
-    const { pendingPage } = this.state;
-    if (pendingPage !== null && !isServicePage(pendingPage, config)) return hostOf(pendingPage);
-    const page = this.shownPage;
-    if (isServicePage(page, config)) return null;
-    return hostOf(page);
+    const page = outsidePage(this.page, this.services.config);
+    return page === null ? null : hostOf(page);
   }
 
   onMessage = (event: PageMessageEvent) => {
@@ -224,7 +214,8 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
   };
 
   override render() {
-    const { canGoBack, loadError, shareInfo, showShare, network } = this.state;
+    const { shareInfo, showShare, network } = this.state;
+    const { canGoBack, loadError } = this.page;
     const { outsideHost } = this;
     const barSize = barButtonSize[this.services.platform.device.os];
     return (

@@ -1,17 +1,10 @@
-import {
-  Component,
-  createRef,
-  memo,
-  type ReactElement,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Component, createRef, memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { userAgentSuffix, type Screen } from '../../page-bridge/src/protocol';
 import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
-import { decideScheme, isServicePage, schemeOf, servicePagesOf } from '../bridge/addresses';
+import { servicePagesOf } from '../bridge/addresses';
 import { BridgeTokens } from '../bridge/bridgeTokens';
 import { nonEmptyText } from '../bridge/pageMessage';
 import type { PageActions, ServiceSite } from '../bridge/screenTables';
@@ -27,33 +20,28 @@ import type {
   WebViewProps,
 } from '../platform/types';
 import { LoadProgress, LoadProgressBar } from '../controls/LoadProgressBar';
-import { colors } from '../controls/theme';
-import { DerivedValue } from '../controls/watched';
 import { texts } from '../texts';
-import type { HandOffDialogProps } from './HandOffDialog';
-import { HandOffQuestion } from './handOffs';
-import { buildError, buildErrorFromParts, isPageError, type LoadError } from './loadErrors';
-
-/**
- * The error screen and the hand-off sheet are loaded when a screen first needs one: most starts show
- * neither, and their modules (with the sheet's and the dialog's) need not run before the first page.
- */
-type WebErrorViewModule = typeof import('./WebErrorView');
-type HandOffDialogModule = typeof import('./HandOffDialog');
+import { HandOffSheet } from './HandOffSheet';
+import { ScreenHandOffs } from './handOffs';
+import { LazyWebErrorView, LibraryErrorPages } from './errorPages';
+import { logLoadFailure } from './loadErrors';
+import {
+  asksFromServicePage,
+  drawnDiffers,
+  isNewFailure,
+  pageStateAfter,
+  shownPage,
+  showsServicePage,
+  type PageEvent,
+  type PageState,
+} from './pageState';
 
 /** The state every web screen keeps about its page. */
 export interface WebScreenState {
   /** The start address; never changes. */
   url: string;
-  canGoBack: boolean;
-  /** Address of the page shown, from the navigation reports of committed pages. */
-  currPage: string;
-  /**
-   * A navigation the web view has reported but not shown yet: iOS reports one at its load decision,
-   * and it may never commit (an answer without content, a download, a stop). Null when none is open.
-   */
-  pendingPage: string | null;
-  loadError: LoadError | null;
+  /** What the screen knows of its page (./pageState.ts), as last drawn. */
+  page: PageState;
 }
 
 /**
@@ -67,39 +55,33 @@ export abstract class WebScreen<
   static override contextType = AppContext;
 
   protected readonly webView = createRef<WebViewHandle>();
-  /** The address whose failure the overlay shows, when the report named one. */
-  private errorUrl: string | null = null;
-  /** The failure last written to the log: its page and the rest of its report. */
-  private loggedFailure: { url: string; rest: string } | null = null;
-  /** The address of the last committed page, kept at once: state catches up only on the next draw. */
-  private committedPage = '';
-  /** A navigation reported but not committed yet (iOS reports one at its decision), kept at once. */
-  private pendingNavigation: string | null = null;
   /**
-   * The failure shown is of a navigation that never committed (iOS keeps the page before on screen),
-   * after a page had: the overlay's way back is to that page, not a step back from it.
+   * The page state after the last event, kept at once: the state record catches up on the next draw,
+   * and only for a change it draws (reports repeat while a page loads).
    */
-  protected failedBeforeCommit = false;
+  private latestPage: PageState | null = null;
   /** The page's load progress, drawn by the bar at the top of the web area. */
   protected readonly loadProgress = new LoadProgress();
-  /** The hand-off to another app the screen may be asking the user about. */
-  private readonly handOffs = new HandOffQuestion(this.services.platform.clock);
+  /** What the screen hands to other apps, and the question it may be asking about one. */
+  private readonly handOffs = new ScreenHandOffs(this.services.platform, () =>
+    this.props.navigation.isFocused(),
+  );
   /**
    * The platform's web view, drawn again only when one of its props changes: on a phone each draw
    * of the native web view sends its props across to the system, and the screen draws for much that
    * is none of the web view's business (a sheet, share info, the offline box). Every prop the screen
    * hands it is fixed for the screen's life; what its error page shows follows the screen's state
-   * through `errorPageInputs`.
+   * through `errorPages`.
    */
   private readonly StableWebView = memo(this.services.platform.WebView);
-  /** What the web view's own error page draws with, from the screen's state. */
-  private readonly errorPageInputs = new DerivedValue<ErrorPageInputs>(
+  /** The web view's own error page, drawn from the screen's state. */
+  private readonly errorPages = new LibraryErrorPages(
     () => ({
-      overlayShown: this.state.loadError !== null,
+      overlayShown: this.page.loadError !== null,
       onBack: this.errorBackAction(),
       covered: this.errorOverlayCovered,
     }),
-    (a, b) => a.overlayShown === b.overlayShown && a.onBack === b.onBack && a.covered === b.covered,
+    () => this.reload(),
   );
 
   protected get services(): AppServices {
@@ -107,7 +89,21 @@ export abstract class WebScreen<
   }
 
   override componentDidUpdate() {
-    this.errorPageInputs.changed();
+    this.errorPages.changed();
+  }
+
+  /** What the screen knows of its page now; every rule about which page asks reads it. */
+  protected get page(): PageState {
+    return this.latestPage ?? this.state.page;
+  }
+
+  /** One event of the web view, through the page state; the screen draws again if it shows. */
+  private pageEvent(event: PageEvent): PageState {
+    const before = this.page;
+    const after = pageStateAfter(before, event);
+    this.latestPage = after;
+    if (drawnDiffers(before, after)) this.setState({ page: after } as Pick<S, 'page'>);
+    return after;
   }
 
   /** Which screen's methods the page may send; its web view's user agent names it for the page. */
@@ -135,13 +131,9 @@ export abstract class WebScreen<
    * bridge token.
    */
   protected get bridgeOptions(): ServiceSite & { log: LogService; tokens: BridgeTokens } {
-    const { config, platform } = this.services;
-    return {
-      serviceOrigin: config.serviceOrigin,
-      serviceDomains: config.serviceDomains,
-      log: platform.log,
-      tokens: this.bridgeTokens,
-    };
+    const { serviceOrigin, serviceDomains } = this.services.config;
+    const { log } = this.services.platform;
+    return { serviceOrigin, serviceDomains, log, tokens: this.bridgeTokens };
   }
 
   /** One step back in the page history. */
@@ -151,7 +143,7 @@ export abstract class WebScreen<
 
   /** One step back in the page history, or close the screen when there is none. Always handled. */
   protected stepBackOrClose = (): boolean => {
-    if (this.state.canGoBack) this.stepBack();
+    if (this.page.canGoBack) this.stepBack();
     else this.props.navigation.goBack();
     return true;
   };
@@ -178,24 +170,19 @@ export abstract class WebScreen<
     };
   }
 
-  private update(patch: Partial<WebScreenState>) {
-    this.setState(patch as Pick<S, keyof WebScreenState>);
-  }
-
   /**
    * The overlay's back action where the failed navigation never committed: back to the page still shown
    * under it. WebKit reloads its current page, which is that one, not the failed address. False where the
    * failure is of the page shown, whose way back is the screen's own.
    */
   protected backToShownPage(): boolean {
-    if (!this.failedBeforeCommit) return false;
+    if (!this.page.failedBeforeCommit) return false;
     this.reload();
     return true;
   }
 
   reload = () => {
-    this.loggedFailure = null;
-    if (this.state.loadError) this.update({ loadError: null });
+    this.pageEvent({ type: 'reloaded' });
     this.webView.current?.reload();
   };
 
@@ -207,39 +194,19 @@ export abstract class WebScreen<
   protected pageLoaded(_report: LoadReport): void {}
 
   onLoad = (report: LoadReport) => {
-    const { url, sameDocument } = report;
     this.pageLoaded(report);
     this.loadProgress.finish();
-    if (!sameDocument) this.bridgeTokens.loaded();
-    if (!this.state.loadError) {
-      // Another page is there: its next failure is news. (Android finishes a failing address before
-      // its error, which says nothing new.)
-      if (this.loggedFailure && this.loggedFailure.url !== url) this.loggedFailure = null;
-      return;
-    }
-    // A page's own history step (iOS reports one as a finished load) loads nothing: whatever failed
-    // is still failed.
-    if (sameDocument) return;
-    // A page that answered with an HTTP error still finishes loading its error body, right after the
-    // error report: that must not take the overlay away. Any other page finishing clears it.
-    if (this.errorUrl && url && isPageError({ url }, this.errorUrl)) return;
-    this.update({ loadError: null });
+    if (!report.sameDocument) this.bridgeTokens.loaded();
+    this.pageEvent({ type: 'loadFinished', report });
   };
 
-  onError = (report: ErrorReport) => {
-    this.showPageError(report);
-  };
+  onError = (report: ErrorReport) => this.showPageError(report);
 
-  onHttpError = (report: ErrorReport) => {
-    this.showPageError(report);
-  };
+  onHttpError = (report: ErrorReport) => this.showPageError(report);
 
-  /**
-   * The page now shown: the last page the web view committed, the start address until one has. A
-   * navigation only started (iOS reports one at its decision) is not shown yet and may never be.
-   */
+  /** The page now shown (./pageState.ts). */
   protected get shownPage(): string {
-    return this.committedPage || this.state.currPage || this.state.url;
+    return shownPage(this.page);
   }
 
   /** The pages app messages may reach; the web view checks the receiving document against them. */
@@ -254,7 +221,7 @@ export abstract class WebScreen<
    * reports.
    */
   protected postToPage(message: AppMessage): void {
-    if (!isServicePage(this.shownPage, this.services.config)) {
+    if (!showsServicePage(this.page, this.services.config)) {
       this.services.platform.log.info(
         `Dropped the app message "${message.method}": the page shown is not the service's`,
       );
@@ -271,94 +238,27 @@ export abstract class WebScreen<
    */
   onFileDownload = () => {
     this.loadProgress.finish();
-    this.pendingNavigation = null;
-    if (this.state.pendingPage !== null) this.update({ pendingPage: null });
+    this.pageEvent({ type: 'downloadStopped' });
     this.services.platform.log.info(
       'A page download was not taken: the app downloads no files for pages',
     );
     this.toastText(texts.pageDownload.unsupported);
   };
 
-  /** What a screen does with a navigation report before the shared handling; true when it took it. */
-  protected navigated(_report: NavigationReport): boolean {
-    return false;
-  }
+  /** What a screen does with a navigation report after the shared handling. */
+  protected navigated(_report: NavigationReport): void {}
 
   onNavigationStateChange = (report: NavigationReport) => {
-    // Kept even for a report the screen takes: the page was shown, if only for a moment.
-    if (report.committed) {
-      this.committedPage = report.url;
-      this.bridgeTokens.navigated();
-      // An answer that failed (an HTTP error) may still show: then it is the page shown.
-      this.failedBeforeCommit = false;
-    }
-    this.pendingNavigation = report.committed ? null : report.url;
-    if (this.navigated(report)) return;
-    const currPage = report.committed ? report.url : this.state.currPage;
-    const pendingPage = report.committed ? null : report.url;
-    const { state } = this;
-    // Reports repeat while a page loads; only a change is worth a redraw.
-    if (
-      report.canGoBack === state.canGoBack &&
-      currPage === state.currPage &&
-      pendingPage === state.pendingPage
-    ) {
-      return;
-    }
-    this.update({ canGoBack: report.canGoBack, currPage, pendingPage });
+    if (report.committed) this.bridgeTokens.navigated();
+    this.pageEvent({ type: 'navigationReported', report });
+    this.navigated(report);
   };
 
-  /**
-   * The rule every web view applies before its screen's own (true: go on to it). Http(s) and "about:"
-   * addresses go on, and in frames "blob:" and "data:" documents too. Every other scheme is another
-   * app's: the service's own page hands it to the system; any other page, and any frame (an advert
-   * inside a service page too), only once the user has confirmed it. Scripts, local files, content
-   * addresses and intents are refused. None of these loads in the web view. The page that asks is the
-   * one shown, not the address asked for: a link from a service page to a payment app's scheme, and a
-   * service address that redirects to one, are the service's. An outside address the service page
-   * went to and that redirects to one is not: iOS reports that navigation at its decision, before the
-   * redirect (Android reports nothing before a page commits, so there the service page's link counts).
-   */
-  protected passesSchemeRule({ url, isTopFrame }: LoadRequest): boolean {
-    const inFrame = isTopFrame === false;
-    const { config } = this.services;
-    const underway = this.pendingNavigation;
-    const fromServicePage =
-      !inFrame &&
-      isServicePage(this.shownPage, config) &&
-      (underway === null || isServicePage(underway, config));
-    const decision = decideScheme(url, { inFrame, fromServicePage });
-    if (decision === 'web') return true;
-    const { log } = this.services.platform;
-    if (decision === 'system') this.handOver(url, false);
-    else if (decision === 'ask') this.askHandOff(url);
-    else log.warn(`Refused a navigation to an address of scheme ${schemeOf(url)}`);
-    return false;
+  /** The rule every web view applies before its screen's own (true: go on to it): `ScreenHandOffs`. */
+  protected passesSchemeRule(request: LoadRequest): boolean {
+    const fromServicePage = asksFromServicePage(this.page, this.services.config);
+    return this.handOffs.passesSchemeRule(request, fromServicePage);
   }
-
-  /**
-   * Asks the user before an address goes to another app: at most one question at a time, and only on
-   * the screen on top, where the user sees the page asking. Other requests are dropped.
-   */
-  private askHandOff(url: string) {
-    const { log } = this.services.platform;
-    if (!this.props.navigation.isFocused() || !this.handOffs.ask(url)) {
-      log.info(`Dropped a hand-off of scheme ${schemeOf(url)}: the screen is not asking now`);
-    }
-  }
-
-  /** Hands an address to the app that takes its scheme; `confirmed` when the user asked for it. */
-  private handOver = (url: string, confirmed: boolean) => {
-    const { linking, log } = this.services.platform;
-    linking.openBrowser(url).catch(() => {
-      log.warn(`No app took an address of scheme ${schemeOf(url)}`);
-      if (confirmed) this.toastText(texts.handOff.noApp);
-    });
-  };
-
-  private onHandOffConfirmed = (url: string) => {
-    this.handOver(url, true);
-  };
 
   /** The web view's decision for one load; the viewer and the editor load every web address in place. */
   onShouldStartLoadWithRequest = (request: LoadRequest): boolean => this.passesSchemeRule(request);
@@ -366,56 +266,12 @@ export abstract class WebScreen<
   /** The error overlay's back action, or none where the screen offers no back button. */
   protected abstract errorBackAction(): (() => void) | null;
 
-  /**
-   * Both systems report load and HTTP errors of the main frame only, so each report is the page's. Its
-   * address is no guide: Android may report a page's HTTP error before the navigation to it, and
-   * iOS names the web view's current address for a load error.
-   */
+  /** A load or HTTP error of the page: the overlay shows it, and the log has it once. */
   protected showPageError(report: ErrorReport) {
     this.loadProgress.finish();
-    this.errorUrl = report.url || this.state.currPage || null;
-    this.failedBeforeCommit = this.pendingNavigation !== null && this.committedPage !== '';
-    this.pendingNavigation = null;
-    // A failed navigation is over: it will not show.
-    this.update({ loadError: buildError(report, this.failureLog(report)), pendingPage: null });
+    if (isNewFailure(this.page, report)) logLoadFailure(report, this.services.platform.log);
+    this.pageEvent({ type: 'loadFailed', report });
   }
-
-  /**
-   * The log for a failure's report, or none when the same failure of the same page was written last:
-   * a web view may report one failure more than once, and one line says it. A retry or another page's
-   * failure is written again.
-   */
-  private failureLog(report: ErrorReport): LogService | undefined {
-    const failure = {
-      url: report.url ?? '',
-      rest: JSON.stringify([report.code, report.description, report.statusCode]),
-    };
-    const last = this.loggedFailure;
-    this.loggedFailure = failure;
-    if (last && last.url === failure.url && last.rest === failure.rest) return undefined;
-    return this.services.platform.log;
-  }
-
-  /**
-   * Stands in for the web view's built-in error page, which the library draws over the page after an
-   * error event until a later load. While the screen's own overlay shows the failure, the page stays
-   * blank beneath it: one error screen, read once. The library may keep its page a little longer
-   * than the overlay (Android waits for the address it last started to finish); then this page is
-   * the error screen.
-   */
-  renderErrorPage = (
-    domain: string | undefined,
-    code: number,
-    description: string,
-  ): ReactElement => (
-    <LibraryErrorPage
-      inputs={this.errorPageInputs}
-      domain={domain}
-      code={code}
-      description={description}
-      onRetry={this.reload}
-    />
-  );
 
   /** The screen's web view, with the settings every web screen shares. */
   protected renderWebView(settings: Pick<WebViewProps, 'testID' | 'appBoundOnly'>): ReactElement {
@@ -424,7 +280,7 @@ export abstract class WebScreen<
     return (
       <View
         style={styles.fill}
-        aria-hidden={this.state.loadError !== null}
+        aria-hidden={this.page.loadError !== null}
         testID={settings.testID && `${settings.testID}-area`}
       >
         <StableWebView
@@ -440,7 +296,7 @@ export abstract class WebScreen<
           onMessage={this.onMessage}
           onFileDownload={this.onFileDownload}
           onContentProcessGone={this.reload}
-          renderError={this.renderErrorPage}
+          renderError={this.errorPages.render}
           onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
           {...settings}
         />
@@ -450,13 +306,14 @@ export abstract class WebScreen<
 
   /** The load progress bar along the top of the web area; it never shows over the error overlay. */
   protected renderLoadProgress(testID: string): ReactElement | null {
-    if (this.state.loadError) return null;
+    if (this.page.loadError) return null;
     return <LoadProgressBar progress={this.loadProgress} testID={testID} />;
   }
 
   /** The sheet that asks before a page the app does not trust opens another app. */
   protected renderHandOffDialog(): ReactElement {
-    return <HandOffSheet question={this.handOffs} onConfirm={this.onHandOffConfirmed} />;
+    const { question, confirmed } = this.handOffs;
+    return <HandOffSheet question={question} onConfirm={confirmed} />;
   }
 
   /** Whether something of the screen lies over its error overlay. */
@@ -466,12 +323,10 @@ export abstract class WebScreen<
 
   /** The error overlay for `loadError`; nothing while the page has not failed. */
   protected renderErrorOverlay(): ReactElement | null {
-    const { loadError } = this.state;
+    const { loadError } = this.page;
     if (!loadError) return null;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { WebErrorView } = require('./WebErrorView') as WebErrorViewModule;
     return (
-      <WebErrorView
+      <LazyWebErrorView
         error={loadError}
         onRetry={this.reload}
         onBack={this.errorBackAction()}
@@ -481,64 +336,6 @@ export abstract class WebScreen<
   }
 }
 
-/**
- * The hand-off sheet, from the screen's first question on; before it nothing (most screens never ask
- * one).
- */
-function HandOffSheet(props: HandOffDialogProps) {
-  const { question } = props;
-  const asking = useSyncExternalStore(question.subscribe, () => question.url !== null);
-  const [needed, setNeeded] = useState(false);
-  if (asking && !needed) setNeeded(true);
-  if (!needed && !asking) return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { HandOffDialog } = require('./HandOffDialog') as HandOffDialogModule;
-  return <HandOffDialog {...props} />;
-}
-
-/** What the web view's own error page needs of its screen's state. */
-interface ErrorPageInputs {
-  /** The screen's overlay shows the failure. */
-  overlayShown: boolean;
-  onBack: (() => void) | null;
-  covered: boolean;
-}
-
-/**
- * The error page the library draws inside the web view. It follows the screen's state by itself, so
- * that the web view need not draw again for it.
- */
-function LibraryErrorPage({
-  inputs,
-  domain,
-  code,
-  description,
-  onRetry,
-}: {
-  inputs: DerivedValue<ErrorPageInputs>;
-  domain: string | undefined;
-  code: number;
-  description: string;
-  onRetry: () => void;
-}) {
-  const { overlayShown, onBack, covered } = useSyncExternalStore(inputs.subscribe, inputs.get);
-  if (overlayShown) {
-    return <View style={styles.blankPage} aria-hidden testID="web-error-page-blank" />;
-  }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { WebErrorView } = require('./WebErrorView') as WebErrorViewModule;
-  return (
-    <WebErrorView
-      // The library draws this page on every redraw after its error event, whose report the log has.
-      error={buildErrorFromParts(domain, code, description)}
-      onRetry={onRetry}
-      onBack={onBack}
-      covered={covered}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  blankPage: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
 });

@@ -46,9 +46,14 @@ function loggable(report: ErrorReport): ErrorReport {
   return { ...report, url: report.url.split(/[?#]/, 1)[0] };
 }
 
+/** Writes a failed load's report to the log, as "statusCode:" and its JSON text. */
+export function logLoadFailure(report: ErrorReport, log: LogService): void {
+  log.info(`statusCode:${JSON.stringify(loggable(report))}`);
+}
+
 /** A title and message in plain words for a failed load. Writes the report to the log. */
 export function describeError(report: ErrorReport, log?: LogService): LoadError {
-  log?.info(`statusCode:${JSON.stringify(loggable(report))}`);
+  if (log) logLoadFailure(report, log);
   const status = typeof report.statusCode === 'number' ? report.statusCode : undefined;
   if (status !== undefined && status >= 400) {
     if (status === 404) return e.notFound;
