@@ -7,11 +7,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
-import { after, before } from 'node:test';
+import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { createPreviewServer, listen } from '../preview/server.mjs';
+import { selfSignedCertificate } from './certificate.mjs';
 import { road } from './helpers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,7 +83,8 @@ const spending = new EventEmitter();
 const revalidated = [];
 /** Whom the proxy in front named as asking for each sign-in. */
 const forwarded = [];
-const site = http.createServer(async (request, response) => {
+/** The site's answers, the same over http and over https. */
+async function siteAnswer(request, response) {
   const { pathname } = new URL(request.url, 'http://site.invalid');
   // A one-time link, as a sign-out or a spent token is: it does its work on any method (as many servers
   // answer a HEAD with the GET handler), then leads to an answer without content.
@@ -140,21 +143,40 @@ const site = http.createServer(async (request, response) => {
     return response.end(JSON.stringify(sessions.get(sid) ?? {}));
   }
   html('<p>not here</p>', 404);
-});
+}
+const site = http.createServer(siteAnswer);
+/** The site again over https, with a certificate of its own (none where openssl is missing). */
+const certificate = selfSignedCertificate();
+const secureSite = certificate
+  ? https.createServer({ key: certificate.key, cert: certificate.cert }, siteAnswer)
+  : null;
 
 let proxied;
 let address;
+/** The preview of the https site, given the site's certificate as its CA. */
+let proxiedSecure;
+let secureAddress;
 before(async () => {
   await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
   const service = `http://127.0.0.1:${site.address().port}`;
   proxied = createPreviewServer({ buildDir: process.env.CORVELA_WEB_BUILD, service });
   address = await listen(proxied, 0);
+  if (secureSite) {
+    await new Promise((resolve) => secureSite.listen(0, '127.0.0.1', resolve));
+    proxiedSecure = createPreviewServer({
+      buildDir: process.env.CORVELA_WEB_BUILD,
+      service: `https://localhost:${secureSite.address().port}`,
+      serviceCa: certificate.cert,
+    });
+    secureAddress = await listen(proxiedSecure, 0);
+  }
 });
 after(() => {
-  for (const server of [proxied, site]) {
-    server.closeAllConnections();
-    server.close();
+  for (const server of [proxied, site, proxiedSecure, secureSite]) {
+    server?.closeAllConnections();
+    server?.close();
   }
+  certificate?.remove();
 });
 
 /** Waits until a web view shows the site's page at `pathname`, its script run; returns its frame. */
@@ -232,6 +254,23 @@ road(
     await page.waitForFunction(() => document.body.textContent.includes('来自你的站点'));
     // The site was asked for the whole page, not whether the browser's copy still holds.
     assert.deepEqual(revalidated, []);
+  },
+);
+
+/** A road on the https site; skipped, and said so, where no certificate could be made. */
+const secureRoad = certificate ? road : (name) => test.skip(`${name} (openssl is not installed)`);
+
+secureRoad(
+  'a site on https with a certificate of its own, its CA given: the app runs against it',
+  { os: 'ios', at: () => secureAddress },
+  async (preview) => {
+    const home = await sitePageIn(preview, 'HomePage-web', '/mobile');
+    assert.equal(await home.locator('#in-app').textContent(), 'true');
+    const web = preview.webView('HomePage-web');
+    await web.locator('#sign-in').click();
+    await web.locator('#me', { hasText: 'Ann' }).waitFor();
+    await web.locator('#toast').click();
+    await preview.page.waitForFunction(() => document.body.textContent.includes('来自你的站点'));
   },
 );
 

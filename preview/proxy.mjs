@@ -6,10 +6,12 @@
 // starts: nothing a request carries can point the proxy anywhere else.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { Transform } from 'node:stream';
+import tls from 'node:tls';
 import zlib from 'node:zlib';
 
 /** Headers of one connection, never passed on (RFC 9110, 7.6.1). */
@@ -227,6 +229,28 @@ export function previewOrigin(request) {
 export const foreignHostText =
   'This preview answers only for its own address, 127.0.0.1 or localhost with its port.';
 
+/** Node's codes for a certificate it could not trust (OpenSSL's verify errors, and a wrong name). */
+const certificateCodes =
+  /^(DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER_CERT(_LOCALLY)?|CERT_[A-Z_]+|ERR_TLS_CERT_ALTNAME_INVALID)$/;
+
+/**
+ * The CAs an https site's certificate may come from: with `extra` (the --service-ca file), Node's own
+ * list, the NODE_EXTRA_CA_CERTS file Node would add, and that one; without it, Node's own store, which
+ * takes in NODE_EXTRA_CA_CERTS by itself.
+ */
+function trustedCas(extra) {
+  if (!extra) return undefined;
+  let fromEnvironment = [];
+  if (process.env.NODE_EXTRA_CA_CERTS) {
+    try {
+      fromEnvironment = [readFileSync(process.env.NODE_EXTRA_CA_CERTS, 'utf8')];
+    } catch {
+      // Node has said so at start already.
+    }
+  }
+  return [...tls.rootCertificates, ...fromEnvironment, extra];
+}
+
 /** Answers for the preview: a short text page, never a page of the site. */
 function sendText(response, status, text) {
   response.writeHead(status, {
@@ -238,12 +262,14 @@ function sendText(response, status, text) {
 
 /**
  * The proxy to `origin` (checked by `serviceOrigin`). `bridgeScript` is the page side of the bridge;
- * `log` takes the lines for the developer's terminal.
+ * `log` takes the lines for the developer's terminal; `ca` (PEM text) is a CA an https site's
+ * certificate may come from besides those Node trusts.
  */
-export function createServiceProxy(origin, { bridgeScript, log = console.error } = {}) {
+export function createServiceProxy(origin, { bridgeScript, log = console.error, ca } = {}) {
   const target = new URL(origin);
   const client = target.protocol === 'https:' ? https : http;
-  const agent = new client.Agent({ keepAlive: true });
+  const tlsOptions = target.protocol === 'https:' ? { ca: trustedCas(ca) } : {};
+  const agent = new client.Agent({ keepAlive: true, ...tlsOptions });
   const { hash, tag } = bridgeTag(bridgeScript);
   let down = false;
 
@@ -289,6 +315,41 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
       path: request.url,
       headers,
       agent,
+      ...tlsOptions,
+    };
+  }
+
+  /**
+   * What went wrong reaching the site, for the terminal (`line`) and for the page the browser gets
+   * (`page`): a certificate the preview cannot trust is named as such, with what to do.
+   */
+  function failure(error) {
+    const code = error.code ?? error.message;
+    if (certificateCodes.test(code)) {
+      const what =
+        code === 'ERR_TLS_CERT_ALTNAME_INVALID'
+          ? `is not for ${target.hostname}`
+          : 'is not one the preview trusts';
+      const advice =
+        code === 'ERR_TLS_CERT_ALTNAME_INVALID'
+          ? `give --service the name the certificate is for`
+          : 'start the preview with --service-ca FILE, the CA that signed it (mkcert: ' +
+            '"$(mkcert -CAROOT)/rootCA.pem"; a self-signed certificate: the certificate itself), ' +
+            'or with NODE_EXTRA_CA_CERTS=FILE';
+      return {
+        code,
+        line: `the certificate of your site at ${origin} ${what} (${code}): ${advice}`,
+        page:
+          `The Corvela preview cannot use your site at ${origin}: its certificate ${what} ` +
+          `(${code}).\nTo fix it, ${advice}; then reload.`,
+      };
+    }
+    return {
+      code,
+      line: `cannot reach your site at ${origin} (${code}): is it running?`,
+      page:
+        `The Corvela preview cannot reach your site at ${origin} (${code}).\n` +
+        'Start it (or check the address given to --service), then reload.',
     };
   }
 
@@ -316,21 +377,16 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
   }
 
   function unreachable(response, error) {
-    const reason = error.code ?? error.message;
+    const { line, page } = failure(error);
     if (!down) {
       down = true;
-      log(`preview: cannot reach your site at ${origin} (${reason}): is it running?`);
+      log(`preview: ${line}`);
     }
     if (response.headersSent) {
       response.destroy();
       return;
     }
-    sendText(
-      response,
-      502,
-      `The Corvela preview cannot reach your site at ${origin} (${reason}).\n` +
-        'Start it (or check the address given to --service), then reload.',
-    );
+    sendText(response, 502, page);
   }
 
   /** Whether the request checks out: the preview's own Host, and a path (never another server's address). */
@@ -458,30 +514,35 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error }
       );
       answer.pipe(socket);
     });
-    upstream.on('error', (error) => {
-      refuse(
-        502,
-        `The preview cannot reach your site at ${origin} (${error.code ?? error.message}).`,
-      );
-    });
+    upstream.on('error', (error) => refuse(502, failure(error).page));
     upstream.end();
   }
 
-  /** Whether the site answers at all: for the message at start. */
-  function probe() {
+  /**
+   * Whether the site answers, for the message at start: a request for its start page, as the app's
+   * first will be (HEAD, so it runs nothing a GET would not), through the same connections and
+   * certificate checks as the browser's requests. Null when it answers at all; else what went wrong,
+   * as `failure` tells it.
+   */
+  function probe({ timeoutMs = 3000 } = {}) {
     return new Promise((resolve) => {
-      const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
-      const socket = net.connect({ host: target.hostname.replace(/^\[|\]$/g, ''), port });
-      socket.setTimeout(3000);
-      socket.once('connect', () => {
-        socket.destroy();
+      const asking = client.request({
+        ...options({ method: 'HEAD', url: '/mobile' }, { host: target.host }),
+        timeout: timeoutMs,
+      });
+      asking.once('response', (answer) => {
+        answer.resume();
         resolve(null);
       });
-      socket.once('timeout', () => {
-        socket.destroy();
-        resolve('no answer within 3 s');
+      asking.once('timeout', () => {
+        asking.destroy();
+        resolve({
+          code: 'timeout',
+          line: `cannot reach your site at ${origin} (no answer within ${timeoutMs / 1000} s)`,
+        });
       });
-      socket.once('error', (error) => resolve(error.code ?? error.message));
+      asking.once('error', (error) => resolve(failure(error)));
+      asking.end();
     });
   }
 

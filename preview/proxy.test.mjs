@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { selfSignedCertificate } from '../e2e/certificate.mjs';
 import { allowBridge, bridgePoint, fitCookie, framedHereOnly, serviceOrigin } from './proxy.mjs';
 import { createPreviewServer, listen } from './server.mjs';
 
@@ -132,6 +134,48 @@ function get(path, headers = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': '
     });
     request.on('error', reject);
   });
+}
+
+const startScript = fileURLToPath(new URL('./start.mjs', import.meta.url));
+let emptyBuild;
+before(() => {
+  emptyBuild = mkdtempSync(path.join(tmpdir(), 'corvela-build-'));
+  writeFileSync(path.join(emptyBuild, 'index.html'), '<!doctype html>');
+});
+after(() => rmSync(emptyBuild, { recursive: true, force: true }));
+
+/**
+ * `npm start` with `args` (and `env`), on a build of nothing and a free port: `until(pattern)`
+ * resolves with what it printed so far (stdout and stderr) once that matches, or rejects with it when
+ * it exits first; `stop()` ends it.
+ */
+function npmStart(args, { env = {}, port = '0' } = {}) {
+  const child = spawn(
+    process.execPath,
+    [startScript, '--no-build', '--build-dir', emptyBuild, '--port', port, ...args],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+  );
+  let output = '';
+  // After its output, all of it.
+  const exited = new Promise((resolve) => child.on('close', resolve));
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk) => (output += chunk));
+  }
+  return {
+    async until(pattern) {
+      for (;;) {
+        if (pattern.test(output)) return output;
+        const ended = await Promise.race([
+          exited.then(() => true),
+          Promise.race([once(child.stdout, 'data'), once(child.stderr, 'data')]).then(() => false),
+        ]);
+        if (ended && !pattern.test(output)) throw new Error(`${args.join(' ')}: ${output}`);
+      }
+    },
+    exited,
+    stop: () => child.kill(),
+  };
 }
 
 describe('the site through the preview', () => {
@@ -358,7 +402,7 @@ describe('no open proxy', () => {
       assert.deepEqual(lines, [
         `preview: cannot reach your site at ${gone} (ECONNREFUSED): is it running?`,
       ]);
-      assert.equal(await down.service.probe(), 'ECONNREFUSED');
+      assert.equal((await down.service.probe()).code, 'ECONNREFUSED');
     } finally {
       down.closeAllConnections();
       down.close();
@@ -366,29 +410,13 @@ describe('no open proxy', () => {
   });
 
   test('npm start takes the site as "--service ORIGIN" and as "--service=ORIGIN"', async () => {
-    const build = mkdtempSync(path.join(tmpdir(), 'corvela-build-'));
-    writeFileSync(path.join(build, 'index.html'), '<!doctype html>');
-    const start = fileURLToPath(new URL('./start.mjs', import.meta.url));
-    try {
-      for (const given of [['--service', siteOrigin], [`--service=${siteOrigin}`]]) {
-        const args = [start, '--no-build', '--build-dir', build, '--port', '0', ...given];
-        const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-        let output = '';
-        try {
-          await new Promise((resolve, reject) => {
-            child.stdout.on('data', (chunk) => {
-              output += chunk;
-              if (output.includes(`The app runs against ${siteOrigin}`)) resolve();
-            });
-            child.on('exit', () => reject(new Error(`${given.join(' ')}: ${output}`)));
-            setTimeout(() => reject(new Error(`${given.join(' ')}: ${output}`)), 20_000).unref();
-          });
-        } finally {
-          child.kill();
-        }
+    for (const given of [['--service', siteOrigin], [`--service=${siteOrigin}`]]) {
+      const started = npmStart(given);
+      try {
+        await started.until(new RegExp(`The app runs against ${siteOrigin}`));
+      } finally {
+        started.stop();
       }
-    } finally {
-      rmSync(build, { recursive: true, force: true });
     }
   });
 
@@ -414,6 +442,129 @@ describe('no open proxy', () => {
       assert.throws(() => serviceOrigin(setting), reason, setting);
     }
   });
+});
+
+describe('an https site with a certificate of its own', () => {
+  const certificate = selfSignedCertificate();
+  const skip = certificate ? false : 'openssl is not installed';
+  let secureSite;
+  let secureOrigin;
+  before(async () => {
+    if (!certificate) return;
+    secureSite = https.createServer(
+      { key: certificate.key, cert: certificate.cert },
+      (_, response) => {
+        response.writeHead(200, { 'Content-Type': 'text/html' });
+        response.end(page('over https'));
+      },
+    );
+    await new Promise((resolve) => secureSite.listen(0, '127.0.0.1', resolve));
+    secureOrigin = `https://127.0.0.1:${secureSite.address().port}`;
+  });
+  after(() => {
+    secureSite?.closeAllConnections();
+    secureSite?.close();
+    certificate?.remove();
+  });
+
+  /** A preview of the site with `options`, its address, and what it told the terminal. */
+  async function previewOf(options) {
+    const lines = [];
+    const server = createPreviewServer({ ...options, log: (line) => lines.push(line) });
+    return { server, lines, address: await listen(server, 0) };
+  }
+  const close = (server) => {
+    server.closeAllConnections();
+    server.close();
+  };
+
+  test(
+    'a certificate the preview does not trust is named as such, with what to do',
+    { skip },
+    async () => {
+      const { server, lines, address } = await previewOf({ service: secureOrigin });
+      try {
+        const response = await fetch(new URL('/mobile', address));
+        assert.equal(response.status, 502);
+        const text = await response.text();
+        assert.match(
+          text,
+          /its certificate is not one the preview trusts \(DEPTH_ZERO_SELF_SIGNED_CERT\)/,
+        );
+        assert.match(text, /--service-ca FILE/);
+        assert.doesNotMatch(text, /is it running/);
+        assert.match(
+          lines[0],
+          /certificate .* \(DEPTH_ZERO_SELF_SIGNED_CERT\): start the preview with --service-ca FILE/,
+        );
+        const probed = await server.service.probe();
+        assert.equal(probed.code, 'DEPTH_ZERO_SELF_SIGNED_CERT');
+        assert.match(probed.line, /NODE_EXTRA_CA_CERTS/);
+      } finally {
+        close(server);
+      }
+    },
+  );
+
+  test('with its CA given, the site’s pages come through', { skip }, async () => {
+    const { server, address } = await previewOf({
+      service: secureOrigin,
+      serviceCa: certificate.cert,
+    });
+    try {
+      const response = await fetch(new URL('/mobile', address));
+      assert.equal(response.status, 200);
+      assert.match(await response.text(), /over https/);
+      assert.equal(await server.service.probe(), null);
+    } finally {
+      close(server);
+    }
+  });
+
+  test(
+    'npm start checks the site at start with a real request: --service-ca, NODE_EXTRA_CA_CERTS',
+    // A guard for the old start check, which says nothing and keeps running.
+    { skip, timeout: 60_000 },
+    async () => {
+      const unknown = npmStart(['--service', secureOrigin]);
+      try {
+        await unknown.until(
+          /certificate of your site .* \(DEPTH_ZERO_SELF_SIGNED_CERT\): start the preview with --service-ca FILE/,
+        );
+      } finally {
+        unknown.stop();
+      }
+      for (const [args, env] of [
+        [['--service', secureOrigin, '--service-ca', certificate.file], {}],
+        [['--service', secureOrigin], { NODE_EXTRA_CA_CERTS: certificate.file }],
+      ]) {
+        const started = npmStart(args, { env });
+        try {
+          const output = await started.until(/The app runs against/);
+          const address = /Corvela preview: (\S+)/.exec(output)[1];
+          const response = await fetch(new URL('/mobile', address));
+          assert.equal(response.status, 200, JSON.stringify(env));
+        } finally {
+          started.stop();
+        }
+      }
+      for (const [args, said] of [
+        [
+          ['--service', secureOrigin, '--service-ca', '/no/such/file.pem'],
+          /--service-ca \/no\/such\/file.pem: cannot read it \(ENOENT\)/,
+        ],
+        [['--service', secureOrigin, '--service-ca', startScript], /not a certificate in PEM form/],
+        [
+          ['--service', siteOrigin, '--service-ca', certificate.file],
+          /only for a site given with --service https/,
+        ],
+      ]) {
+        const refused = npmStart(args);
+        await refused.until(said);
+        assert.equal(await refused.exited, 1);
+      }
+    },
+  );
 });
 
 describe('fitting answers to the preview', () => {

@@ -162,15 +162,16 @@ const demoUsers = {
  * Creates the server. `buildDir` holds the app's web export (index.html and _expo/); without it "/phone/"
  * answers with a hint to build first. With `service` (an origin checked by proxy.mjs's `serviceOrigin`)
  * the app runs against that site instead of the demo service: every path the preview does not keep for
- * itself goes there (see proxy.mjs).
+ * itself goes there (see proxy.mjs); `serviceCa` (PEM text) is a CA its https certificate may come from.
  */
 export function createPreviewServer({
   buildDir,
   service,
+  serviceCa,
   log,
   bodyIdleMs = bodyIdleTimeoutMs,
 } = {}) {
-  const proxy = service ? createServiceProxy(service, { bridgeScript, log }) : null;
+  const proxy = service ? createServiceProxy(service, { bridgeScript, log, ca: serviceCa }) : null;
   const media = makeMedia();
   const sessions = new Map();
   const state = { lastOrder: null, flakyDown: true, refuseOrders: false };

@@ -1,10 +1,14 @@
 // npm start: builds the app's web target and serves it with the demo service on 127.0.0.1.
-//   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR] [--service ORIGIN]   (or --port=N ...)
+//   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR] [--service ORIGIN] [--service-ca FILE]
+//   (or --port=N ...)
 // PORT sets the port too (default 8090; 0 picks a free one). The address is printed once it listens.
 // --service (or CORVELA_PREVIEW_SERVICE) runs the app against that site instead of the demo service:
-// npm start -- --service http://localhost:3000
+// npm start -- --service http://localhost:3000. --service-ca names a CA (a PEM file) an https site's
+// certificate comes from (mkcert's root CA, or a self-signed certificate itself); NODE_EXTRA_CA_CERTS
+// counts too.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +45,28 @@ export function buildPageBridge() {
   if (result.status !== 0) throw new Error('building the bridge library failed');
 }
 
+/** The text of the --service-ca file, checked to hold a certificate; undefined without the option. */
+function certificateFile(file, service) {
+  if (file === undefined) return undefined;
+  if (!service?.startsWith('https:')) {
+    throw new Error(`--service-ca ${file}: only for a site given with --service https://...`);
+  }
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`--service-ca ${file}: cannot read it (${error.code ?? error.message})`);
+  }
+  try {
+    new X509Certificate(text);
+  } catch {
+    throw new Error(
+      `--service-ca ${file}: not a certificate in PEM form (-----BEGIN CERTIFICATE-----)`,
+    );
+  }
+  return text;
+}
+
 async function main() {
   const buildDir = path.resolve(root, option('--build-dir') ?? 'preview/.build');
   const port = Number(option('--port') ?? process.env.PORT ?? 8090);
@@ -50,6 +76,7 @@ async function main() {
   const service = serviceSetting
     ? serviceOrigin(serviceSetting, fromOption ? '--service' : 'CORVELA_PREVIEW_SERVICE')
     : null;
+  const serviceCa = certificateFile(option('--service-ca'), service);
   if (!process.argv.includes('--no-build')) buildWeb(buildDir);
   else if (!existsSync(path.join(buildDir, 'index.html'))) {
     console.error(`No build in ${buildDir}: run without --no-build first.`);
@@ -57,7 +84,7 @@ async function main() {
   }
   // A second or two, and the demo pages need it whatever was built before.
   if (!service) buildPageBridge();
-  const server = createPreviewServer({ buildDir, service });
+  const server = createPreviewServer({ buildDir, service, serviceCa });
   const address = await listen(server, port);
   console.log(`Corvela preview: ${address}`);
   if (service) {
@@ -65,11 +92,7 @@ async function main() {
       `The app runs against ${service} (its home page: ${service}/mobile), through ${address}`,
     );
     const problem = await server.service.probe();
-    if (problem) {
-      console.error(
-        `Cannot reach ${service} (${problem}): start your site; until then its pages answer 502.`,
-      );
-    }
+    if (problem) console.error(`preview: ${problem.line}; until then its pages answer 502.`);
   }
   const stop = () => {
     server.close(() => process.exit(0));
