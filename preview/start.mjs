@@ -1,6 +1,8 @@
 // npm start: builds the app's web target and serves it with the demo service on 127.0.0.1.
 //   node preview/start.mjs [--no-build] [--port N] [--build-dir DIR] [--service ORIGIN] [--service-ca FILE]
 //   (or --port=N ...)
+// --no-bridge-build serves the bridge library as page-bridge/dist holds it (the browser tests build it
+// once for all their servers).
 // PORT sets the port too (default 8090; 0 picks a free one). The address is printed once it listens.
 // --service (or CORVELA_PREVIEW_SERVICE) runs the app against that site instead of the demo service:
 // npm start -- --service http://localhost:3000. --service-ca names a CA (a PEM file) an https site's
@@ -83,7 +85,7 @@ async function main() {
     process.exit(1);
   }
   // A second or two, and the demo pages need it whatever was built before.
-  if (!service) buildPageBridge();
+  if (!service && !process.argv.includes('--no-bridge-build')) buildPageBridge();
   const server = createPreviewServer({ buildDir, service, serviceCa });
   const address = await listen(server, port);
   console.log(`Corvela preview: ${address}`);

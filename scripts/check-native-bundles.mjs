@@ -6,7 +6,7 @@
 // inspectable from the machine's browser (`webviewDebuggingEnabled`) in a development bundle and never
 // in a release bundle. The release bundle is built again without Hermes bytecode (the same modules,
 // as text) and a development bundle (`--dev`, what Metro serves a development build) beside it.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,20 +22,24 @@ function bundleFiles(folder) {
     .filter((path) => statSync(path).isFile());
 }
 
+/** Exports one bundle; resolves with its folder, or null when the export failed (its output printed). */
 function exportBundle(platform, name, flags) {
   const output = join(outputRoot, `${platform}-${name}`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, ...flags, '--output-dir', output],
-    { env, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    console.error(
-      `${platform} ${name} bundle failed:\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
+  return new Promise((resolve) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', platform, ...flags, '--output-dir', output],
+      { env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    return null;
-  }
-  return output;
+    let text = '';
+    child.stdout.on('data', (chunk) => (text += chunk));
+    child.stderr.on('data', (chunk) => (text += chunk));
+    child.on('close', (status) => {
+      if (status === 0) return resolve(output);
+      console.error(`${platform} ${name} bundle failed:\n${text}`);
+      resolve(null);
+    });
+  });
 }
 
 /**
@@ -64,26 +68,36 @@ function webViewsInspectable(text) {
   return known[values[0]];
 }
 
+const variants = [
+  ['release (text)', ['--no-bytecode'], false],
+  ['development', ['--dev'], true],
+];
+
 let failed = false;
 try {
-  for (const platform of platforms) {
-    const release = exportBundle(platform, 'release', []);
+  // Every export at once: each is mostly one Metro process, on a cache the others share.
+  const built = await Promise.all(
+    platforms.map((platform) =>
+      Promise.all([
+        exportBundle(platform, 'release', []),
+        ...variants.map(([, flags]) => exportBundle(platform, flags[0].slice(2), flags)),
+      ]),
+    ),
+  );
+  platforms.forEach((platform, p) => {
+    const [release, ...others] = built[p];
     if (release === null) {
       failed = true;
-      continue;
+    } else {
+      const sizes = bundleFiles(release).map((path) => statSync(path).size);
+      const kilobytes = sizes.reduce((sum, size) => sum + size, 0) / 1024;
+      console.log(`${platform} bundle built: ${kilobytes.toFixed(0)} KB`);
     }
-    const sizes = bundleFiles(release).map((path) => statSync(path).size);
-    const kilobytes = sizes.reduce((sum, size) => sum + size, 0) / 1024;
-    console.log(`${platform} bundle built: ${kilobytes.toFixed(0)} KB`);
-
-    for (const [name, flags, inspectable] of [
-      ['release (text)', ['--no-bytecode'], false],
-      ['development', ['--dev'], true],
-    ]) {
-      const output = exportBundle(platform, flags[0].slice(2), flags);
+    variants.forEach(([name, , inspectable], v) => {
+      const output = others[v];
       if (output === null) {
         failed = true;
-        continue;
+        return;
       }
       const text = bundleFiles(output)
         .filter((path) => path.endsWith('.js'))
@@ -95,7 +109,7 @@ try {
       } catch (error) {
         failed = true;
         console.error(`${platform} ${name} bundle: ${error.message}`);
-        continue;
+        return;
       }
       if (found !== inspectable) {
         failed = true;
@@ -107,8 +121,8 @@ try {
           `${platform} ${name} bundle: web views ${found ? 'inspectable' : 'not inspectable'}`,
         );
       }
-    }
-  }
+    });
+  });
 } finally {
   rmSync(outputRoot, { recursive: true, force: true });
 }

@@ -1,61 +1,200 @@
-// Runs every check a change must pass, in order, stopping at the first that fails.
-import { spawnSync } from 'node:child_process';
+// Runs every check a change must pass. The checks are a list of steps: each starts as soon as the steps
+// it names in `after` have passed, so the independent ones run side by side. A step's output is held and
+// printed whole when it ends, so parallel steps never mix their lines. At the first failure no other step
+// starts and those running are stopped; the end names the failed step, and every step's time.
+//
+// To add a check, push a step: { name, command, args, env?, after? }.
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const steps = [
-  ['type check', 'npx', ['tsc', '--noEmit']],
-  ['type check (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['format', 'npx', ['prettier', '--check', '.']],
+  { name: 'type check', command: 'npx', args: ['tsc', '--noEmit'] },
+  {
+    name: 'type check (web)',
+    command: 'npx',
+    args: ['tsc', '--noEmit', '-p', 'tsconfig.web.json'],
+  },
+  {
+    name: 'lint',
+    command: 'npx',
+    args: ['eslint', '.', '--max-warnings', '0'],
+  },
+  { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
   // The service pages' bridge library: its ES module build and declarations, then its type tests
-  // against them (the type check above runs them against the sources); jest tests it and its pack.
-  ['bridge library build', 'npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json']],
-  ['bridge library type tests', 'npx', ['tsc', '-p', 'page-bridge/tsconfig.typetest.json']],
-  ['unit, screen and prebuild tests', 'npx', ['jest', '--ci']],
+  // against them (the type check above runs them against the sources); jest tests it and its pack, and
+  // the browser tests' pages load it.
+  {
+    name: 'bridge library build',
+    command: 'npx',
+    args: ['tsc', '-p', 'page-bridge/tsconfig.build.json'],
+  },
+  {
+    name: 'bridge library type tests',
+    command: 'npx',
+    args: ['tsc', '-p', 'page-bridge/tsconfig.typetest.json'],
+    after: ['bridge library build'],
+  },
+  {
+    name: 'unit, screen and prebuild tests',
+    command: 'npx',
+    args: ['jest', '--ci'],
+    after: ['bridge library build'],
+  },
   // The logic's case tables on the Hermes VM the phone's engine descends from; each answer as Node's.
-  ['logic on Hermes', 'node', ['scripts/check-hermes.mjs']],
-  ['native bundles', 'node', ['scripts/check-native-bundles.mjs']],
+  { name: 'logic on Hermes', command: 'node', args: ['scripts/check-hermes.mjs'] },
+  {
+    name: 'native bundles',
+    command: 'node',
+    args: ['scripts/check-native-bundles.mjs'],
+  },
 ];
+
 // The Jest suites again on a moved clock (libfaketime; Debian's "faketime"), which no test may notice:
 // four years on, and the last seconds of a leap day. The monotonic clock stays real, so timers run as
-// ever.
+// ever. One Jest at a time: each takes every core.
 if (spawnSync('faketime', ['-f', '+0', 'true']).status === 0) {
   const fourYearsOn = new Date();
   fourYearsOn.setFullYear(fourYearsOn.getFullYear() + 4);
+  let previous = 'unit, screen and prebuild tests';
   for (const [label, at] of [
     ['four years on', localTime(fourYearsOn)],
     ['at 2028-02-29 23:59:30', '2028-02-29 23:59:30'],
   ]) {
-    steps.push([
-      `unit, screen and prebuild tests, ${label}`,
-      'faketime',
-      ['-f', `@${at}`, 'npx', 'jest', '--ci'],
-      { FAKETIME_DONT_FAKE_MONOTONIC: '1' },
-    ]);
+    const name = `unit, screen and prebuild tests, ${label}`;
+    steps.push({
+      name,
+      command: 'faketime',
+      args: ['-f', `@${at}`, 'npx', 'jest', '--ci'],
+      env: { FAKETIME_DONT_FAKE_MONOTONIC: '1' },
+      after: [previous],
+    });
+    previous = name;
   }
 } else {
   console.log('faketime not found: the Jest suites run on the real clock only');
 }
 // The web view patch's Android message path, compiled against stubs; needs a JDK on PATH.
 if (spawnSync('javac', ['-version']).status === 0) {
-  steps.push(['web view patch (javac)', 'node', ['scripts/check-webview-patch.mjs']]);
+  steps.push({
+    name: 'web view patch (javac)',
+    command: 'node',
+    args: ['scripts/check-webview-patch.mjs'],
+  });
 }
 // The Objective-C our patches edit, syntax-checked against the libraries' headers and stubs of Apple's
 // frameworks; needs clang on PATH.
 if (spawnSync('clang', ['--version']).status === 0) {
-  steps.push(['patched Objective-C (clang)', 'node', ['scripts/check-objc-patches.mjs']]);
+  steps.push({
+    name: 'patched Objective-C (clang)',
+    command: 'node',
+    args: ['scripts/check-objc-patches.mjs'],
+  });
 }
-if (existsSync('e2e/run.mjs')) steps.push(['browser tests', 'node', ['e2e/run.mjs']]);
+// Builds the web target itself, while the checks above run; the bridge library is built by then.
+if (existsSync('e2e/run.mjs')) {
+  steps.push({
+    name: 'browser tests',
+    command: 'node',
+    args: ['e2e/run.mjs', '--no-bridge-build'],
+    after: ['bridge library build'],
+  });
+}
 
-for (const [name, command, args, env = {}] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) {
-    console.error(`\n${name} failed`);
-    process.exit(result.status ?? 1);
+const started = Date.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+/** name → { status: 'running' | 'passed' | 'failed' | 'stopped', child, ms, closed } */
+const state = new Map();
+let failed = null;
+
+for (const step of steps) {
+  for (const name of step.after ?? []) {
+    if (!steps.some((other) => other.name === name))
+      throw new Error(`${step.name}: no step ${name}`);
   }
 }
-console.log('\nall checks passed');
+
+function startReady() {
+  if (failed) return;
+  for (const step of steps) {
+    if (state.has(step.name)) continue;
+    if ((step.after ?? []).every((name) => state.get(name)?.status === 'passed')) start(step);
+  }
+}
+
+function start(step) {
+  const at = Date.now();
+  // Its own process group, so stopping it stops whatever it started.
+  const child = spawn(step.command, step.args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...step.env },
+    detached: true,
+  });
+  const entry = { status: 'running', child, ms: 0, closed: false };
+  state.set(step.name, entry);
+  const chunks = [];
+  child.stdout.on('data', (chunk) => chunks.push(chunk));
+  child.stderr.on('data', (chunk) => chunks.push(chunk));
+  child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+  child.on('close', (code) => {
+    entry.ms = Date.now() - at;
+    entry.closed = true;
+    if (entry.status === 'stopped') return settle();
+    entry.status = code === 0 ? 'passed' : 'failed';
+    const verdict = entry.status === 'passed' ? 'passed' : 'FAILED';
+    console.log(`\n=== ${step.name}: ${verdict} in ${seconds(entry.ms)} ===`);
+    process.stdout.write(Buffer.concat(chunks).toString());
+    if (entry.status === 'failed' && !failed) {
+      failed = step.name;
+      stopRunning();
+    }
+    startReady();
+    settle();
+  });
+}
+
+function stopRunning() {
+  for (const entry of state.values()) {
+    if (entry.status !== 'running') continue;
+    entry.status = 'stopped';
+    try {
+      process.kill(-entry.child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function settle() {
+  if ([...state.values()].some((entry) => !entry.closed)) return;
+  console.log('\n=== times ===');
+  for (const step of steps) {
+    const entry = state.get(step.name);
+    const shown = !entry
+      ? 'not run'
+      : entry.status === 'passed'
+        ? seconds(entry.ms)
+        : `${seconds(entry.ms)} (${entry.status})`;
+    console.log(`  ${step.name.padEnd(58)} ${shown}`);
+  }
+  console.log(`  ${'all, side by side'.padEnd(58)} ${seconds(Date.now() - started)}`);
+  if (failed) {
+    console.error(`\nFAILED: ${failed} (its output is above)`);
+    process.exit(1);
+  }
+  console.log('\nall checks passed');
+  process.exit(0);
+}
+
+// Ctrl-C reaches only this process's group: the steps have their own.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    failed ??= `stopped by ${signal}`;
+    stopRunning();
+  });
+}
+
+startReady();
 
 /** "2031-01-03 06:20:49": a time as libfaketime reads it, in the machine's own zone. */
 function localTime(date) {
