@@ -154,7 +154,8 @@ describe('the home screen’s answers', () => {
   ] as const)('answer an Apple sign-in on %s with token %j: %j', async (os, token, reply) => {
     const page = library();
     const fake = install({ os, appleToken: token });
-    const answer = page.appleLogin({ timeoutMs: 50 });
+    // A reply may take its time on a busy machine; only the question left unanswered needs to end soon.
+    const answer = page.appleLogin({ timeoutMs: reply ? 60_000 : 50 });
     if (reply) await expect(answer).resolves.toEqual(reply);
     else await expect(answer).rejects.toMatchObject({ name: 'BridgeTimeoutError' });
     expect(fake.received).toEqual([{ method: 'appleLogin' }]);

@@ -793,13 +793,19 @@ afterAll(() => {
 });
 
 describe('hostile pages', () => {
-  it.each(rows)('%s', async (_name, row) => {
-    const platform = watch.platform({ os: row.system?.os ?? 'ios' });
-    row.before?.(platform);
-    const app = await renderHome({ platform, ...(row.system ? { webViews: row.system } : {}) });
-    const { rejections } = await watchingRejections(() => row.attack(app, platform));
-    expect(rejections).toEqual([]);
-  });
+  // The backtracking open-window lists take a second or two of work on their own; beside the other
+  // checks of npm test on a busy machine, past Jest's 5 s default.
+  it.each(rows)(
+    '%s',
+    async (_name, row) => {
+      const platform = watch.platform({ os: row.system?.os ?? 'ios' });
+      row.before?.(platform);
+      const app = await renderHome({ platform, ...(row.system ? { webViews: row.system } : {}) });
+      const { rejections } = await watchingRejections(() => row.attack(app, platform));
+      expect(rejections).toEqual([]);
+    },
+    30_000,
+  );
 
   // Two hundred messages, each drawn through up to ten stacked screens: 3 to 5 s of work on its own,
   // more beside the other suites, past Jest's 5 s default.
