@@ -248,6 +248,19 @@ describe('what the web view learns of its navigations', () => {
       );
       request.on('error', reject);
     });
+  /**
+   * The server's next question about `path`, once the server holds it (its handler has run up to the
+   * wait), with `ended`: once the server has seen the question's connection close.
+   */
+  const questionHeld = (path) =>
+    new Promise((resolve) => {
+      const seen = (request, response) => {
+        if (new URL(request.url, base).searchParams.get('path') !== path) return;
+        server.off('request', seen);
+        resolve({ ended: new Promise((closed) => response.once('close', closed)) });
+      };
+      server.on('request', seen);
+    });
   const ask = (path, shown = false) =>
     fetch(
       new URL(
@@ -272,14 +285,15 @@ describe('what the web view learns of its navigations', () => {
     'a question the web view gave up takes no answer from the next one',
     { timeout: 10_000 },
     async () => {
+      const held = questionHeld('/article/given-up');
       const giving = new AbortController();
       const given = fetch(new URL('/__demo/frame-answer?path=%2Farticle%2Fgiven-up', base), {
         signal: giving.signal,
       }).catch(() => 'gave up');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      const { ended } = await held;
       giving.abort();
       assert.equal(await given, 'gave up');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await ended;
       const next = ask('/article/given-up');
       await navigate('/article/given-up');
       assert.deepEqual(await next, { status: 200, download: false });
