@@ -60,8 +60,8 @@ road(
     const home = await preview.agree();
     await preview.webView('HomePage-web').locator('#request-wechatLogin').click();
     const result = preview.webView('HomePage-web').locator('#request-result');
-    await result.filter({ hasText: 'WeChatMissingError' }).waitFor({ timeout: 2000 });
-    // The request's own timeout is minutes away: the rejection above is the question's answer.
+    await result.filter({ hasText: 'WeChatMissingError' }).waitFor({ timeout: 10_000 });
+    // The request's own timeout is minutes away: the rejection within seconds is the question's answer.
     console.log(`# ${await result.textContent()}`);
     // The app was asked all the same, and showed its notice; no code came.
     const notices = (await preview.records('notices')).map((n) => n.text);

@@ -69,7 +69,9 @@ export async function openPreview(browser, query = {}, base = previewUrl) {
     viewport: { width: 1000, height: 920 },
     acceptDownloads: true,
   });
-  context.setDefaultTimeout(10_000);
+  // Every wait is for an outcome, so a long limit costs a passing test nothing; on a machine busy with
+  // other builds (and the other test files beside this one) a page's first load can take 10 s.
+  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

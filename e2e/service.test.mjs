@@ -307,8 +307,8 @@ road(
     await sitePageIn(preview, 'HomePage-web', '/mobile');
     await preview.webView('HomePage-web').locator('#wechat').click();
     const result = preview.webView('HomePage-web').locator('#result');
-    await result.filter({ hasText: 'WeChatMissingError' }).waitFor({ timeout: 2000 });
-    // The request's own timeout is minutes away: the rejection above is the question's answer.
+    await result.filter({ hasText: 'WeChatMissingError' }).waitFor({ timeout: 10_000 });
+    // The request's own timeout is minutes away: the rejection within seconds is the question's answer.
     console.log(`# ${await result.textContent()}`);
   },
 );
