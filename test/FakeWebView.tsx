@@ -62,6 +62,13 @@ export interface FollowOptions {
   fail?: { code: number; description: string; domain?: string };
   /** Android: the decision answers after the 250 ms the web view waits, so the page loads anyway. */
   answeredLate?: boolean;
+  /**
+   * The server answers with a redirect to this address, and the decision is asked again, for it (iOS
+   * after its report of the first address; Android has reported nothing). Refused (another app's
+   * scheme, say), the navigation ends there and nothing commits: the page before stays. Let go, the
+   * redirect's address loads as `follow` loads one, with the other options.
+   */
+  redirect?: string;
 }
 
 /** A failure as each system reports it, for `follow({ fail })`. */
@@ -309,7 +316,24 @@ export class WebViewInstance {
       answer = this.ask({ url, isTopFrame: true });
     });
     if (!answer && !(options.answeredLate && !this.isIos)) return answer;
-    await this.arrive(url, options);
+    const { redirect, ...rest } = options;
+    if (redirect === undefined) {
+      await this.arrive(url, options);
+      return answer;
+    }
+    let redirected = true;
+    await act(async () => {
+      if (this.isIos) {
+        this.reportProgress(0.1);
+        this.report(url, true, false);
+      }
+      redirected = this.ask({ url: redirect, isTopFrame: true });
+      if (redirected) return;
+      // iOS's error for the cancelled navigation (NSURLErrorCancelled) is one the library drops.
+      if (!this.isIos) this.reportProgress(0.1);
+      this.reportProgress(1);
+    });
+    if (redirected) await this.arrive(redirect, rest);
     return answer;
   }
 

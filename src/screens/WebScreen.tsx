@@ -263,6 +263,13 @@ export abstract class WebScreen<
   /** The web view's decision for one load; the viewer and the editor load every web address in place. */
   onShouldStartLoadWithRequest = (request: LoadRequest): boolean => this.passesSchemeRule(request);
 
+  /** The screen's decision, and what the page state learns from a load it lets go. */
+  private decideLoad = (request: LoadRequest): boolean => {
+    const go = this.onShouldStartLoadWithRequest(request);
+    if (go) this.pageEvent({ type: 'loadAllowed', request });
+    return go;
+  };
+
   /** The error overlay's back action, or none where the screen offers no back button. */
   protected abstract errorBackAction(): (() => void) | null;
 
@@ -297,7 +304,7 @@ export abstract class WebScreen<
           onFileDownload={this.onFileDownload}
           onContentProcessGone={this.reload}
           renderError={this.errorPages.render}
-          onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
+          onShouldStartLoadWithRequest={this.decideLoad}
           {...settings}
         />
       </View>

@@ -168,3 +168,53 @@ describe('hand-off questions', () => {
     expect(app.platform.linking.opened).toEqual(['sms:10086']);
   });
 });
+
+/** The screens that load outside addresses in place, each on a service page. */
+const onServicePage: [string, (app: App) => Promise<WebViewInstance>][] = [
+  [
+    'a viewer',
+    async (app) => {
+      await app.home().message({ method: 'webPage', url: `${origin}/article/1` });
+      await app.views.top.start();
+      return app.views.top;
+    },
+  ],
+  [
+    'an editor',
+    async (app) => {
+      await app.home().message({ method: 'editShow', url: `${origin}/editor?id=1` });
+      await app.views.top.start();
+      return app.views.top;
+    },
+  ],
+];
+
+describe.each(['android', 'ios'] as const)(
+  '%s: a service page link that redirects to an app',
+  (os) => {
+    it.each(onServicePage)(
+      '%s: through an outside address, the user is asked first; through a service one, it opens at once',
+      async (_name, show) => {
+        const app = await renderHome({ os });
+        const view = await show(app);
+        // An outside address the page links to answers with a redirect to a payment app.
+        await expect(view.follow(outside, { redirect: payLink })).resolves.toBe(true);
+        await act(settle);
+        expect(app.platform.linking.opened).toEqual([]);
+        expect(sheetTitle()).not.toBeNull();
+        fireEvent.press(screen.getByLabelText(texts.handOff.cancel));
+        await act(settle);
+        expect(app.platform.linking.opened).toEqual([]);
+
+        // The service's own address that redirects to one is the service page's link.
+        app.platform.clock.advance(HAND_OFF_QUIET_MS);
+        await view.follow(`${origin}/mobile`);
+        const smsLink = 'sms:10086?body=hi';
+        await view.follow(`${origin}/pay/start`, { redirect: smsLink });
+        await act(settle);
+        expect(app.platform.linking.opened).toEqual([smsLink]);
+        expect(screen.queryByText(texts.handOff.title('短信'))).toBeNull();
+      },
+    );
+  },
+);

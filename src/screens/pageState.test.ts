@@ -20,6 +20,10 @@ const offline = texts.loadError.offline;
 const notFound = texts.loadError.notFound;
 
 // The events each system sends, in its order (docs/contracts/webview.md).
+const allowed = (url: string, isTopFrame = true): PageEvent => ({
+  type: 'loadAllowed',
+  request: { url, isTopFrame },
+});
 const committed = (url: string, canGoBack = true): PageEvent => ({
   type: 'navigationReported',
   report: { url, canGoBack, committed: true },
@@ -42,9 +46,10 @@ const httpFailed = (url: string): PageEvent => ({
 });
 
 /** A whole link as each system reports it, from the decision to the last report. */
-const androidLink = (url: string) => [committed(url), finished(url), committed(url)];
-const iosLink = (url: string) => [started(url), finished(url), committed(url)];
+const androidLink = (url: string) => [allowed(url), committed(url), finished(url), committed(url)];
+const iosLink = (url: string) => [allowed(url), started(url), finished(url), committed(url)];
 const iosFailure = (url: string, current: string): PageEvent[] => [
+  allowed(url),
   started(url),
   { type: 'loadFailed', report: { url: current, code: -1009, domain: 'NSURLErrorDomain' } },
 ];
@@ -53,6 +58,7 @@ const iosFailure = (url: string, current: string): PageEvent[] => [
 interface Outcome {
   currPage: string;
   pendingPage: string | null;
+  allowedPage: string | null;
   failedBeforeCommit: boolean;
   loadError: PageState['loadError'];
   shown: string;
@@ -64,10 +70,11 @@ interface Outcome {
 
 function run(events: PageEvent[]): Outcome {
   const state = events.reduce(pageStateAfter, initialPageState(home, false));
-  const { currPage, pendingPage, failedBeforeCommit, loadError } = state;
+  const { currPage, pendingPage, allowedPage, failedBeforeCommit, loadError } = state;
   return {
     currPage,
     pendingPage,
+    allowedPage,
     failedBeforeCommit,
     loadError,
     shown: shownPage(state),
@@ -79,6 +86,7 @@ function run(events: PageEvent[]): Outcome {
 const onHome: Outcome = {
   currPage: home,
   pendingPage: null,
+  allowedPage: null,
   failedBeforeCommit: false,
   loadError: null,
   shown: home,
@@ -106,18 +114,33 @@ describe('the page state on Android, which reports a page only once it has commi
       { ...onHome, currPage: article, shown: article },
     ],
     [
-      'an outside link, loaded: the page shown asks for itself',
-      [...start, committed(outside)],
+      'a service link let through, not committed yet: still the service page asking',
+      [...start, allowed(article)],
+      { ...onHome, allowedPage: article },
+    ],
+    [
+      'an outside address let through, not committed yet (it may redirect to an app, or never commit): not the service page asking',
+      [...start, allowed(outside)],
+      { ...onHome, allowedPage: outside, serviceAsks: false },
+    ],
+    [
+      'the outside page commits: it is shown and asks for itself',
+      [...start, allowed(outside), committed(outside)],
       onOutside,
     ],
     [
+      "a frame's load let through is not where the page goes",
+      [...start, allowed('data:text/html,x', false)],
+      onHome,
+    ],
+    [
       'a failed load: a finish and a report of the failing address, then its error',
-      [...start, finished(article), committed(article), failed(article)],
+      [...start, allowed(article), finished(article), committed(article), failed(article)],
       { ...onHome, currPage: article, shown: article, loadError: offline },
     ],
     [
       'an HTTP error, before the report of its page, stays through its own finish',
-      [...start, httpFailed(article), committed(article), finished(article)],
+      [...start, allowed(article), httpFailed(article), committed(article), finished(article)],
       { ...onHome, currPage: article, shown: article, loadError: notFound },
     ],
     [
@@ -132,13 +155,13 @@ describe('the page state on Android, which reports a page only once it has commi
 });
 
 describe('the page state on iOS, which reports a navigation already at its decision', () => {
-  const start = [started(home), finished(home), committed(home, false)];
+  const start = [allowed(home), started(home), finished(home), committed(home, false)];
   it.each<Row>([
     ['the start page loaded', start, onHome],
     [
       'the start page asked for, not loaded yet: the start address is shown',
-      [started(home)],
-      { ...onHome, currPage: '', pendingPage: home },
+      [allowed(home), started(home)],
+      { ...onHome, currPage: '', pendingPage: home, allowedPage: home },
     ],
     [
       'a service link, loaded',
@@ -147,8 +170,8 @@ describe('the page state on iOS, which reports a navigation already at its decis
     ],
     [
       'an outside address under way (it may redirect to an app, or never commit): not the service page asking, and the host line names it',
-      [...start, started(outside)],
-      { ...onHome, pendingPage: outside, serviceAsks: false, outside },
+      [...start, allowed(outside), started(outside)],
+      { ...onHome, pendingPage: outside, allowedPage: outside, serviceAsks: false, outside },
     ],
     ['the outside page loaded', [...start, ...iosLink(outside)], onOutside],
     [
@@ -158,7 +181,7 @@ describe('the page state on iOS, which reports a navigation already at its decis
     ],
     [
       'the first page failing is no failure before a commit',
-      [started(home), { type: 'loadFailed', report: { url: '', code: -1009 } }],
+      [allowed(home), started(home), { type: 'loadFailed', report: { url: '', code: -1009 } }],
       { ...onHome, currPage: '', loadError: offline },
     ],
     [
@@ -168,12 +191,19 @@ describe('the page state on iOS, which reports a navigation already at its decis
     ],
     [
       'a navigation that answered with a file is over',
-      [...start, started(outside), { type: 'downloadStopped' }],
+      [...start, allowed(outside), started(outside), { type: 'downloadStopped' }],
       onHome,
     ],
     [
       'an HTTP error after the decision, then its page: the overlay stays through its finish',
-      [...start, started(article), httpFailed(article), finished(article), committed(article)],
+      [
+        ...start,
+        allowed(article),
+        started(article),
+        httpFailed(article),
+        finished(article),
+        committed(article),
+      ],
       { ...onHome, currPage: article, shown: article, loadError: notFound },
     ],
   ])('%s', (_name, events, expected) => {
@@ -187,6 +217,10 @@ describe('the page state between events', () => {
     expect(pageStateAfter(loading, started(article))).toBe(loading);
     const shown = pageStateAfter(loading, committed(article));
     expect(drawnDiffers(loading, shown)).toBe(true);
+    // A load let through changes what the rules read, not what the screen draws.
+    const letThrough = pageStateAfter(shown, allowed(outside));
+    expect(letThrough).not.toBe(shown);
+    expect(drawnDiffers(shown, letThrough)).toBe(false);
   });
 
   it('tells the log a failure once, until a retry or another page', () => {

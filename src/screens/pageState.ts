@@ -1,6 +1,6 @@
 import { isServicePage } from '../bridge/addresses';
 import type { ServiceConfig } from '../config';
-import type { ErrorReport, LoadReport, NavigationReport } from '../platform/types';
+import type { ErrorReport, LoadReport, LoadRequest, NavigationReport } from '../platform/types';
 import { buildError, isPageError, type LoadError } from './loadErrors';
 
 /** Where the service's pages are: what the trust rules below compare an address with. */
@@ -28,6 +28,12 @@ export interface PageState {
   /** A navigation reported but not committed yet (iOS, at its decision); null when none is open. */
   readonly pendingPage: string | null;
   /**
+   * The last main-frame address the screen's own load decision let through, until a page commits:
+   * Android reports nothing of a navigation before it commits, so this is all the screen knows of where
+   * its web view is going (an outside address that then redirects, say).
+   */
+  readonly allowedPage: string | null;
+  /**
    * The failure shown is of a navigation that never committed (iOS keeps the page before on screen),
    * after a page had: the overlay's way back is to that page, not a step back from it.
    */
@@ -42,6 +48,8 @@ export interface PageState {
 
 /** One event of the web view (or of the screen's own retry), in the order the system sends them. */
 export type PageEvent =
+  /** The screen's load decision let a load go. */
+  | { type: 'loadAllowed'; request: LoadRequest }
   | { type: 'navigationReported'; report: NavigationReport }
   | { type: 'loadFinished'; report: LoadReport }
   /** A load error or an HTTP error of the main frame. */
@@ -57,6 +65,7 @@ export function initialPageState(start: string, canGoBack: boolean): PageState {
     canGoBack,
     currPage: '',
     pendingPage: null,
+    allowedPage: null,
     failedBeforeCommit: false,
     loadError: null,
     errorUrl: null,
@@ -74,6 +83,12 @@ function failureOf(report: ErrorReport): LoggedFailure {
 /** The state after one event; the same object when the event changes nothing. */
 export function pageStateAfter(state: PageState, event: PageEvent): PageState {
   switch (event.type) {
+    case 'loadAllowed': {
+      // A frame's load is not where the page goes.
+      const { url, isTopFrame } = event.request;
+      if (isTopFrame === false || state.allowedPage === url) return state;
+      return { ...state, allowedPage: url };
+    }
     case 'navigationReported': {
       const { url, canGoBack, committed } = event.report;
       if (committed) {
@@ -83,6 +98,7 @@ export function pageStateAfter(state: PageState, event: PageEvent): PageState {
           canGoBack,
           currPage: url,
           pendingPage: null,
+          allowedPage: null,
           failedBeforeCommit: false,
         };
       }
@@ -119,13 +135,14 @@ export function pageStateAfter(state: PageState, event: PageEvent): PageState {
         failedBeforeCommit: state.pendingPage !== null && state.currPage !== '',
         // The failed navigation is over: it will not show.
         pendingPage: null,
+        allowedPage: null,
         loadError: buildError(report),
         loggedFailure: failureOf(report),
       };
     }
     case 'downloadStopped':
-      if (state.pendingPage === null) return state;
-      return { ...state, pendingPage: null };
+      if (state.pendingPage === null && state.allowedPage === null) return state;
+      return { ...state, pendingPage: null, allowedPage: null };
     case 'reloaded':
       if (state.loadError === null && state.loggedFailure === null) return state;
       return { ...state, loadError: null, loggedFailure: null };
@@ -162,14 +179,16 @@ export function showsServicePage(state: PageState, site: ServicePages): boolean 
 /**
  * Whether a main-frame request of the web view (another app's scheme, say) is the service page's own.
  * The page that asks is the one shown, unless a navigation away from it is under way: an outside
- * address the service page went to, and that redirects, asks for itself: iOS reports that navigation
- * at its decision, before the redirect. (Android reports nothing before a page commits, so there the
- * service page's link counts.)
+ * address the service page went to, and that redirects, asks for itself. iOS reports that navigation
+ * at its decision; Android reports nothing before a page commits, so there the address the screen's
+ * decision let through stands for it.
  */
 export function asksFromServicePage(state: PageState, site: ServicePages): boolean {
-  const { pendingPage } = state;
+  const { pendingPage, allowedPage } = state;
   return (
-    showsServicePage(state, site) && (pendingPage === null || isServicePage(pendingPage, site))
+    showsServicePage(state, site) &&
+    (pendingPage === null || isServicePage(pendingPage, site)) &&
+    (allowedPage === null || isServicePage(allowedPage, site))
   );
 }
 

@@ -706,6 +706,19 @@ const rows: [string, HostileRow][] = [
     }),
   ],
   [
+    'android: an outside address a service page went to redirects to a pay link: the user is asked first',
+    trustRow({ os: 'android' }, async (app) => {
+      const viewer = await openViewer(app);
+      await viewer.start();
+      // Android reports nothing of the outside page: its decision, then the decision for its redirect.
+      await viewer.follow(evil, { redirect: `weixin://wap/pay?prepayid=${secrets.prepayId}` });
+      await settleAll();
+      expect(screen.getAllByText(texts.handOff.title('微信'))).toHaveLength(1);
+      fireEvent.press(screen.getByLabelText(texts.handOff.cancel));
+      await settleAll();
+    }),
+  ],
+  [
     'service pages hand app links to the system, and nobody hands a dangerous scheme over',
     {
       system: { os: 'android' },
