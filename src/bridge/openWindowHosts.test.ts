@@ -8,12 +8,12 @@ import {
   initialOpenWindowHosts,
   isShouldOpenNewWindow,
   leastProgramSize,
+  MAX_OPEN_WINDOW_LIST_PROGRAM,
   MAX_OPEN_WINDOW_DECISION_STEPS,
   MAX_OPEN_WINDOW_ENTRIES,
   MAX_OPEN_WINDOW_ENTRY_LENGTH,
   MAX_OPEN_WINDOW_EXPRESSIONS,
   MAX_OPEN_WINDOW_LITERAL_TEXT,
-  MAX_OPEN_WINDOW_PROGRAM,
   MAX_OPEN_WINDOW_SEARCH_STEPS,
   MAX_TESTED_URL_LENGTH,
   openWindowPatternMatches,
@@ -175,8 +175,17 @@ describe('open-window entries that would freeze a backtracking engine', () => {
 
   it('answers at once on an address of any length, with every hostile entry in one list', () => {
     const entries = hostile.map(([, entry]) => entry);
-    const huge = `https://corvela.example/${'a'.repeat(200_000)}!`;
-    expect(decideHomeLoad(huge, '', entries).kind).toBe('load');
+    // Past the tested length only what matches in its first characters counts: the repeated group of
+    // wildcards finds its twenty a's there, and the rest wait for an end the cut never gives them.
+    const huge = `https://corvela.test/${'a'.repeat(200_000)}!`;
+    expect(decideHomeLoad(huge, '', entries).kind).toBe('openViewer');
+    expect(
+      decideHomeLoad(
+        huge,
+        '',
+        entries.filter((e) => e !== '/(.*a){20}/'),
+      ).kind,
+    ).toBe('load');
     expect(decideHomeLoad('https://corvela.example/aaaa', '', entries).kind).toBe('openViewer');
   });
 
@@ -227,15 +236,20 @@ describe('open-window entries that would freeze a backtracking engine', () => {
     expect(isShouldOpenNewWindow('https://partner.example/', entries)).toBe(true);
   });
 
-  it('tests expressions only on addresses up to the cap, and literals on any address', () => {
+  it('tests every entry on the whole of an address up to the cap, and on the start of a longer one', () => {
     const path = (length: number) => `https://x.example/${'a'.repeat(length - 23)}/tail`;
     expect(path(MAX_TESTED_URL_LENGTH)).toHaveLength(MAX_TESTED_URL_LENGTH);
     expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH), ['/tail$/'])).toBe(true);
+    // The end of a longer address is past what is read: an entry that needs it does not match...
     expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['/tail$/'])).toBe(false);
+    expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['/tail'])).toBe(false);
+    // ...nor does a "$" meet the place where the reading stops; what the start holds matches.
+    const run = `https://x.example/${'a'.repeat(MAX_TESTED_URL_LENGTH)}`;
+    expect(isShouldOpenNewWindow(run, ['/a$/', '/a\\b/', '/a\\n/m'])).toBe(false);
     expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['/^https:\\/\\/x\\./'])).toBe(
-      false,
+      true,
     );
-    expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['/tail'])).toBe(true);
+    expect(isShouldOpenNewWindow(path(MAX_TESTED_URL_LENGTH + 1), ['x.example/aaa'])).toBe(true);
   });
 
   it('compiles a list once, however many decisions use it', () => {
@@ -251,71 +265,74 @@ describe('the work of a whole list', () => {
   const alternatives = (n: number) =>
     Array.from({ length: n }, (_, i) => `${'cdefghijklmnopqrstuvwxyz'[i % 24]}[\\s\\S]{1000}$`);
 
-  it('refuses, before compiling, 32 entries of 31 long counted alternatives', () => {
+  it('refuses whole a list whose expressions pass their size together, at the one that passes it', () => {
     // Each compiles to about 31,000 instructions: 32 of them took seconds per decision.
     const entry = `/${alternatives(31).join('|')}/`;
     expect(entry.length).toBeLessThanOrEqual(MAX_OPEN_WINDOW_ENTRY_LENGTH);
-    const entries = [...Array.from({ length: 32 }, () => entry), 'partner.example'];
+    const entries = ['partner.example', ...Array.from({ length: 32 }, () => entry)];
     const compile = jest.spyOn(RE2JS, 'compile');
     const compiled = compileOpenWindowHosts(entries);
-    expect(compile).not.toHaveBeenCalled();
+    expect(compile).toHaveBeenCalledTimes(1);
     compile.mockRestore();
-    expect(compiled.refused).toEqual(
-      Array.from({ length: 32 }, (_, index) => ({
-        index,
-        reason: `needs at least 1001 instructions, more than the ${MAX_OPEN_WINDOW_PROGRAM} the list has left`,
-      })),
-    );
-    expect(compiled.patterns).toEqual([{ kind: 'literal', text: 'partner.example' }]);
+    expect(compiled.listRefused).toEqual({
+      index: 1,
+      reason: expect.stringMatching(
+        new RegExp(
+          `^the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions \\(this one compiles to \\d+\\)$`,
+        ),
+      ),
+    });
+    // None of the list applies, its plain entry included: never a part the page did not choose.
+    expect(compiled.patterns).toEqual([]);
+    expect(isShouldOpenNewWindow('https://partner.example/', entries)).toBe(false);
     expect(isShouldOpenNewWindow(`https://x.example/${'c'.repeat(1001)}`, entries)).toBe(false);
+
+    // One whose least size already passes what is left is refused before it is compiled.
+    const counted = `/(?:a{20}){${Math.ceil(MAX_OPEN_WINDOW_LIST_PROGRAM / 20)}}/`;
+    const spy = jest.spyOn(RE2JS, 'compile');
+    expect(compileOpenWindowHosts(['/x/', counted]).listRefused).toEqual({
+      index: 1,
+      reason: expect.stringMatching(
+        /^the list's expressions would pass \d+ instructions \(this one needs at least \d+\)$/,
+      ),
+    });
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 
-  it('takes expressions while the program has room, and a smaller one after a refusal', () => {
-    const big = '/(?:a{1,30}){4}!/';
-    const host = '/^https:\\/\\/(www\\.)?partner\\.com\\//';
-    const sizes = [
-      programSize('(?:a{1,30}){4}!'),
-      programSize('^https:\\/\\/(www\\.)?partner\\.com\\/'),
-    ];
-    const { patterns, refused, programSize: total } = compileOpenWindowHosts([big, big, host]);
-    expect(sizes[0]! * 2).toBeGreaterThan(MAX_OPEN_WINDOW_PROGRAM);
-    expect(patterns.map((p) => (p.kind === 'expression' ? p.size : 0))).toEqual(sizes);
-    expect(total).toBe(sizes[0]! + sizes[1]!);
-    expect(refused).toEqual([
-      { index: 1, reason: 'needs at least 121 instructions, more than the 81 the list has left' },
-    ]);
-  });
-
-  it('stops compiling a list once it has compiled four times what it may keep', () => {
-    // Each passes the first look (its least size is 40) but compiles to 702 instructions.
+  it('refuses whole a list of many expressions past their size together, and keeps one within it', () => {
+    // 702 instructions each.
     const entry = '/(?:ab|cd|ef|gh|ij|kl|mn|op|qr|st|uv|wx){20}/';
-    expect(programSize(entry.slice(1, -1)) * 2).toBeGreaterThan(4 * MAX_OPEN_WINDOW_PROGRAM);
-    const compile = jest.spyOn(RE2JS, 'compile');
-    const { refused } = compileOpenWindowHosts(Array.from({ length: 10 }, () => entry));
-    expect(compile).toHaveBeenCalledTimes(2);
-    compile.mockRestore();
-    expect(refused.map((r) => r.reason.split(' ')[0])).toEqual([
-      'compiles',
-      'compiles',
-      ...Array.from({ length: 8 }, () => 'the'),
-    ]);
+    const size = programSize(entry.slice(1, -1));
+    const fitting = Math.floor(MAX_OPEN_WINDOW_LIST_PROGRAM / size);
+    expect(fitting).toBeLessThan(MAX_OPEN_WINDOW_EXPRESSIONS);
+    const under = Array.from({ length: fitting }, () => entry);
+    expect(compileOpenWindowHosts(under)).toMatchObject({ listRefused: null, refused: [] });
+    expect(compileOpenWindowHosts(under).patterns).toHaveLength(fitting);
+    const over = compileOpenWindowHosts([...under, entry, entry]);
+    expect(over.listRefused).toMatchObject({ index: fitting });
+    expect(over.patterns).toEqual([]);
   });
 
-  it('tests a list of large expressions on shorter addresses, and its plain entries on any', () => {
-    const entries = ['/(?:[a-z]{1,30}){4}$/', '/tail$/', 'partner.example'];
-    const compiled = compileOpenWindowHosts(entries);
-    const reach = Math.floor(MAX_OPEN_WINDOW_DECISION_STEPS / compiled.programSize);
-    expect(compiled.testedLength).toBe(reach);
-    expect(reach).toBeLessThan(MAX_TESTED_URL_LENGTH);
-    const path = (length: number) => `https://x.example/${'a'.repeat(length - 23)}/tail`;
-    expect(isShouldOpenNewWindow(path(reach), entries)).toBe(true);
-    expect(isShouldOpenNewWindow(path(reach + 1), entries)).toBe(false);
-    expect(isShouldOpenNewWindow(`https://partner.example/${'a'.repeat(100_000)}`, entries)).toBe(
-      true,
+  it('applies every expression of a list within the caps to the whole of long addresses', () => {
+    // Together far past the 320 instructions the step-by-step matcher could afford on long addresses.
+    const entries = Array.from(
+      { length: MAX_OPEN_WINDOW_EXPRESSIONS },
+      (_, i) => `/^https:\\/\\/(?:www\\.|m\\.)?shop${i}\\.example\\/(?:[a-z]+\\/)*item\\/[0-9]+$/i`,
     );
+    const compiled = compileOpenWindowHosts([...entries, 'partner.example']);
+    expect(compiled).toMatchObject({ refused: [], listRefused: null });
+    expect(compiled.programSize).toBeGreaterThan(320 * 4);
+    const path = (i: number) =>
+      `https://M.Shop${i}.example/${'a/'.repeat((MAX_TESTED_URL_LENGTH - 60) / 2)}Item/42`;
+    for (const i of [0, 13, MAX_OPEN_WINDOW_EXPRESSIONS - 1]) {
+      expect(isShouldOpenNewWindow(path(i), entries)).toBe(true);
+      expect(isShouldOpenNewWindow(`${path(i)}/`, entries)).toBe(false);
+    }
+    expect(isShouldOpenNewWindow(path(MAX_OPEN_WINDOW_EXPRESSIONS), entries)).toBe(false);
   });
 
-  it('refuses plain entries past their length together, and looks for a long list in the start of an address', () => {
+  it('refuses plain entries past their length together, and finds the rest anywhere in an address', () => {
     const entries = Array.from(
       { length: 20 },
       (_, i) => `https://p${i}.example/${'p'.repeat(460)}`,
@@ -326,11 +343,30 @@ describe('the work of a whole list', () => {
     expect(compiled.refused.map((r) => r.index)).toEqual(
       Array.from({ length: 20 - fitting }, (_, i) => fitting + i),
     );
-    const reach = Math.floor(MAX_OPEN_WINDOW_SEARCH_STEPS / compiled.literalText);
-    expect(compiled.searchedLength).toBe(reach);
     const at = (start: number) => `https://x.example/?${'q'.repeat(start - 19)}${entries[0]}`;
-    expect(isShouldOpenNewWindow(at(reach - entries[0]!.length), entries)).toBe(true);
-    expect(isShouldOpenNewWindow(at(reach - entries[0]!.length + 1), entries)).toBe(false);
+    const last = MAX_TESTED_URL_LENGTH - entries[0]!.length;
+    expect(isShouldOpenNewWindow(at(last), entries)).toBe(true);
+    expect(isShouldOpenNewWindow(at(last + 2), entries)).toBe(false);
+    expect(isShouldOpenNewWindow(at(20), entries.slice(fitting))).toBe(false);
+  });
+
+  it('answers as JavaScript does when a decision needs more states than it may keep', () => {
+    // Twenty characters from the end: a state for each of a million ends of a random address, so the
+    // kept states fill up and a decision falls back to the step-by-step matcher, which reaches the
+    // whole of these addresses.
+    const entries = ['/(?:a|b)*a(?:a|b){20}$/'];
+    const native = /(?:a|b)*a(?:a|b){20}$/;
+    const matcher = jest.spyOn(RE2JS.prototype, 'matcher');
+    const random = fc.string({ unit: fc.constantFrom('a', 'b'), minLength: 900, maxLength: 1000 });
+    fc.assert(
+      fc.property(random, (tail) => {
+        const url = `https://x.example/${tail}`;
+        expect(isShouldOpenNewWindow(url, entries)).toBe(native.test(url));
+      }),
+      { numRuns: 40 },
+    );
+    expect(matcher).toHaveBeenCalled();
+    matcher.mockRestore();
   });
 
   it('keeps every list within its bounds, whatever it holds', () => {
@@ -349,7 +385,11 @@ describe('the work of a whole list', () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 60 }), (entries) => {
         const compiled = compileOpenWindowHosts(entries);
-        expect(compiled.programSize).toBeLessThanOrEqual(MAX_OPEN_WINDOW_PROGRAM);
+        if (compiled.listRefused) {
+          expect(compiled.patterns).toEqual([]);
+          return;
+        }
+        expect(compiled.programSize).toBeLessThanOrEqual(MAX_OPEN_WINDOW_LIST_PROGRAM);
         expect(compiled.programSize * compiled.testedLength).toBeLessThanOrEqual(
           Math.max(MAX_OPEN_WINDOW_DECISION_STEPS, compiled.testedLength),
         );

@@ -1,13 +1,21 @@
 /**
  * The open-window entries: the patterns of addresses the home screen opens in a viewer. The page replaces
- * the list with "openWindowHosts"; entries are texts or "/body/flags" expressions, run on a linear-time
- * engine so that no entry can freeze a load decision, and the work of the whole list is bounded: what one
- * decision may cost, and what compiling the list may cost. Every function here is total.
+ * the list with "openWindowHosts"; entries are texts or "/body/flags" expressions, compiled by a
+ * linear-time engine, and the whole list becomes one automaton (./openWindowAutomaton.ts) that reads an
+ * address once, whatever the list holds. Building it is bounded, and so is each decision: one that would
+ * build more than its share falls back to the engine's own step-by-step matcher within the step budget
+ * it always had. Every function here is total.
  */
 import type { RE2JS } from 're2js';
 
 import type { ServiceConfig } from '../config';
 import { linearEngine } from './linearEngine';
+import {
+  AutomatonBuilder,
+  type CompiledInstruction,
+  type CompiledProgram,
+  type OpenWindowAutomaton,
+} from './openWindowAutomaton';
 
 const patternForm = /^\/(.+)\/([gimsuy]*)$/;
 const schemeTest = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
@@ -19,35 +27,49 @@ export const MAX_OPEN_WINDOW_ENTRY_LENGTH = 512;
 export const MAX_OPEN_WINDOW_ENTRIES = 100;
 /** How many of them may be expressions. */
 export const MAX_OPEN_WINDOW_EXPRESSIONS = 32;
-/**
- * The compiled size of the list's expressions together, in the engine's instructions (its program size,
- * a measure of its cost). A host pattern takes 20 to 40; an expression past what is left is refused.
- */
-export const MAX_OPEN_WINDOW_PROGRAM = 320;
-/**
- * The work of one load decision: the list's program size times the length of the address it is tested
- * on. The engine steps each instruction at most once per character, so this bounds a decision (about
- * 2.5 ms with a JIT, see scripts/bench/openWindow.ts).
- */
-export const MAX_OPEN_WINDOW_DECISION_STEPS = 80_000;
-/**
- * The longest address the expressions are tested on; a longer one is no match for them. A list of large
- * expressions tests shorter addresses (`CompiledOpenWindowHosts.testedLength`), down to
- * `MAX_OPEN_WINDOW_DECISION_STEPS / MAX_OPEN_WINDOW_PROGRAM` (250) characters.
- */
-export const MAX_TESTED_URL_LENGTH = 4096;
 /** The characters of the list's plain entries together; one past what is left is refused. */
 export const MAX_OPEN_WINDOW_LITERAL_TEXT = 8192;
 /**
- * The work of looking for the plain entries in one address: their length together times the characters
- * searched. JIT-less engines search by comparing the text at each position, so a list of long plain
- * entries is looked for in the start of a long address only (`CompiledOpenWindowHosts.searchedLength`,
- * at least 512 characters; a host name is at the start). About 7 ms on such an engine.
+ * The longest address the entries are tested on whole. A longer one is read up to this length (and one
+ * character more): an entry found there matches, but none meets the end of the address there.
+ */
+export const MAX_TESTED_URL_LENGTH = 4096;
+/**
+ * The instructions the engine compiles a list's expressions to, together: a host expression takes 20 to
+ * 40, a list of 32 of them about a thousand. Compiling costs in proportion to the program made, so a
+ * list past this is refused whole, at the expression that passes it, and nothing after it is compiled.
+ */
+export const MAX_OPEN_WINDOW_LIST_PROGRAM = 4096;
+/**
+ * The work of splitting a list's input into character classes: its distinct character sets times
+ * their edges. A list past it is refused whole (`\p{L}` has some 650 edges, an ASCII class a few).
+ */
+export const MAX_OPEN_WINDOW_CLASS_WORK = 1_000_000;
+/**
+ * How long building a list may take, as a last guard only: the bounds above keep building well within
+ * it. Read only when the caller hands in a clock.
+ */
+export const MAX_OPEN_WINDOW_BUILD_MS = 100;
+/**
+ * The work of one load decision, in instructions visited: what the automaton may spend building the
+ * states an address needs, and, when that is not enough, what the step-by-step matcher may spend: the
+ * list's program size times the length of the address (a longer address is no match for it).
+ */
+export const MAX_OPEN_WINDOW_DECISION_STEPS = 80_000;
+/**
+ * The states an automaton keeps, in instructions held plus a slot per character class each. When they
+ * are full they are dropped, and that decision falls back to the step-by-step matcher.
+ */
+export const MAX_OPEN_WINDOW_CACHE = 1 << 18;
+/**
+ * When a decision falls back: the work of looking for the plain entries in one address, their length
+ * together times the characters searched. JIT-less engines search by comparing the text at each
+ * position, so a list of long plain entries is looked for in the start of a long address only (at least
+ * 512 characters; a host name is at the start).
  */
 export const MAX_OPEN_WINDOW_SEARCH_STEPS = 4_194_304;
-// Compiling costs in proportion to the program made, refused ones included: past this many instructions
-// compiled for one list, its remaining expressions are refused without compiling.
-const MAX_COMPILED_PROGRAM = 4 * MAX_OPEN_WINDOW_PROGRAM;
+
+const decisionBounds = { work: MAX_OPEN_WINDOW_DECISION_STEPS, cache: MAX_OPEN_WINDOW_CACHE };
 
 /**
  * A compiled open-window entry. Expressions run on a linear-time engine: an entry from the page must not
@@ -212,30 +234,58 @@ export function needsLinearEngine(entries: readonly unknown[]): boolean {
   );
 }
 
-/** An expression entry compiled, or why it is refused, within what the list has left. */
+/** An expression entry compiled, or why it is refused. */
 function compileExpression(
   source: string,
   flags: string,
-  programLeft: number,
-): { pattern: ExpressionPattern } | { refused: string; compiled: number } {
-  const least = leastProgramSize(source);
-  if (least > programLeft) {
-    return {
-      refused: `needs at least ${least} instructions, more than the ${programLeft} the list has left`,
-      compiled: 0,
-    };
-  }
+): { pattern: ExpressionPattern } | { refused: string } {
   const compiled = compileLinear(source, flags);
-  if ('refused' in compiled) return { ...compiled, compiled: 0 };
-  const size = compiled.engine.programSize();
-  if (size > programLeft) {
-    return {
-      refused: `compiles to ${size} instructions, more than the ${programLeft} the list has left`,
-      compiled: size,
-    };
-  }
+  if ('refused' in compiled) return compiled;
   const { engine } = compiled;
+  const size = engine.programSize();
   return { pattern: { kind: 'expression', source, flags: flags.replace(/g/g, ''), engine, size } };
+}
+
+/** The program the engine compiled an expression to. */
+function programOf(engine: RE2JS): CompiledProgram {
+  return (engine.re2Input as unknown as { prog: CompiledProgram }).prog;
+}
+
+// The characters a case-folded rune matches, as the engine folds them, once per rune.
+const foldedRunes = new Map<number, number[]>();
+
+/**
+ * The runes a case-folded instruction matches, as ranges: an ASCII letter's other case and the two
+ * signs that fold with k and s, asked of the instruction itself; any other rune as the engine expands
+ * it in a class.
+ */
+function foldRanges(rune: number, inst: CompiledInstruction): number[] {
+  const known = foldedRunes.get(rune);
+  if (known) return known;
+  let runes: number[];
+  if (rune < 128) {
+    runes = [rune, rune ^ 0x20, 0x17f, 0x212a].filter((r) => inst.matchRune(r));
+  } else {
+    runes = [rune];
+    const loaded = linearEngine();
+    if (loaded) {
+      const { RE2JS: engine } = loaded;
+      const program = programOf(
+        engine.compile(`[\\x{${rune.toString(16)}}]`, engine.CASE_INSENSITIVE),
+      );
+      for (let pc = 0; pc < program.numInst(); pc += 1) {
+        const { runes: matched } = program.getInst(pc);
+        if (matched.length > 1) {
+          const ranges = Array.from(matched);
+          foldedRunes.set(rune, ranges);
+          return ranges;
+        }
+      }
+    }
+  }
+  const ranges = runes.sort((a, b) => a - b).flatMap((r) => [r, r]);
+  foldedRunes.set(rune, ranges);
+  return ranges;
 }
 
 /**
@@ -246,10 +296,12 @@ function compileExpression(
  */
 export function parseOpenWindowPattern(entry: unknown): OpenWindowPattern | null {
   const compiled = compileOpenWindowHosts([entry]);
-  return compiled.refused.length > 0 ? null : (compiled.patterns[0] ?? null);
+  return compiled.refused.length > 0 || compiled.listRefused
+    ? null
+    : (compiled.patterns[0] ?? null);
 }
 
-/** How far into an address a decision looks, for the list it decides by. */
+/** How far into an address the step-by-step matcher looks, for the list it decides by. */
 export interface OpenWindowReach {
   /** The longest address the expressions are tested on. */
   testedLength: number;
@@ -263,9 +315,10 @@ const fullReach: OpenWindowReach = {
 };
 
 /**
- * Whether a pattern from `parseOpenWindowPattern` matches: a literal in the first `searchedLength`
- * characters of the address, an expression (with flag y starting at the first character) only on an
- * address of at most `testedLength` characters. A lone pattern reaches as far as a list may.
+ * Whether a pattern from `parseOpenWindowPattern` matches on the step-by-step matcher, as a decision
+ * does when it falls back: a literal in the first `searchedLength` characters of the address, an
+ * expression (with flag y starting at the first character) only on an address of at most
+ * `testedLength` characters. A lone pattern reaches as far as a list may.
  */
 export function openWindowPatternMatches(
   pattern: OpenWindowPattern,
@@ -281,18 +334,23 @@ export function openWindowPatternMatches(
     );
   }
   // A cut address would end where it was cut, and "$" would match there: too long is no match. The
-  // matcher asks for the match's place, which keeps to the engine's step-by-step simulation; its
-  // cached automaton can build a state for every character, at many times the cost.
+  // matcher asks for the match's place, which keeps to the engine's step-by-step simulation (its
+  // boolean test answers wrongly for case-folded expressions on Hermes).
   return url.length <= reach.testedLength && pattern.engine.matcher(url).find();
 }
 
 /**
- * A list of open-window entries compiled once: the patterns that apply, the entries refused, and how far
- * into an address its decisions look, so that one decision's work stays within its bounds.
+ * A list of open-window entries compiled once: the patterns that apply, the entries refused (or the
+ * list, refused whole), its automaton, and how far into an address a decision that falls back looks,
+ * so that its work stays within the step budget.
  */
 export interface CompiledOpenWindowHosts extends OpenWindowReach {
   patterns: OpenWindowPattern[];
   refused: RefusedOpenWindowEntry[];
+  /** The entry at which building the list passed its bounds: then none of the list applies. */
+  listRefused: RefusedOpenWindowEntry | null;
+  /** The automaton of the patterns, or null when there are none. */
+  automaton: OpenWindowAutomaton | null;
   /** The program size of the list's expressions together. */
   programSize: number;
   /** The length of the list's plain entries together. */
@@ -302,69 +360,119 @@ export interface CompiledOpenWindowHosts extends OpenWindowReach {
 // Compiled once per list: the home screen replaces its list whole and never changes one in place.
 const compiledLists = new WeakMap<readonly unknown[], CompiledOpenWindowHosts>();
 
+function emptyList(
+  refused: RefusedOpenWindowEntry[] = [],
+  listRefused: RefusedOpenWindowEntry | null = null,
+): CompiledOpenWindowHosts {
+  return {
+    patterns: [],
+    refused,
+    listRefused,
+    automaton: null,
+    programSize: 0,
+    literalText: 0,
+    ...fullReach,
+  };
+}
+
 /**
- * The entries of a list compiled in order. Entries that are not non-empty texts are skipped quietly, as
- * they always were. Refused with their reason, while the others still apply: an entry longer than
- * `MAX_OPEN_WINDOW_ENTRY_LENGTH`, past the first `MAX_OPEN_WINDOW_ENTRIES`, an expression the
- * linear-time engine cannot run, one past `MAX_OPEN_WINDOW_EXPRESSIONS` or past what is left of
- * `MAX_OPEN_WINDOW_PROGRAM`, and a plain entry past what is left of `MAX_OPEN_WINDOW_LITERAL_TEXT`.
+ * The entries of a list compiled in order, into one automaton. Entries that are not non-empty texts are
+ * skipped quietly, as they always were. Refused with their reason, while the others still apply: an
+ * entry longer than `MAX_OPEN_WINDOW_ENTRY_LENGTH`, past the first `MAX_OPEN_WINDOW_ENTRIES`, an
+ * expression the linear-time engine cannot run, one past `MAX_OPEN_WINDOW_EXPRESSIONS`, and a plain entry
+ * past what is left of `MAX_OPEN_WINDOW_LITERAL_TEXT`. A list whose expressions would pass
+ * `MAX_OPEN_WINDOW_LIST_PROGRAM`, or whose automaton `MAX_OPEN_WINDOW_CLASS_WORK` (or take longer than
+ * `MAX_OPEN_WINDOW_BUILD_MS` by `now`, when given) is refused whole, naming the entry that passed it:
+ * none of it applies, rather than a part the page did not choose.
  */
-export function compileOpenWindowHosts(entries: readonly unknown[]): CompiledOpenWindowHosts {
-  if (!Array.isArray(entries)) {
-    return { patterns: [], refused: [], programSize: 0, literalText: 0, ...fullReach };
-  }
+export function compileOpenWindowHosts(
+  entries: readonly unknown[],
+  now?: () => number,
+): CompiledOpenWindowHosts {
+  if (!Array.isArray(entries)) return emptyList();
   const known = compiledLists.get(entries);
   if (known) return known;
+  const compiled = compileList(entries, now);
+  compiledLists.set(entries, compiled);
+  return compiled;
+}
+
+function compileList(entries: readonly unknown[], now?: () => number): CompiledOpenWindowHosts {
+  const started = now?.() ?? 0;
   const patterns: OpenWindowPattern[] = [];
   const refused: RefusedOpenWindowEntry[] = [];
+  const builder = new AutomatonBuilder(foldRanges);
   let expressions = 0;
   let programSize = 0;
-  let compiledSize = 0;
   let literalText = 0;
-  entries.forEach((entry, index) => {
+  for (let index = 0; index < entries.length; index += 1) {
+    const entry: unknown = entries[index];
     const refuse = (reason: string) => refused.push({ index, reason });
+    const refuseList = (reason: string) => emptyList([], { index, reason });
     if (index >= MAX_OPEN_WINDOW_ENTRIES) {
       if (typeof entry === 'string' && entry !== '')
         refuse(`past the first ${MAX_OPEN_WINDOW_ENTRIES}`);
-      return;
+      continue;
     }
     const parsed = parse(entry);
-    if (parsed === null) return;
-    if ('refused' in parsed) return refuse(parsed.refused);
+    if (parsed === null) continue;
+    if ('refused' in parsed) {
+      refuse(parsed.refused);
+      continue;
+    }
     if (parsed.kind === 'literal') {
       if (literalText + parsed.text.length > MAX_OPEN_WINDOW_LITERAL_TEXT) {
-        return refuse(
-          `the list's plain entries would pass ${MAX_OPEN_WINDOW_LITERAL_TEXT} characters`,
-        );
+        refuse(`the list's plain entries would pass ${MAX_OPEN_WINDOW_LITERAL_TEXT} characters`);
+        continue;
       }
       literalText += parsed.text.length;
       patterns.push(parsed);
-      return;
+      builder.addText(parsed.text);
+    } else {
+      if (expressions >= MAX_OPEN_WINDOW_EXPRESSIONS) {
+        refuse(`more than ${MAX_OPEN_WINDOW_EXPRESSIONS} expressions in the list`);
+        continue;
+      }
+      // Compiling costs in proportion to the program made: what cannot fit is not compiled.
+      const least = leastProgramSize(parsed.source);
+      if (programSize + least > MAX_OPEN_WINDOW_LIST_PROGRAM) {
+        return refuseList(
+          `the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions (this one needs at least ${least})`,
+        );
+      }
+      const compiled = compileExpression(parsed.source, parsed.flags);
+      if ('refused' in compiled) {
+        refuse(compiled.refused);
+        continue;
+      }
+      const { pattern } = compiled;
+      if (programSize + pattern.size > MAX_OPEN_WINDOW_LIST_PROGRAM) {
+        return refuseList(
+          `the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions (this one compiles to ${pattern.size})`,
+        );
+      }
+      try {
+        builder.addProgram(programOf(pattern.engine));
+      } catch {
+        refuse('not a linear-time expression (an instruction the automaton does not take)');
+        continue;
+      }
+      expressions += 1;
+      programSize += pattern.size;
+      patterns.push(pattern);
     }
-    if (expressions >= MAX_OPEN_WINDOW_EXPRESSIONS) {
-      return refuse(`more than ${MAX_OPEN_WINDOW_EXPRESSIONS} expressions in the list`);
+    if (builder.classWork > MAX_OPEN_WINDOW_CLASS_WORK) {
+      return refuseList('the list splits characters into too many classes');
     }
-    if (compiledSize > MAX_COMPILED_PROGRAM) {
-      return refuse('the list has compiled as much as it may; the rest is not compiled');
+    if (now && now() - started > MAX_OPEN_WINDOW_BUILD_MS) {
+      return refuseList(`building the list took longer than ${MAX_OPEN_WINDOW_BUILD_MS} ms`);
     }
-    const compiled = compileExpression(
-      parsed.source,
-      parsed.flags,
-      MAX_OPEN_WINDOW_PROGRAM - programSize,
-    );
-    if ('refused' in compiled) {
-      compiledSize += compiled.compiled;
-      return refuse(compiled.refused);
-    }
-    const { pattern } = compiled;
-    expressions += 1;
-    programSize += pattern.size;
-    compiledSize += pattern.size;
-    patterns.push(pattern);
-  });
-  const compiled: CompiledOpenWindowHosts = {
+  }
+  return {
     patterns,
     refused,
+    listRefused: null,
+    automaton: patterns.length > 0 ? builder.build() : null,
     programSize,
     literalText,
     testedLength: Math.min(
@@ -373,14 +481,18 @@ export function compileOpenWindowHosts(entries: readonly unknown[]): CompiledOpe
     ),
     searchedLength: Math.floor(MAX_OPEN_WINDOW_SEARCH_STEPS / Math.max(1, literalText)),
   };
-  compiledLists.set(entries, compiled);
-  return compiled;
 }
 
-/** Whether any open-window entry matches `url`, taking the entries in list order. */
+/**
+ * Whether any open-window entry matches `url`: the list's automaton, or, for a decision that would
+ * build more states than it may, each pattern on the step-by-step matcher within the step budget.
+ */
 export function isShouldOpenNewWindow(url: string, entries: readonly unknown[]): boolean {
   if (typeof url !== 'string' || !Array.isArray(entries)) return false;
   const compiled = compileOpenWindowHosts(entries);
+  if (!compiled.automaton) return false;
+  const answer = compiled.automaton.decide(url, MAX_TESTED_URL_LENGTH, decisionBounds);
+  if (answer !== null) return answer;
   return compiled.patterns.some((pattern) => openWindowPatternMatches(pattern, url, compiled));
 }
 

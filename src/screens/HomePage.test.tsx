@@ -170,6 +170,66 @@ describe('home screen: page messages', () => {
     expect(above().map((v) => v.props.url)).toEqual(['https://ab.x', 'https://partner.example/p']);
   });
 
+  it('applies every one of 24 host expressions to addresses of 2000 characters', async () => {
+    const { home, above, platform } = await renderHome();
+    const hosts = Array.from(
+      { length: 24 },
+      (_, i) => `/^https:\\/\\/(www\\.|m\\.)?shop${i}\\.example\\//i`,
+    );
+    await home().message({ method: 'openWindowHosts', hosts });
+    expect(platform.log.lines).toEqual([]);
+    // A shared link with a long tracking query.
+    const link = (i: number) => {
+      const start = `https://M.Shop${i}.example/item/7?utm_source=share&t=`;
+      return start + 'x'.repeat(2000 - start.length);
+    };
+    for (let i = 0; i < 24; i += 1) {
+      expect(home().shouldStart(link(i))).toBe(false);
+      await act(settle);
+      // Each opens in a viewer (the stack holds ten screens at most; the top one takes the rest).
+      expect(above().at(-1)?.props.url).toBe(link(i));
+    }
+    expect(home().shouldStart(link(24))).toBe(true);
+  });
+
+  it('finds a case-insensitive path expression at the end of a 4000-character address', async () => {
+    const { home, above } = await renderHome();
+    await home().message({
+      method: 'openWindowHosts',
+      hosts: ['partner.example', '/\\/Editor\\/[0-9]+$/i'],
+    });
+    const start = 'https://corvela.example/?from=';
+    const url = `${start}${'q'.repeat(4000 - start.length - 11)}/editor/123`;
+    expect(url).toHaveLength(4000);
+    expect(home().shouldStart(url)).toBe(false);
+    expect(home().shouldStart(`${url}/`)).toBe(true);
+    await act(settle);
+    expect(above().map((v) => v.props.url)).toEqual([url]);
+  });
+
+  it('refuses whole, with one warning, a list past what its automaton may hold', async () => {
+    const { home, above, platform } = await renderHome();
+    // Each compiles to some 31,000 instructions.
+    const counted = `/${Array.from({ length: 31 }, (_, i) => `${'cdefghijklmnopqrstuvwxyz'[i % 24]}[\\s\\S]{1000}$`).join('|')}/`;
+    await home().message({
+      method: 'openWindowHosts',
+      hosts: ['partner.example', '/Editor/i', counted, '/Board/i'],
+    });
+    expect(platform.log.lines).toEqual([
+      {
+        level: 'warn',
+        message: expect.stringMatching(
+          /^openWindowHosts: list refused at entry 2: the list's expressions would pass \d+ instructions \(this one compiles to \d+\); none of it applies$/,
+        ),
+      },
+    ]);
+    // The list is the page's, and none of it applies: even the built-in site loads in place.
+    expect(home().shouldStart('https://partner.example/p')).toBe(true);
+    expect(home().shouldStart('https://corvela.example/editor/1')).toBe(true);
+    await act(settle);
+    expect(above()).toEqual([]);
+  });
+
   it.each([
     ['error', 'page says hi', 'error', 'page says hi'],
     ['warn', 'careful', 'warn', 'careful'],

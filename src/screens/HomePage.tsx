@@ -19,7 +19,6 @@ import { linearEngineReady, loadLinearEngine } from '../bridge/linearEngine';
 import {
   compileOpenWindowHosts,
   initialOpenWindowHosts,
-  MAX_TESTED_URL_LENGTH,
   needsLinearEngine,
   replaceOpenWindowHosts,
 } from '../bridge/openWindowHosts';
@@ -207,17 +206,16 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
 
   /** Puts a new open-window list in place, logging what of it does not apply. */
   private useOpenWindowHosts(hosts: unknown[]) {
-    const { log } = this.services.platform;
+    const { clock, log } = this.services.platform;
     this.openWindowHosts = hosts;
-    const compiled = compileOpenWindowHosts(hosts);
+    const compiled = compileOpenWindowHosts(hosts, () => clock.now());
+    if (compiled.listRefused) {
+      const { index, reason } = compiled.listRefused;
+      log.warn(`openWindowHosts: list refused at entry ${index}: ${reason}; none of it applies`);
+      return;
+    }
     for (const { index, reason } of compiled.refused) {
       log.warn(`openWindowHosts: entry ${index} skipped: ${reason}`);
-    }
-    // Large expressions are tested on shorter addresses, so that a decision stays quick.
-    if (compiled.testedLength < MAX_TESTED_URL_LENGTH) {
-      log.info(
-        `openWindowHosts: expressions apply to addresses of up to ${compiled.testedLength} characters`,
-      );
     }
   }
 

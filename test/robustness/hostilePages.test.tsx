@@ -275,7 +275,6 @@ const rows: [string, HostileRow][] = [
           expect.stringMatching(/^openWindowHosts: entry 5 skipped/),
           expect.stringMatching(/^openWindowHosts: entry 6 skipped/),
           expect.stringMatching(/^openWindowHosts: entry 7 skipped/),
-          expect.stringMatching(/^openWindowHosts: expressions apply to addresses of up to \d+/),
         ]);
       },
     },
@@ -295,10 +294,14 @@ const rows: [string, HostileRow][] = [
         expect(addresses.map((url) => app.home().shouldStart(url))).toEqual(
           addresses.map(() => true),
         );
-        expect(app.home().shouldStart('https://partner.example/')).toBe(false);
-        const warnings = platform.log.lines.filter((l) => l.level === 'warn');
-        expect(warnings).toHaveLength(32);
-        expect(warnings[0]?.message).toMatch(/^openWindowHosts: entry 0 skipped: needs at least/);
+        // The list is refused whole, its plain entry with it, in one warning.
+        expect(app.home().shouldStart('https://partner.example/')).toBe(true);
+        expect(platform.log.lines).toEqual([
+          {
+            level: 'warn',
+            message: expect.stringMatching(/^openWindowHosts: list refused at entry 0: /),
+          },
+        ]);
       },
     },
   ],

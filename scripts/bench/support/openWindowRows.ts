@@ -6,8 +6,11 @@
 import {
   compileOpenWindowHosts,
   MAX_OPEN_WINDOW_EXPRESSIONS,
-  MAX_OPEN_WINDOW_PROGRAM,
 } from '../../../src/bridge/openWindowHosts';
+
+// The program size the app once capped a list at: the rows that reached it stay, as the hardest lists
+// the step-by-step matcher ran.
+const MAX_OPEN_WINDOW_PROGRAM = 320;
 
 export interface OpenWindowRow {
   name: string;
