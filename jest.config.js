@@ -8,6 +8,9 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins', '<rootDir>/page-bridge'],
   // The bridge library's sources import each other by their built names, as browsers load them.
   moduleNameMapper: { '^\\./(protocol|messages)\\.js$': '<rootDir>/page-bridge/src/$1.ts' },
+  // A test's own waits run on fake clocks; this only stops one that hangs. Jest's 5 s went by on a
+  // machine busy with other builds while a suite's first test was still loading its modules.
+  testTimeout: 30_000,
   // Jest's fake timers start on the FakeClock's day (test/fakePlatform.ts), not on the machine's date.
   fakeTimers: { now: 1_700_000_000_000 },
   setupFiles: ['<rootDir>/test/setup.ts'],

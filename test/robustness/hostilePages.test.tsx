@@ -824,7 +824,7 @@ describe('hostile pages', () => {
   );
 
   // Two hundred messages, each drawn through up to ten stacked screens: 3 to 5 s of work on its own,
-  // more beside the other suites, past Jest's 5 s default.
+  // more beside the other suites (jest.config.js gives every test 30 s).
   it('a page that opens viewers in a loop stops at ten screens, and the app still answers', async () => {
     const platform = watch.platform({ os: 'android' });
     const app = await renderHome({ platform });
@@ -841,5 +841,5 @@ describe('hostile pages', () => {
     await app.home().message({ method: 'queryAccounts' }, homePage);
     await settleAll();
     expect(app.home().messages.at(-1)).toMatchObject({ method: 'setAccounts' });
-  }, 30_000);
+  });
 });
