@@ -38,9 +38,12 @@ export function buildWeb(outputDir) {
   if (result.status !== 0) throw new Error('the web export failed');
 }
 
-/** Builds the service pages' bridge library into page-bridge/dist, where the demo pages load it. */
+/**
+ * Builds the service pages' bridge library into page-bridge/dist, where the demo pages load it: its
+ * modules and its one file for a script tag.
+ */
 export function buildPageBridge() {
-  const result = spawnSync('npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json'], {
+  const result = spawnSync('npm', ['run', '--silent', '--prefix', 'page-bridge', 'build'], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -21,13 +21,13 @@ const steps = [
     args: ['eslint', '.', '--max-warnings', '0'],
   },
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
-  // The service pages' bridge library: its ES module build and declarations, then its type tests
-  // against them (the type check above runs them against the sources); jest tests it and its pack, and
-  // the browser tests' pages load it.
+  // The service pages' bridge library: its ES module build and declarations and its one-file build
+  // for a script tag, then its type tests against them (the type check above runs them against the
+  // sources); jest tests it and its pack, and the browser tests' pages load it.
   {
     name: 'bridge library build',
-    command: 'npx',
-    args: ['tsc', '-p', 'page-bridge/tsconfig.build.json'],
+    command: 'npm',
+    args: ['run', '--silent', '--prefix', 'page-bridge', 'build'],
   },
   {
     name: 'bridge library type tests',

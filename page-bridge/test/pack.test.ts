@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import * as acorn from 'acorn';
+
 const folder = path.join(__dirname, '..');
 const manifest = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')) as Record<
   string,
@@ -21,6 +23,7 @@ describe('the published package', () => {
     expect(report?.files.map((file) => file.path).sort()).toEqual([
       'LICENSE',
       'README.md',
+      'dist/corvela-page-bridge.min.js',
       'dist/index.d.ts',
       'dist/index.js',
       'dist/messages.d.ts',
@@ -141,6 +144,49 @@ describe('installed from its tarball into an empty project', () => {
       );
       expect([resolution, typed.stdout]).toEqual([resolution, '']);
     }
+  });
+
+  it('holds the script file: one global with the module’s exports, in the syntax of ES2017', () => {
+    // Found by the name the exports give it, as a site's build step would.
+    writeFileSync(
+      path.join(project, 'script-file.mjs'),
+      `
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import vm from 'node:vm';
+import * as library from '@corvela/page-bridge';
+const file = createRequire(import.meta.url).resolve('@corvela/page-bridge/corvela-page-bridge.min.js');
+const context = vm.createContext({});
+const names = () => Object.getOwnPropertyNames(vm.runInContext('globalThis', context));
+const before = names();
+const text = readFileSync(file, 'utf8');
+vm.runInContext(text, context);
+process.stdout.write(JSON.stringify({
+  file,
+  text,
+  globals: names().filter((name) => !before.includes(name)),
+  exported: Object.keys(context.CorvelaPageBridge).sort(),
+  moduleExports: Object.keys(library).sort(),
+}));
+`,
+    );
+    const run = spawnSync('node', ['script-file.mjs'], { cwd: project, encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    const found = JSON.parse(run.stdout) as {
+      file: string;
+      text: string;
+      globals: string[];
+      exported: string[];
+      moduleExports: string[];
+    };
+    expect(path.relative(project, found.file)).toBe(
+      path.join('node_modules', '@corvela', 'page-bridge', 'dist', 'corvela-page-bridge.min.js'),
+    );
+    expect(found.globals).toEqual(['CorvelaPageBridge']);
+    expect(found.exported).toEqual(found.moduleExports);
+    expect(found.exported).toEqual(expect.arrayContaining(['home', 'on', 'queryAccounts']));
+    expect(() => acorn.parse(found.text, { ecmaVersion: 2017 })).not.toThrow();
+    expect(found.text.length).toBeLessThan(20_000);
   });
 
   it('runs the README’s first example against the fake app, in a DOM of the page’s own', () => {
