@@ -28,6 +28,8 @@ describe('the published package', () => {
       'dist/index.js',
       'dist/messages.d.ts',
       'dist/messages.js',
+      'dist/preview.d.ts',
+      'dist/preview.js',
       'dist/protocol.d.ts',
       'dist/protocol.js',
       'dist/testing.d.ts',
@@ -44,6 +46,8 @@ describe('the published package', () => {
       exports: {
         '.': { types: './dist/index.d.ts', default: './dist/index.js' },
         './testing': { types: './dist/testing.d.ts', default: './dist/testing.js' },
+        './preview': { types: './dist/preview.d.ts', default: './dist/preview.js' },
+        './corvela-page-bridge.min.js': './dist/corvela-page-bridge.min.js',
       },
     });
     expect(manifest.version).toMatch(/^\d+\.\d+\.\d+$/);
@@ -116,15 +120,17 @@ describe('installed from its tarball into an empty project', () => {
     expect(dependencies['@corvela/page-bridge']).toMatch(/^file:vendor\/corvela-page-bridge-/);
   });
 
-  it('types both entry points', () => {
-    // Both entry points carry their types for TypeScript's resolutions: by the exports map, and by
+  it('types its entry points', () => {
+    // The entry points carry their types for TypeScript's resolutions: by the exports map, and by
     // the package's own fields where a CommonJS project's default ignores exports.
     writeFileSync(
       path.join(project, 'types.ts'),
       [
         "import { home } from '@corvela/page-bridge';",
         "import { installFakeApp } from '@corvela/page-bridge/testing';",
+        "import { openPreview } from '@corvela/page-bridge/preview';",
         "installFakeApp({ screen: 'editor' }).uninstall();",
+        'void openPreview;',
         '// @ts-expect-error: no such method on the home screen',
         "home.send('exportImage', { urls: [], type: 'image' });",
       ].join('\n'),
