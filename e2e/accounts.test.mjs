@@ -2,21 +2,30 @@ import assert from 'node:assert/strict';
 
 import { road } from './helpers.mjs';
 
-const sidCookie = async (context) =>
-  (await context.cookies()).find((cookie) => cookie.name === 'sid')?.value;
+/** The session cookie the app's cookie store holds: the phone's jar in the preview server. */
+const sidCookie = async ({ page, context }) => {
+  // The browser itself never holds the service's cookies.
+  assert.equal(
+    (await context.cookies()).some((cookie) => cookie.name === 'sid'),
+    false,
+  );
+  const store = await page.evaluate(() =>
+    fetch('/__demo/cookies?system=android').then((answer) => answer.json()),
+  );
+  return store.find((cookie) => cookie.name === 'sid')?.value;
+};
 
 road(
   'accounts signed in on the page are remembered and switched with their real session cookie',
   { os: 'android' },
   async (preview) => {
-    const { context } = preview;
     await preview.agree();
     const home = preview.webView('HomePage-web');
 
-    // The page signs in (the demo service sets a real "sid" cookie) and then says "userReady".
+    // The page signs in (the demo service sets a real "sid" cookie, HttpOnly) and then says "userReady".
     await home.locator('#login-alice').click();
     const first = await preview.waitForAppMessage('HomePage-web', 'setAccounts', 1);
-    const aliceCookie = await sidCookie(context);
+    const aliceCookie = await sidCookie(preview);
     assert.ok(aliceCookie);
     assert.deepEqual(
       first.accounts.map((a) => [a.user_sid, a.cookie]),
@@ -25,7 +34,7 @@ road(
 
     await home.locator('#login-bob').click();
     await preview.waitForAppMessage('HomePage-web', 'setAccounts', 2);
-    const bobCookie = await sidCookie(context);
+    const bobCookie = await sidCookie(preview);
     assert.notEqual(bobCookie, aliceCookie);
 
     await home.locator('#send-queryAccounts').click();
@@ -38,11 +47,11 @@ road(
       ],
     );
 
-    // Switching puts Alice's cookie back in the browser, and the service sees Alice again.
+    // Switching puts Alice's cookie back in the web views' store, and the service sees Alice again.
     await home.locator('li[data-user-sid="1001"] button.switch').click();
     const switched = await preview.waitForAppMessage('HomePage-web', 'accountSwitched');
     assert.deepEqual(switched, { method: 'accountSwitched', userSid: 1001, silent: false });
-    assert.equal(await sidCookie(context), aliceCookie);
+    assert.equal(await sidCookie(preview), aliceCookie);
     await home.locator('#whoami', { hasText: 'Alice (1001)' }).waitFor();
 
     // The page's request helpers resolve with the app's reply.

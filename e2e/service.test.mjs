@@ -83,9 +83,12 @@ const spending = new EventEmitter();
 const revalidated = [];
 /** Whom the proxy in front named as asking for each sign-in. */
 const forwarded = [];
+/** The Cookie header of every request the site got. */
+const cookieHeaders = [];
 /** The site's answers, the same over http and over https. */
 async function siteAnswer(request, response) {
   const { pathname } = new URL(request.url, 'http://site.invalid');
+  cookieHeaders.push(request.headers.cookie ?? '');
   // A one-time link, as a sign-out or a spent token is: it does its work on any method (as many servers
   // answer a HEAD with the GET handler), then leads to an answer without content.
   if (pathname === '/once' || pathname === '/spent') {
@@ -179,6 +182,10 @@ after(() => {
   certificate?.remove();
 });
 
+/** What the app's cookie store holds of the preview's origin (read in the preview's own page). */
+const storeCookies = (page) =>
+  page.evaluate(() => fetch('/__demo/cookies?system=android').then((answer) => answer.json()));
+
 /** Waits until a web view shows the site's page at `pathname`, its script run; returns its frame. */
 async function sitePageIn(preview, testId, pathname) {
   await preview.webViewElement(testId).waitFor({ state: 'attached' });
@@ -203,14 +210,19 @@ road(
     await page.waitForFunction(() => document.body.textContent.includes('来自你的站点'));
     assert.ok((await preview.records('notices')).some((n) => n.text === '来自你的站点'));
 
-    // The site's secure, HttpOnly session cookie for its own domain lives on the preview's origin,
-    // where the app's cookie store reads it into the account, and goes back to the site.
+    // The site's secure, HttpOnly session cookie for its own domain lives in the preview's jar for its
+    // origin, where the app's cookie store reads it into the account, and goes back to the site; the
+    // page's scripts do not see it, as on a phone, and the browser never holds it.
     await web.locator('#sign-in').click();
     await web.locator('#me', { hasText: 'Ann' }).waitFor();
     assert.deepEqual(forwarded, ['127.0.0.1']);
-    const sid = (await context.cookies()).find((c) => c.name === 'sid');
-    assert.equal(sid.domain, '127.0.0.1');
-    assert.equal(sid.httpOnly, false);
+    const sid = (await storeCookies(page)).find((c) => c.name === 'sid');
+    assert.deepEqual([sid.domain, sid.httpOnly], ['127.0.0.1', true]);
+    assert.equal(
+      (await context.cookies()).some((c) => c.name === 'sid'),
+      false,
+    );
+    assert.equal(await home.evaluate(() => document.cookie), '');
     await web.locator('#accounts li', { hasText: `Ann ${sid.value}` }).waitFor();
     await web.locator('#query').click();
     await web.locator('#accounts li', { hasText: `Ann ${sid.value}` }).waitFor();
@@ -232,6 +244,39 @@ road(
     await web.locator('#root').click();
     const ownRoot = await sitePageIn(preview, 'HomePage-web', '/');
     await ownRoot.locator('#own-root').waitFor();
+  },
+);
+
+road(
+  'the site never receives another local server’s cookie, and its pages never read one',
+  { os: 'android', at: () => address },
+  async (preview) => {
+    const { app, context } = preview;
+    // The browser holds cookies of 127.0.0.1 that other local servers set, whatever their port.
+    const { port } = new URL(address);
+    await context.addCookies([
+      { name: 'other_app_session', value: 'theirs', domain: '127.0.0.1', path: '/' },
+      { name: 'sid', value: 'theirs-too', url: `http://127.0.0.1:${Number(port) + 1}/` },
+    ]);
+    cookieHeaders.length = 0;
+    await app.getByText('同意并继续').click();
+    const home = await sitePageIn(preview, 'HomePage-web', '/mobile');
+    const web = preview.webView('HomePage-web');
+    await web.locator('#sign-in').click();
+    await web.locator('#me', { hasText: 'Ann' }).waitFor();
+    await home.evaluate(() => {
+      document.cookie = 'lang=zh; path=/';
+    });
+    await web.locator('#board').click();
+    await sitePageIn(preview, 'WebPage-web', '/board/v1/7');
+    assert.ok(cookieHeaders.length > 3);
+    assert.deepEqual(
+      cookieHeaders.filter((header) => header.includes('theirs')),
+      [],
+    );
+    // What the page wrote itself did reach the site, beside its session.
+    assert.match(cookieHeaders.at(-1), /^sid=[0-9a-f]+; lang=zh$/);
+    assert.equal(await home.evaluate(() => document.cookie), 'lang=zh');
   },
 );
 

@@ -3,9 +3,38 @@
 // app's web view (an iframe of the app, src/platform/preview/frameController.web.ts) it gives the page what the phone's
 // web view gives it: window.ReactNativeWebView.postMessage, the app's user agent suffix, and the app's
 // load decision before the page leaves; it tells the web view about the page's documents and steps.
-// Opened anywhere else (a browser tab), it does nothing.
+// Opened anywhere else (a browser tab), it does nothing more than the first part: the page's
+// document.cookie is the phone's cookie jar in the preview server (preview/cookieJar.mjs), as a web
+// view's is its cookie store, without its HttpOnly cookies.
 (function () {
   'use strict';
+  // Asked synchronously, as document.cookie answers; a page whose policy forbids the request reads no
+  // cookies and writes none.
+  let Request = XMLHttpRequest;
+  let cookieJar = function (method, text) {
+    let request = new Request();
+    try {
+      request.open(
+        method,
+        '/__demo/document-cookie?url=' + encodeURIComponent(location.href),
+        false,
+      );
+      request.send(text === undefined ? null : text);
+      return request.status === 200 ? request.responseText : '';
+    } catch {
+      return '';
+    }
+  };
+  Object.defineProperty(document, 'cookie', {
+    configurable: true,
+    get: function () {
+      return cookieJar('GET');
+    },
+    set: function (text) {
+      cookieJar('POST', String(text));
+    },
+  });
+
   let status = Number(document.currentScript && document.currentScript.dataset.status) || 200;
   let frame = window.frameElement;
   let host = frame && frame.__corvelaHost;

@@ -181,11 +181,12 @@ export function allowBridge(policy, hash) {
 }
 
 /**
- * A Set-Cookie header fitted to the preview's origin, plain http on 127.0.0.1: no Domain (the cookie
- * belongs to the preview's host); no Secure, except where a browser refuses the cookie without it
- * ("__Secure-" and "__Host-" names; Chromium keeps those on a loopback origin); SameSite=None, which
- * needs Secure, becomes Lax (every request in the preview is same-site); no Partitioned without Secure;
- * no HttpOnly (the app's cookie store in the preview is the page's own document.cookie).
+ * A Set-Cookie header fitted to the preview's origin, plain http on 127.0.0.1, for the preview's cookie
+ * jar: no Domain (the cookie belongs to the preview's host); no Secure, except where a browser refuses
+ * the cookie without it ("__Secure-" and "__Host-" names; Chromium, and the jar, keep those on a
+ * loopback origin), so that the app, whose service origin is http here, sees the session cookie as one
+ * its requests carry; SameSite=None, which needs Secure, becomes Lax (every request in the preview is
+ * same-site); no Partitioned without Secure. HttpOnly stays: the jar keeps such cookies from scripts.
  */
 export function fitCookie(header) {
   const [pair, ...attributes] = header.split(';');
@@ -195,7 +196,7 @@ export function fitCookie(header) {
   for (const attribute of attributes) {
     const key = attribute.split('=')[0].trim().toLowerCase();
     const value = attribute.slice(attribute.indexOf('=') + 1).trim();
-    if (key === 'domain' || key === 'httponly') continue;
+    if (key === 'domain') continue;
     if (!keepSecure && (key === 'secure' || key === 'partitioned')) continue;
     if (!keepSecure && key === 'samesite' && value.toLowerCase() === 'none') {
       kept.push(' SameSite=Lax');
@@ -263,9 +264,13 @@ function sendText(response, status, text) {
 /**
  * The proxy to `origin` (checked by `serviceOrigin`). `bridgeScript` is the page side of the bridge;
  * `log` takes the lines for the developer's terminal; `ca` (PEM text) is a CA an https site's
- * certificate may come from besides those Node trusts.
+ * certificate may come from besides those Node trusts; `cookies` are the phones' cookie jars
+ * (cookieJar.mjs), from which alone the site's Cookie headers come and into which its Set-Cookie go.
  */
-export function createServiceProxy(origin, { bridgeScript, log = console.error, ca } = {}) {
+export function createServiceProxy(
+  origin,
+  { bridgeScript, log = console.error, ca, cookies } = {},
+) {
   const target = new URL(origin);
   const client = target.protocol === 'https:' ? https : http;
   const tlsOptions = target.protocol === 'https:' ? { ca: trustedCas(ca) } : {};
@@ -273,9 +278,13 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error, 
   const { hash, tag } = bridgeTag(bridgeScript);
   let down = false;
 
-  function upstreamHeaders(request, preview, { upgrade = false, navigation = false } = {}) {
+  function upstreamHeaders(request, preview, { upgrade = false, navigation = false, jar } = {}) {
     const headers = { ...request.headers };
     for (const name of hopByHop) delete headers[name];
+    // The browser's cookies of 127.0.0.1 are every local server's: the site gets its own, from the jar.
+    delete headers.cookie;
+    const kept = jar ? cookies.header(jar, preview + request.url) : '';
+    if (kept !== '') headers.cookie = kept;
     // A page the browser kept is the preview's rewritten one, not the site's: a 304 would make the
     // browser show it again under the 304's headers, the site's own policy, which blocks the bridge in
     // it. A navigation asks for the whole page, which gets the bridge and its fitted policy again.
@@ -408,10 +417,11 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error, 
     const preview = checked(request, (status, text) => sendText(response, status, text));
     if (!preview) return;
     const navigation = (request.headers['sec-fetch-mode'] ?? 'navigate') === 'navigate';
+    const jar = cookies.of(request, response);
     let upstream;
     try {
       upstream = client.request(
-        options(request, upstreamHeaders(request, preview, { navigation })),
+        options(request, upstreamHeaders(request, preview, { navigation, jar })),
       );
     } catch (error) {
       // Node refuses some paths a browser can still send (control characters).
@@ -427,7 +437,10 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error, 
       const headers = { ...answer.headers };
       for (const name of hopByHop) delete headers[name];
       if (headers.location) headers.location = fitLocation(headers.location, preview);
-      if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(fitCookie);
+      if (headers['set-cookie']) {
+        cookies.take(jar, preview + request.url, headers['set-cookie'].map(fitCookie));
+        delete headers['set-cookie'];
+      }
       if (navigation) {
         if (headers['x-frame-options']) headers['x-frame-options'] = 'SAMEORIGIN';
         if (headers['content-security-policy']) {
@@ -483,14 +496,18 @@ export function createServiceProxy(origin, { bridgeScript, log = console.error, 
     const preview = checked(request, refuse);
     if (!preview) return;
     socket.on('error', () => socket.destroy());
+    const jar = cookies.of(request);
     const upstream = client.request({
-      ...options(request, upstreamHeaders(request, preview, { upgrade: true })),
+      ...options(request, upstreamHeaders(request, preview, { upgrade: true, jar })),
       agent: false,
     });
     upstream.on('upgrade', (answer, siteSocket, siteHead) => {
       const lines = [`HTTP/1.1 101 ${answer.statusMessage ?? 'Switching Protocols'}`];
       for (let i = 0; i < answer.rawHeaders.length; i += 2) {
-        lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+        const [name, value] = [answer.rawHeaders[i], answer.rawHeaders[i + 1]];
+        if (name.toLowerCase() === 'set-cookie') {
+          if (jar) cookies.take(jar, preview + request.url, fitCookie(value));
+        } else lines.push(`${name}: ${value}`);
       }
       socket.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (siteHead.length > 0) socket.write(siteHead);

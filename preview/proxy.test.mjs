@@ -289,16 +289,44 @@ describe('the site through the preview', () => {
     assert.equal(away.headers.location, `${base}mobile?from=secure`);
   });
 
-  test('redirects to the site come back to the preview, its cookies stay on the preview', async () => {
+  test('redirects to the site come back to the preview', async () => {
     const response = await get('/login');
     assert.equal(response.status, 303);
     assert.equal(response.headers.location, `${base}mobile?signed=1`);
-    assert.deepEqual(response.headers['set-cookie'], [
-      'sid=abc; Path=/; SameSite=Lax',
-      '__Host-token=t; Path=/; Secure; SameSite=Strict',
-    ]);
     const away = await get('/away');
     assert.equal(away.headers.location, 'https://elsewhere.example/x');
+  });
+
+  test('the site’s cookies stay in the preview; the browser’s own never reach the site', async () => {
+    const navigation = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+    // The browser holds every cookie of 127.0.0.1, whatever the port: another local server's login too.
+    const others = 'other_app_session=theirs; sid=theirs';
+    const login = await get('/login', { ...navigation, cookie: others });
+    assert.equal(seen.at(-1).headers.cookie, undefined);
+    // The site's cookies went into the jar of this browser's phone; the browser got the phone's id.
+    const [phone, ...more] = login.headers['set-cookie'];
+    assert.match(phone, /^corvela_preview_phone=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Strict$/);
+    assert.deepEqual(more, []);
+    const id = phone.split(';')[0];
+    const next = await get('/mobile', { ...navigation, cookie: `${others}; ${id}` });
+    assert.equal(seen.at(-1).headers.cookie, 'sid=abc; __Host-token=t');
+    assert.equal(next.headers['set-cookie'], undefined);
+    // Another browser profile, another phone: none of them.
+    await get('/mobile', navigation);
+    assert.equal(seen.at(-1).headers.cookie, undefined);
+    // What the app's cookie store reads of it, as a phone's store reports it.
+    const store = await get('/__demo/cookies?system=android', { cookie: id });
+    assert.deepEqual(JSON.parse(store.text), [
+      { name: 'sid', value: 'abc', domain: '127.0.0.1', path: '/', secure: false, httpOnly: true },
+      {
+        name: '__Host-token',
+        value: 't',
+        domain: '127.0.0.1',
+        path: '/',
+        secure: true,
+        httpOnly: false,
+      },
+    ]);
   });
 
   test('a WebSocket upgrade goes to the site and back', async () => {
@@ -570,7 +598,7 @@ describe('an https site with a certificate of its own', () => {
 describe('fitting answers to the preview', () => {
   test('cookies', () => {
     for (const [header, fitted] of [
-      ['sid=1; Domain=.corvela.example; Path=/; Secure; HttpOnly', 'sid=1; Path=/'],
+      ['sid=1; Domain=.corvela.example; Path=/; Secure; HttpOnly', 'sid=1; Path=/; HttpOnly'],
       ['a=1; SameSite=None; Secure; Partitioned', 'a=1; SameSite=Lax'],
       ['a=1; Max-Age=60; SameSite=Strict', 'a=1; Max-Age=60; SameSite=Strict'],
       [

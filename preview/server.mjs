@@ -10,6 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createCookieJars } from './cookieJar.mjs';
 import { makeMedia } from './media.mjs';
 import * as pages from './demo/pages.mjs';
 import { createFrameAnswers } from './frameAnswers.mjs';
@@ -143,15 +144,6 @@ function readBytes(request, limit, idleMs) {
   });
 }
 
-function cookiesOf(request) {
-  const jar = {};
-  for (const pair of (request.headers.cookie ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0) jar[pair.slice(0, at).trim()] = pair.slice(at + 1).trim();
-  }
-  return jar;
-}
-
 const demoUsers = {
   alice: { user_sid: 1001, nickname: 'Alice' },
   bob: { user_sid: 1002, nickname: 'Bob' },
@@ -171,7 +163,10 @@ export function createPreviewServer({
   log,
   bodyIdleMs = bodyIdleTimeoutMs,
 } = {}) {
-  const proxy = service ? createServiceProxy(service, { bridgeScript, log, ca: serviceCa }) : null;
+  const cookieJars = createCookieJars();
+  const proxy = service
+    ? createServiceProxy(service, { bridgeScript, log, ca: serviceCa, cookies: cookieJars })
+    : null;
   const media = makeMedia();
   const sessions = new Map();
   const state = { lastOrder: null, flakyDown: true, refuseOrders: false };
@@ -209,8 +204,21 @@ export function createPreviewServer({
     return true;
   }
 
-  function currentUser(request) {
-    const sid = cookiesOf(request).sid;
+  /** The demo service's cookies of a request: the phone's jar's, never the browser's. */
+  function cookiesOf(request, response) {
+    const origin = previewOrigin(request);
+    if (!origin) return {};
+    const header = cookieJars.header(cookieJars.of(request, response), origin + request.url);
+    const jar = {};
+    for (const pair of header.split(';')) {
+      const at = pair.indexOf('=');
+      if (at > 0) jar[pair.slice(0, at).trim()] = pair.slice(at + 1).trim();
+    }
+    return jar;
+  }
+
+  function currentUser(request, response) {
+    const sid = cookiesOf(request, response).sid;
     return sid ? (sessions.get(sid) ?? null) : null;
   }
 
@@ -224,6 +232,8 @@ export function createPreviewServer({
     // A proxied site has pages at "/" too: a frame (the app's web view) or a fetch gets the site's.
     const topDocument = [undefined, 'document'].includes(request.headers['sec-fetch-dest']);
     if ((route === '/' || route === '/index.html') && (!proxy || topDocument)) {
+      // The browser profile's phone starts here, before anything of the app or the service loads.
+      if (previewOrigin(request)) cookieJars.of(request, response);
       return sendFile(response, path.join(here, 'frame', 'index.html'));
     }
     if (route.startsWith('/preview/')) {
@@ -254,6 +264,8 @@ export function createPreviewServer({
     if (route.startsWith('/__demo/') && !previewOrigin(request)) {
       return send(response, 421, foreignHostText, 'text/plain; charset=utf-8');
     }
+    // The phone's cookie jar, for the app's cookie store and the pages' document.cookie.
+    if (await cookieJars.answer(route, request, response, previewOrigin(request), readBody)) return;
     if (route === '/__demo/frame-answer') {
       // The web view's question about the answer to one of its navigations (see frameAnswers.mjs).
       const asked = url.searchParams.get('path') ?? '';
@@ -350,10 +362,19 @@ export function createPreviewServer({
       if (!user) return sendJson(response, 404, { error: 'no such demo user' });
       const sid = randomBytes(16).toString('hex');
       sessions.set(sid, user);
-      // Not HttpOnly: in the preview the app's cookie store is the page's own document.cookie.
-      return sendJson(response, 200, user, { 'Set-Cookie': `sid=${sid}; Path=/; SameSite=Lax` });
+      // As a service sets its session, out of scripts' reach; into the phone's jar, as the proxy puts
+      // a site's (the demo has no answer of its own to carry it).
+      const origin = previewOrigin(request);
+      if (origin) {
+        cookieJars.take(
+          cookieJars.of(request, response),
+          origin + request.url,
+          `sid=${sid}; Path=/; HttpOnly; SameSite=Lax`,
+        );
+      }
+      return sendJson(response, 200, user);
     }
-    if (route === '/api/me') return sendJson(response, 200, currentUser(request) ?? {});
+    if (route === '/api/me') return sendJson(response, 200, currentUser(request, response) ?? {});
     if (route === '/api/upload') {
       // The upload page's file, as the raw body: the answer says what arrived.
       if (method !== 'POST') return sendJson(response, 405, { error: 'POST only' });
@@ -406,7 +427,7 @@ export function createPreviewServer({
                 sign: randomBytes(16).toString('hex').toUpperCase(),
               },
             };
-      state.lastOrder = { body, contentType, signedIn: currentUser(request), reply };
+      state.lastOrder = { body, contentType, signedIn: currentUser(request, response), reply };
       return sendJson(response, problems.length > 0 ? 400 : 200, reply);
     }
     if (route === '/favicon.ico') return send(response, 204, '', 'image/x-icon');

@@ -90,12 +90,16 @@ describe('pages', () => {
     assert.match(withBridge('<p>bare</p>', 201), /^<script data-status="201">/);
   });
 
-  test('the sign-in sets a session cookie the service knows', async () => {
+  test('the sign-in sets a session cookie the service knows, in the phone’s jar', async () => {
     const login = await fetch(new URL('/api/demo-login?user=bob', base), { method: 'POST' });
-    const cookie = login.headers.get('set-cookie');
-    assert.match(cookie, /^sid=[0-9a-f]{32}; Path=\/; SameSite=Lax$/);
-    const me = await fetch(new URL('/api/me', base), { headers: { cookie: cookie.split(';')[0] } });
+    // The browser gets the id of its phone, whose jar holds the session; no "sid" of its own.
+    const phone = login.headers.get('set-cookie').split(';')[0];
+    assert.match(phone, /^corvela_preview_phone=[0-9a-f]{32}$/);
+    const me = await fetch(new URL('/api/me', base), { headers: { cookie: phone } });
     assert.deepEqual(await me.json(), { user_sid: 1002, nickname: 'Bob' });
+    // A "sid" the browser holds (another local server's) is not the demo's session.
+    const stranger = await fetch(new URL('/api/me', base), { headers: { cookie: 'sid=theirs' } });
+    assert.deepEqual(await stranger.json(), {});
   });
 
   test('the "app closed" page restarts only into this origin', async () => {
@@ -176,6 +180,94 @@ describe('the upload endpoint', () => {
   });
 });
 
+describe('the phone’s cookie jar', () => {
+  /** A browser profile of its own: its phone's id cookie, taken from the first answer. */
+  async function newPhone() {
+    const answer = await fetch(new URL('/', base), { headers: { 'sec-fetch-dest': 'document' } });
+    const cookie = answer.headers.get('set-cookie').split(';')[0];
+    const at = (path, init = {}) =>
+      fetch(new URL(path, base), { ...init, headers: { cookie, ...init.headers } });
+    const documentCookie = `/__demo/document-cookie?url=${encodeURIComponent(`${base}mobile`)}`;
+    return {
+      at,
+      /** What the app's cookie store reads: name, value and HttpOnly. */
+      store: async (system = 'android') =>
+        (await (await at(`/__demo/cookies?system=${system}`)).json()).map(
+          (c) => `${c.name}=${c.value}${c.httpOnly ? ' HttpOnly' : ''}`,
+        ),
+      /** The page's document.cookie, read and written. */
+      read: async () => (await at(documentCookie)).text(),
+      write: (text) => at(documentCookie, { method: 'POST', body: text }),
+      setByApp: (header) =>
+        at('/__demo/cookies', { method: 'POST', body: JSON.stringify({ header }) }),
+    };
+  }
+
+  test('page scripts see and write what they would on a phone: nothing HttpOnly', async () => {
+    const phone = await newPhone();
+    await phone.at('/api/demo-login?user=alice', { method: 'POST' });
+    assert.match((await phone.store()).join(), /^sid=[0-9a-f]{32} HttpOnly$/);
+    assert.equal(await phone.read(), '');
+    // A script can neither replace the HttpOnly session nor set one of its own.
+    await phone.write('sid=forged; Path=/');
+    await phone.write('token=x; HttpOnly');
+    await phone.write('lang=zh; Path=/');
+    assert.equal(await phone.read(), 'lang=zh');
+    assert.deepEqual(
+      (await phone.store()).map((c) => c.split('=')[0]),
+      ['sid', 'lang'],
+    );
+    assert.deepEqual(await (await phone.at('/api/me')).json(), {
+      user_sid: 1001,
+      nickname: 'Alice',
+    });
+    // Another profile's phone has none of them.
+    const other = await newPhone();
+    assert.deepEqual(await other.store(), []);
+    assert.equal(await other.read(), '');
+  });
+
+  test('the app’s store: a set replaces, a refusal answers, clearing clears; paths by system', async () => {
+    const phone = await newPhone();
+    assert.equal((await phone.setByApp('sid=one; Path=/; HttpOnly')).status, 204);
+    assert.equal((await phone.setByApp('sid=two; Path=/; HttpOnly')).status, 204);
+    assert.equal((await phone.setByApp('api=1; Path=/api')).status, 204);
+    assert.deepEqual(await phone.store('android'), ['sid=two HttpOnly']);
+    // iOS in its store's own order.
+    assert.deepEqual((await phone.store('ios')).sort(), ['api=1', 'sid=two HttpOnly']);
+    // A domain the preview's host is not under.
+    assert.equal((await phone.setByApp('x=1; Domain=corvela.example')).status, 400);
+    assert.equal((await phone.at('/__demo/cookies', { method: 'DELETE' })).status, 204);
+    assert.deepEqual(await phone.store('ios'), []);
+  });
+
+  test('another origin’s page can neither read nor change it', async () => {
+    const phone = await newPhone();
+    await phone.setByApp('sid=mine; Path=/; HttpOnly');
+    for (const headers of [
+      { origin: 'http://127.0.0.1:3000' },
+      { 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'cross-site' },
+    ]) {
+      for (const method of ['GET', 'DELETE']) {
+        const answer = await phone.at('/__demo/cookies', { method, headers });
+        assert.equal(answer.status, 403, `${method} ${JSON.stringify(headers)}`);
+      }
+      const write = await phone.at(
+        `/__demo/document-cookie?url=${encodeURIComponent(`${base}mobile`)}`,
+        { method: 'POST', body: 'x=1', headers },
+      );
+      assert.equal(write.status, 403);
+    }
+    // Nor is a page of another origin's document.cookie answered from it.
+    const elsewhere = await phone.at(
+      `/__demo/document-cookie?url=${encodeURIComponent('http://127.0.0.1:3000/')}`,
+    );
+    assert.equal(elsewhere.status, 400);
+    assert.deepEqual(await phone.store(), ['sid=mine HttpOnly']);
+  });
+});
+
 describe('the preview’s own answers', () => {
   test('are for its own address only, not for a name a rebinding page made resolve here', async () => {
     const { port } = new URL(base);
@@ -187,7 +279,12 @@ describe('the preview’s own answers', () => {
         });
         request.on('error', reject);
       });
-    for (const path of ['/__demo/settings', '/__demo/last-order', '/__demo/frame-answer?path=/x']) {
+    for (const path of [
+      '/__demo/settings',
+      '/__demo/last-order',
+      '/__demo/frame-answer?path=/x',
+      '/__demo/cookies',
+    ]) {
       assert.equal(await ask(path, `attacker.example:${port}`), 421, path);
       assert.equal(await ask(path, `127.0.0.1.attacker.example:${port}`), 421, path);
     }

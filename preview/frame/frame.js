@@ -190,11 +190,8 @@
     Object.keys(localStorage).forEach(function (key) {
       if (key.indexOf('corvela') === 0) localStorage.removeItem(key);
     });
-    document.cookie.split(';').forEach(function (pair) {
-      let name = pair.split('=')[0].trim();
-      if (name) document.cookie = name + '=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT';
-    });
-    start();
+    // The service's cookies are in the phone's jar in the preview server, not the browser's.
+    fetch('/__demo/cookies', { method: 'DELETE' }).finally(start);
   };
   $('preview-back').onclick = function () {
     if (phone) phone.pressBack();

@@ -4,13 +4,16 @@ import { preview } from './preview/phone.web';
 import type { Cookie, CookieStore } from './types';
 
 /**
- * The web views' cookie store in the preview: the page's own origin, through `document.cookie`, since the
- * app and the demo service share one origin. Cookies marked HttpOnly are out of its reach, so the demo
- * service sets its session cookie without that flag, and a cookie the app sets HttpOnly is set without it.
- * Like the phone's store it rejects what the stores cannot hold with the library's codes, reports a cookie
- * the browser did not keep as refused, and reports names and values only (as an old Android web view does:
- * `document.cookie` tells nothing more). See docs/contracts/cookies.md.
+ * The web views' cookie store in the preview: the phone's cookie jar in the preview server
+ * (preview/cookieJar.mjs), as a phone keeps the web views' cookies in its own store. The service gets
+ * its cookies from that jar and sets them there; page scripts see only what is not HttpOnly (their
+ * document.cookie goes through the same jar); the browser itself holds none of them, so another local
+ * server's pages neither read them nor add their own. Like the phone's store it rejects what the stores
+ * cannot hold with the library's codes, reports a cookie the jar did not keep as refused, and reports
+ * each cookie's domain, path, flags and expiry as a current web view does. See
+ * docs/contracts/cookies.md.
  */
+const ENDPOINT = '/__demo/cookies';
 const INVALID_URL = 'Invalid URL: It may be missing a protocol (ex. http:// or https://).';
 const PORTABLE_NAME = /^(?!\$)[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -51,64 +54,67 @@ function checkCookie(cookie: Cookie): void {
   }
 }
 
-function readCookies(all = false): Cookie[] {
-  if (document.cookie === '') return [];
-  const cookies = document.cookie.split(';').map((pair) => {
-    const at = pair.indexOf('=');
-    return at < 0
-      ? { name: pair.trim(), value: '' }
-      : { name: pair.slice(0, at).trim(), value: pair.slice(at + 1).trim() };
-  });
-  // Android's store leaves out cookies with an empty value.
-  return preview.os === 'android' && !all ? cookies.filter((c) => c.value !== '') : cookies;
+/** A structured cookie as the "Set-Cookie" header the jar takes, with its domain checked. */
+function header(origin: URL, cookie: Cookie): string {
+  const parts = [`${cookie.name}=${cookie.value}`, `Path=${cookie.path ?? '/'}`];
+  if (cookie.domain !== undefined) {
+    const domain = cookie.domain.replace(/^\./, '').toLowerCase();
+    const host = origin.hostname.toLowerCase();
+    if (host !== domain && !host.endsWith(`.${domain}`)) {
+      throw codedError(
+        'domain_mismatch',
+        `Cookie URL host ${host} and domain ${cookie.domain} mismatched. The cookie won't set correctly.`,
+      );
+    }
+    // As the libraries read it: a leading "." makes a cookie of the domain and its subdomains.
+    if (cookie.domain.startsWith('.')) parts.push(`Domain=${domain}`);
+  }
+  if (cookie.maxAge !== undefined) parts.push(`Max-Age=${Math.floor(cookie.maxAge)}`);
+  else if (cookie.expires) parts.push(`Expires=${new Date(cookie.expires).toUTCString()}`);
+  // The preview is served over plain http, where a Secure cookie would not be sent.
+  if (cookie.secure && origin.protocol === 'https:') parts.push('Secure');
+  if (cookie.httpOnly) parts.push('HttpOnly');
+  return parts.join('; ');
 }
 
-function expired(cookie: Cookie): boolean {
-  if (cookie.maxAge !== undefined) return cookie.maxAge <= 0;
-  return cookie.expires !== undefined && Date.parse(cookie.expires) <= Date.now();
+function jar(method: 'GET' | 'POST' | 'DELETE', body?: unknown): Promise<Response> {
+  const query = method === 'GET' ? `?system=${preview.os}` : '';
+  return fetch(ENDPOINT + query, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    cache: 'no-store',
+  });
 }
 
 export const cookies: CookieStore = {
-  get: async (origin) => (checkedOrigin(origin).origin === location.origin ? readCookies() : []),
+  get: async (origin) => {
+    if (checkedOrigin(origin).origin !== location.origin) return [];
+    const list = (await (await jar('GET')).json()) as Cookie[];
+    // Android's store leaves out cookies with an empty value.
+    return preview.os === 'android' ? list.filter((c) => c.value !== '') : list;
+  },
   set: async (origin, cookie) => {
-    if (checkedOrigin(origin).origin !== location.origin) {
+    const url = checkedOrigin(origin);
+    if (url.origin !== location.origin) {
       throw new Error(`the preview keeps cookies of ${location.origin} only`);
     }
     checkCookie(cookie);
-    const parts = [`${cookie.name}=${cookie.value}`, `path=${cookie.path ?? '/'}`, 'SameSite=Lax'];
-    if (cookie.maxAge !== undefined) parts.push(`max-age=${Math.floor(cookie.maxAge)}`);
-    else if (cookie.expires) parts.push(`expires=${new Date(cookie.expires).toUTCString()}`);
-    // The preview is served over plain http, where a Secure cookie would be dropped.
-    if (cookie.secure && location.protocol === 'https:') parts.push('Secure');
-    document.cookie = parts.join('; ');
+    const answer = await jar('POST', { header: header(url, cookie) });
     // As Android answers false for a cookie its store did not take.
-    const kept = readCookies().some((c) => c.name === cookie.name && c.value === cookie.value);
-    if (!kept && cookie.value !== '' && !expired(cookie)) {
-      throw codedError('cookie_refused', 'the system refused the cookie');
-    }
+    if (!answer.ok) throw codedError('cookie_refused', 'the system refused the cookie');
   },
   clearAll: async () => {
-    const paths = ['/', ...pathsOf(location.pathname)];
-    for (const { name } of readCookies(true)) {
-      for (const path of paths) {
-        document.cookie = `${name}=; path=${path}; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
-      }
-    }
+    await jar('DELETE');
   },
 };
-
-/** "/a/b/c" gives "/a", "/a/b", "/a/b/c": the paths a cookie of this page could have been set on. */
-function pathsOf(pathname: string): string[] {
-  const segments = pathname.split('/').filter((s) => s !== '');
-  return segments.map((_, i) => '/' + segments.slice(0, i + 1).join('/'));
-}
 
 offerToContracts('cookies', {
   store: cookies,
   world: {
-    // The page's own script stands in for the service's answer; HttpOnly is beyond it.
-    serverSets: async (_url: string, header: string) => {
-      document.cookie = header;
+    // The service's answer carrying the header: into the jar, as the proxy puts a site's.
+    serverSets: async (_url: string, setCookie: string) => {
+      await jar('POST', { header: setCookie });
     },
     now: async () => Date.now(),
   },
