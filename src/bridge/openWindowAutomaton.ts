@@ -45,9 +45,11 @@ const EMPTY_MASK = 0xff;
 // What making a state or a step costs beyond the instructions it visits (its table, its key, its
 // lookup), in the same units, so that a decision's work stands for its time.
 const STEP_OVERHEAD = 32;
-// How many times a list's kept states may fill up and be dropped before its automaton gives up: a list
-// that needs more states than it may keep would spend its share on every decision and keep nothing.
+// How many times a list's kept states may fill up and be dropped, and how many decisions may run out of
+// their share, before its automaton gives up: a list that needs more states than it may keep or build
+// would spend its share on every decision. A service's list never comes near either.
 const MAX_DROPS = 2;
+const MAX_SHORT_DECISIONS = 4;
 const LAST_WORD = 0x100;
 const NEED_SHIFT = 16;
 
@@ -279,6 +281,7 @@ export class OpenWindowAutomaton {
   private readonly states = new Map<number, State | State[]>();
   private stateTotal = 0;
   private drops = 0;
+  private shortDecisions = 0;
   private startState: State | null = null;
   private cacheUsed = 0;
   private work = 0;
@@ -358,7 +361,7 @@ export class OpenWindowAutomaton {
 
   /** Whether the automaton has given up, its states having filled up too often: it answers null. */
   get exhausted(): boolean {
-    return this.drops >= MAX_DROPS;
+    return this.drops >= MAX_DROPS || this.shortDecisions >= MAX_SHORT_DECISIONS;
   }
 
   private classOf(rune: number): number {
@@ -567,6 +570,7 @@ export class OpenWindowAutomaton {
 
   private overflow(): null {
     if (this.work <= this.limits.work) this.clear();
+    else this.shortDecisions += 1;
     return null;
   }
 }

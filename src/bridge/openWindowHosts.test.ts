@@ -8,6 +8,7 @@ import {
   initialOpenWindowHosts,
   isShouldOpenNewWindow,
   leastProgramSize,
+  likelyProgramSize,
   MAX_OPEN_WINDOW_LIST_PROGRAM,
   MAX_OPEN_WINDOW_DECISION_STEPS,
   MAX_OPEN_WINDOW_ENTRIES,
@@ -266,26 +267,39 @@ describe('the work of a whole list', () => {
     Array.from({ length: n }, (_, i) => `${'cdefghijklmnopqrstuvwxyz'[i % 24]}[\\s\\S]{1000}$`);
 
   it('refuses whole a list whose expressions pass their size together, at the one that passes it', () => {
-    // Each compiles to about 31,000 instructions: 32 of them took seconds per decision.
+    // Each would compile to about 31,000 instructions: 32 of them took seconds per decision.
     const entry = `/${alternatives(31).join('|')}/`;
     expect(entry.length).toBeLessThanOrEqual(MAX_OPEN_WINDOW_ENTRY_LENGTH);
     const entries = ['partner.example', ...Array.from({ length: 32 }, () => entry)];
     const compile = jest.spyOn(RE2JS, 'compile');
     const compiled = compileOpenWindowHosts(entries);
-    expect(compile).toHaveBeenCalledTimes(1);
+    // Its least size fits, but what it may compile to is far past the list's program: not compiled.
+    expect(compile).not.toHaveBeenCalled();
     compile.mockRestore();
     expect(compiled.listRefused).toEqual({
       index: 1,
-      reason: expect.stringMatching(
-        new RegExp(
-          `^the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions \\(this one compiles to \\d+\\)$`,
-        ),
-      ),
+      reason: `the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions (this one may compile to ${likelyProgramSize(entry.slice(1, -1))})`,
     });
+    expect(likelyProgramSize(entry.slice(1, -1))).toBeGreaterThan(31_000);
     // None of the list applies, its plain entry included: never a part the page did not choose.
     expect(compiled.patterns).toEqual([]);
     expect(isShouldOpenNewWindow('https://partner.example/', entries)).toBe(false);
     expect(isShouldOpenNewWindow(`https://x.example/${'c'.repeat(1001)}`, entries)).toBe(false);
+
+    // One that compiles past what is left is refused once compiled, and nothing after it is.
+    const big = '/(?:[a-z]{1,30}){30}/';
+    const small = '/(?:[a-z]{1,10}){30}/';
+    expect(2 * programSize(big.slice(1, -1)) + programSize(small.slice(1, -1))).toBeGreaterThan(
+      MAX_OPEN_WINDOW_LIST_PROGRAM,
+    );
+    const smallSize = programSize(small.slice(1, -1));
+    const compiling = jest.spyOn(RE2JS, 'compile');
+    expect(compileOpenWindowHosts([big, big, small, '/x/']).listRefused).toEqual({
+      index: 2,
+      reason: `the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions (this one compiles to ${smallSize})`,
+    });
+    expect(compiling).toHaveBeenCalledTimes(3);
+    compiling.mockRestore();
 
     // One whose least size already passes what is left is refused before it is compiled.
     const counted = `/(?:a{20}){${Math.ceil(MAX_OPEN_WINDOW_LIST_PROGRAM / 20)}}/`;
@@ -298,6 +312,17 @@ describe('the work of a whole list', () => {
     });
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+  });
+
+  it('compiles an entry whose alternatives the engine merges, however many they are', () => {
+    const entries = ['/^(?:a|b|c|d){1000}$/', '/x|y|z/'];
+    const compiled = compileOpenWindowHosts(entries);
+    expect(compiled).toMatchObject({ listRefused: null, refused: [] });
+    expect(compiled.programSize).toBeLessThan(1100);
+    expect(likelyProgramSize('^(?:a|b|c|d){1000}$')).toBeLessThanOrEqual(
+      2 * MAX_OPEN_WINDOW_LIST_PROGRAM,
+    );
+    expect(isShouldOpenNewWindow('https://x.example/z', entries)).toBe(true);
   });
 
   it('refuses whole a list of many expressions past their size together, and keeps one within it', () => {
@@ -343,10 +368,12 @@ describe('the work of a whole list', () => {
     expect(compiled.refused.map((r) => r.index)).toEqual(
       Array.from({ length: 20 - fitting }, (_, i) => fitting + i),
     );
-    const at = (start: number) => `https://x.example/?${'q'.repeat(start - 19)}${entries[0]}`;
-    const last = MAX_TESTED_URL_LENGTH - entries[0]!.length;
-    expect(isShouldOpenNewWindow(at(last), entries)).toBe(true);
-    expect(isShouldOpenNewWindow(at(last + 2), entries)).toBe(false);
+    // A list of a few of them finds each anywhere in the address that is read.
+    const few = entries.slice(0, 4);
+    const at = (start: number) => `https://x.example/?${'q'.repeat(start - 19)}${few[3]}`;
+    const last = MAX_TESTED_URL_LENGTH - few[3]!.length;
+    expect(isShouldOpenNewWindow(at(last), few)).toBe(true);
+    expect(isShouldOpenNewWindow(at(last + 2), few)).toBe(false);
     expect(isShouldOpenNewWindow(at(20), entries.slice(fitting))).toBe(false);
   });
 

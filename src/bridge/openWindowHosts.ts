@@ -51,14 +51,21 @@ export const MAX_OPEN_WINDOW_CLASS_WORK = 1_000_000;
  */
 export const MAX_OPEN_WINDOW_BUILD_MS = 100;
 /**
- * The work of one load decision, in instructions visited: what the automaton may spend building the
- * states an address needs, and, when that is not enough, what the step-by-step matcher may spend: the
- * list's program size times the length of the address (a longer address is no match for it).
+ * The work one load decision may spend building the automaton's states, in instructions visited (and a
+ * share for each state made). A service's list builds a few dozen states in all; a list that needs
+ * more than this on one address falls back, for that decision, to the step-by-step matcher.
+ */
+export const MAX_OPEN_WINDOW_BUILD_STEPS = 40_000;
+/**
+ * The work of a decision that falls back to the step-by-step matcher: the list's program size times the
+ * length of the address (a longer address is no match for its expressions), the budget that matcher
+ * always had.
  */
 export const MAX_OPEN_WINDOW_DECISION_STEPS = 80_000;
 /**
  * The states an automaton keeps, in instructions held plus a slot per character class each. When they
- * are full they are dropped, and that decision falls back to the step-by-step matcher.
+ * are full they are dropped, and that decision falls back to the step-by-step matcher; a list whose
+ * states fill up twice is decided on that matcher from then on.
  */
 export const MAX_OPEN_WINDOW_CACHE = 1 << 18;
 /**
@@ -69,7 +76,7 @@ export const MAX_OPEN_WINDOW_CACHE = 1 << 18;
  */
 export const MAX_OPEN_WINDOW_SEARCH_STEPS = 4_194_304;
 
-const decisionBounds = { work: MAX_OPEN_WINDOW_DECISION_STEPS, cache: MAX_OPEN_WINDOW_CACHE };
+const decisionBounds = { work: MAX_OPEN_WINDOW_BUILD_STEPS, cache: MAX_OPEN_WINDOW_CACHE };
 
 /**
  * A compiled open-window entry. Expressions run on a linear-time engine: an entry from the page must not
@@ -121,6 +128,19 @@ function readAt(pattern: RegExp, source: string, at: number): RegExpExecArray | 
  * as none. Never more than the engine's own program size, so it only spares compiling what cannot fit.
  */
 export function leastProgramSize(source: string): number {
+  return sizeFromText(source, false);
+}
+
+/**
+ * What an expression may compile to, counting every alternative (a sum the engine's merging only ever
+ * lowers, mostly). Compiling costs in proportion to it, so an entry far past the list's program is
+ * refused without compiling, whatever its least size.
+ */
+export function likelyProgramSize(source: string): number {
+  return sizeFromText(source, true);
+}
+
+function sizeFromText(source: string, everyAlternative: boolean): number {
   interface Group {
     alternatives: number;
     sequence: number;
@@ -134,7 +154,12 @@ export function leastProgramSize(source: string): number {
     top().sequence += size;
     top().last = size;
   };
-  const close = (group: Group) => (group.counts ? Math.max(group.alternatives, group.sequence) : 0);
+  const close = (group: Group) => {
+    if (!group.counts) return 0;
+    return everyAlternative
+      ? Math.min(group.alternatives + group.sequence, 1e9)
+      : Math.max(group.alternatives, group.sequence);
+  };
   let i = 0;
   while (i < source.length) {
     const c = source[i];
@@ -159,7 +184,9 @@ export function leastProgramSize(source: string): number {
       atom(close(group));
       i += 1;
     } else if (c === '|') {
-      top().alternatives = Math.max(top().alternatives, top().sequence);
+      top().alternatives = everyAlternative
+        ? Math.min(top().alternatives + top().sequence + 1, 1e9)
+        : Math.max(top().alternatives, top().sequence);
       top().sequence = 0;
       top().last = 0;
       i += 1;
@@ -438,6 +465,12 @@ function compileList(entries: readonly unknown[], now?: () => number): CompiledO
       if (programSize + least > MAX_OPEN_WINDOW_LIST_PROGRAM) {
         return refuseList(
           `the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions (this one needs at least ${least})`,
+        );
+      }
+      const likely = likelyProgramSize(parsed.source);
+      if (likely > 2 * MAX_OPEN_WINDOW_LIST_PROGRAM) {
+        return refuseList(
+          `the list's expressions would pass ${MAX_OPEN_WINDOW_LIST_PROGRAM} instructions (this one may compile to ${likely})`,
         );
       }
       const compiled = compileExpression(parsed.source, parsed.flags);

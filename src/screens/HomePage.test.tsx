@@ -209,7 +209,7 @@ describe('home screen: page messages', () => {
 
   it('refuses whole, with one warning, a list past what its automaton may hold', async () => {
     const { home, above, platform } = await renderHome();
-    // Each compiles to some 31,000 instructions.
+    // Each would compile to some 31,000 instructions.
     const counted = `/${Array.from({ length: 31 }, (_, i) => `${'cdefghijklmnopqrstuvwxyz'[i % 24]}[\\s\\S]{1000}$`).join('|')}/`;
     await home().message({
       method: 'openWindowHosts',
@@ -219,7 +219,7 @@ describe('home screen: page messages', () => {
       {
         level: 'warn',
         message: expect.stringMatching(
-          /^openWindowHosts: list refused at entry 2: the list's expressions would pass \d+ instructions \(this one compiles to \d+\); none of it applies$/,
+          /^openWindowHosts: list refused at entry 2: the list's expressions would pass \d+ instructions \(this one may compile to \d+\); none of it applies$/,
         ),
       },
     ]);
