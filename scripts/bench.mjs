@@ -113,9 +113,21 @@ function printAims(r) {
   const o = r.openWindowHermes;
   row(
     'open-window worst decision on Hermes',
-    o && `${o.worstMs.toFixed(2)} ms (Hermes 0.12, lowered)`,
-    '< 5 ms',
-    o && o.worstMs < 5,
+    o && `${o.worstMs.toFixed(3)} ms (Hermes 0.12, lowered)`,
+    '< 1 ms',
+    o && o.worstMs < 1,
+  );
+  row(
+    'open-window build of 24 host expressions on Hermes',
+    o && o.hostBuildMs !== null ? `${o.hostBuildMs.toFixed(2)} ms` : null,
+    '< 10 ms',
+    o && o.hostBuildMs < 10,
+  );
+  row(
+    'open-window adversarial list on Hermes (decision or build)',
+    o && `${o.adversarialMs.toFixed(1)} ms`,
+    '< 50 ms',
+    o && o.adversarialMs < 50,
   );
   const c = r.closedViewers;
   row(

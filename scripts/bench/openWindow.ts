@@ -1,70 +1,114 @@
 // Figure: the slowest home load decision over the open-window rows (scripts/bench/support/
-// openWindowRows.ts): lists at the bounds the app keeps to, on addresses within the length their
-// expressions are tested on, so that every entry runs over every character. The aim is under 5 ms for
-// the worst decision. Also prints what each list costs to compile (once, when the page sends it).
+// openWindowRows.ts), each list's automaton built once and its decisions then reading every character
+// of 4096-character addresses: per row the median (and middle half) of its slowest address, and the
+// slowest single decision. Aims on Node: under 0.2 ms for the slowest median of a list the automaton
+// decides, and under 50 ms for any decision of an adversarial list (refused, or one whose decisions
+// fall back to the step-by-step matcher). Beside each row: what building the list takes (once, when the
+// page sends it), its first decision (which builds the states it needs), how many states it keeps, and
+// how many decisions fell back.
 import { performance } from 'node:perf_hooks';
 
 import { decideHomeLoad } from '../../src/bridge/navigationPolicy';
-import { compileOpenWindowHosts } from '../../src/bridge/openWindowHosts';
+import {
+  compileOpenWindowHosts,
+  MAX_OPEN_WINDOW_CACHE,
+  MAX_OPEN_WINDOW_BUILD_STEPS,
+  MAX_TESTED_URL_LENGTH,
+} from '../../src/bridge/openWindowHosts';
+import { showSpread, spread } from './support/figures.mjs';
 import { rows, type OpenWindowRow } from './support/openWindowRows';
 
 const rounds = 15;
+const builds = 7;
+const AIM_MS = 0.2;
+const ADVERSARIAL_AIM_MS = 50;
 
 interface Figure {
   worstMs: number;
-  medianMs: number;
-  compileMs: number;
+  slowest: { median: number; q1: number; q3: number; runs: number };
+  fellBack: number;
+  buildMs: number;
+  firstMs: number;
   kept: string;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
 function measure(row: OpenWindowRow): Figure {
+  // Each build on a copy of its own: the app builds a list once per list it is sent.
+  const buildTimes = Array.from({ length: builds }, () => {
+    const copy = [...row.entries];
+    const started = performance.now();
+    compileOpenWindowHosts(copy);
+    return performance.now() - started;
+  });
+  const compiled = compileOpenWindowHosts(row.entries);
   const started = performance.now();
-  const compiled = compileOpenWindowHosts([...row.entries]);
-  const compileMs = performance.now() - started;
-  const beyond =
-    compiled.programSize === 0
-      ? 0
-      : row.addresses.filter((url) => url.length > compiled.testedLength).length;
-  const kept =
-    `${compiled.patterns.length}/${row.entries.length} kept, program ${compiled.programSize}, ` +
-    `tested ${compiled.testedLength}` +
-    (beyond > 0 ? `, ${beyond} address${beyond > 1 ? 'es' : ''} beyond it` : '');
-  const times: number[] = [];
+  decideHomeLoad(row.addresses[0] ?? '', '', row.entries);
+  const firstMs = performance.now() - started;
+  const bounds = { work: MAX_OPEN_WINDOW_BUILD_STEPS, cache: MAX_OPEN_WINDOW_CACHE };
+  let fellBack = 0;
+  const times = row.addresses.map((): number[] => []);
   let matched = 0;
-  // Round 0 compiles the row's own list (the home screen does that once) and warms the engine up.
   for (let round = 0; round < rounds; round += 1) {
-    for (const url of row.addresses) {
+    row.addresses.forEach((url, index) => {
       const start = performance.now();
       const decision = decideHomeLoad(url, '', row.entries);
       const took = performance.now() - start;
-      if (round > 0) times.push(took);
+      // Round 0 builds what the row's addresses need; the figure is the decisions after it.
+      if (round > 0) times[index]!.push(took);
       if (round === 0 && decision.kind !== 'load') matched += 1;
-    }
+      const { automaton } = compiled;
+      if (round === rounds - 1 && automaton?.decide(url, MAX_TESTED_URL_LENGTH, bounds) === null) {
+        fellBack += 1;
+      }
+    });
   }
-  times.sort((a, b) => a - b);
+  const spreads = times.map((samples) => spread(samples));
+  const slowest = spreads.reduce((a, b) => (b.median > a.median ? b : a));
+  const refusal = compiled.listRefused ? `, refused at entry ${compiled.listRefused.index}` : '';
+  const kept =
+    `${compiled.patterns.length}/${row.entries.length} kept${refusal}, program ${compiled.programSize}, ` +
+    `${compiled.automaton?.classes ?? 0} classes, ${compiled.automaton?.stateCount ?? 0} states` +
+    (fellBack > 0 ? `, ${fellBack} of ${row.addresses.length} fell back` : '') +
+    (matched > 0 ? `, ${matched} of ${row.addresses.length} matched` : '');
   return {
-    worstMs: times[times.length - 1] ?? 0,
-    medianMs: times[times.length >> 1] ?? 0,
-    compileMs,
-    kept: matched > 0 ? `${kept}, ${matched} of ${row.addresses.length} matched` : kept,
+    worstMs: Math.max(...times.flat()),
+    slowest,
+    fellBack,
+    buildMs: median(buildTimes),
+    firstMs,
+    kept,
   };
 }
 
 let worst = 0;
 let worstRow = '';
+let worstAdversarial = 0;
+let worstBuild = 0;
 for (const row of rows) {
-  const { worstMs, medianMs, compileMs, kept } = measure(row);
-  if (worstMs > worst && !row.refuses) {
-    worst = worstMs;
+  const { worstMs, slowest, fellBack, buildMs, firstMs, kept } = measure(row);
+  if (row.refuses || fellBack > 0) {
+    worstAdversarial = Math.max(worstAdversarial, worstMs, firstMs, buildMs);
+  } else if (slowest.median > worst) {
+    worst = slowest.median;
     worstRow = row.name;
   }
+  worstBuild = Math.max(worstBuild, buildMs);
   console.log(
-    `${row.name.padEnd(64)} decision: worst ${worstMs.toFixed(3).padStart(6)} ms, ` +
-      `median ${medianMs.toFixed(3).padStart(6)} ms   compile ${compileMs.toFixed(2).padStart(6)} ms` +
-      `   (${kept})`,
+    `${row.name.padEnd(66)} decision: ${showSpread(slowest, ' ms', 3)}, worst ${worstMs.toFixed(3)} ms` +
+      `   build ${buildMs.toFixed(2)} ms   first ${firstMs.toFixed(2)} ms   (${kept})`,
   );
 }
 console.log(
-  `\nworst load decision over every admitted list: ${worst.toFixed(3)} ms (aim: under 5 ms), ` +
-    `${worstRow}`,
+  `\nslowest median decision of a list the automaton decides: ${worst.toFixed(3)} ms ` +
+    `(aim: under ${AIM_MS} ms)${worst < AIM_MS ? '' : '  <- above the aim'}, ${worstRow}`,
+);
+console.log(
+  `worst decision, first decision or build of an adversarial or refused list: ` +
+    `${worstAdversarial.toFixed(2)} ms (aim: under ${ADVERSARIAL_AIM_MS} ms); ` +
+    `slowest build: ${worstBuild.toFixed(2)} ms`,
 );
