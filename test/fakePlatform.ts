@@ -89,12 +89,34 @@ export class Failures {
 }
 
 export class FakeClock implements ClockService {
+  private timers: { at: number; run: () => void }[] = [];
   constructor(public time = 1_700_000_000_000) {}
   now(): number {
     return this.time;
   }
+  after(ms: number, run: () => void): () => void {
+    const timer = { at: this.time + ms, run };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+  /** The timers not yet due. */
+  get waiting(): number {
+    return this.timers.length;
+  }
+  /** Moves the clock on; each timer that falls due on the way runs at its time, in the order due. */
   advance(ms: number): void {
-    this.time += ms;
+    const end = this.time + ms;
+    for (;;) {
+      let due: { at: number; run: () => void } | undefined;
+      for (const t of this.timers) if (t.at <= end && (!due || t.at < due.at)) due = t;
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = Math.max(this.time, due.at);
+      due.run();
+    }
+    this.time = end;
   }
 }
 

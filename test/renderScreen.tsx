@@ -12,7 +12,9 @@ import type { AppServices } from '../src/AppContext';
 import { AppProviders } from '../src/root/AppProviders';
 import type { RootStackParamList } from '../src/screens/routes';
 import { placeholderConfig, type ServiceConfig } from '../src/config';
+import { QuietTime } from '../src/controls/quietTime';
 import { EditorPage } from '../src/screens/EditorPage';
+import { HAND_OFF_QUIET_MS } from '../src/screens/handOffs';
 import { HomePage } from '../src/screens/HomePage';
 import { WebPage } from '../src/screens/WebPage';
 import { LocalStore } from '../src/store/localStore';
@@ -43,7 +45,8 @@ export function renderScreen<Name extends MainRoute>(
   const platform = options.platform ?? createFakePlatform({ os: 'ios' });
   const config = options.config ?? placeholderConfig;
   const store = options.store ?? new LocalStore(platform.storage, platform.clock);
-  const services: AppServices = { platform, config, store };
+  const handOffQuiet = new QuietTime(platform.clock, HAND_OFF_QUIET_MS);
+  const services: AppServices = { platform, config, store, handOffQuiet };
   // The home screen, which the base stands in for, registered with WeChat at start.
   if (name !== 'HomePage') platform.wechat.registeredAtStart();
   const navigation = createNavigationContainerRef<TestStackParamList>();

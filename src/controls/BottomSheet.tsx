@@ -36,6 +36,8 @@ export interface BottomSheetProps {
    * would otherwise start wherever the system puts it.
    */
   initialFocus?: RefObject<AccessibilityTarget | null>;
+  /** Called each time the sheet has come fully into view (its opening slide has ended). */
+  onShown?: () => void;
   /** Prefix of the dim layer's and the panel's test ids ("<id>-dim", "<id>-panel"). */
   testID: string;
   panelStyle?: StyleProp<ViewStyle>;
@@ -58,6 +60,7 @@ export function BottomSheet({
   onClose,
   label,
   initialFocus,
+  onShown,
   testID,
   panelStyle,
   children,
@@ -83,12 +86,16 @@ export function BottomSheet({
     });
     animation.start(({ finished }) => {
       if (!finished) return;
-      if (!visible) setShown(false);
+      if (!visible) {
+        setShown(false);
+        return;
+      }
       // Once it is in place, so the system's own start in the new window does not come after.
-      else accessibility?.focus(initialFocus?.current ?? null);
+      accessibility?.focus(initialFocus?.current ?? null);
+      onShown?.();
     });
     return () => animation.stop();
-  }, [visible, progress, accessibility, initialFocus]);
+  }, [visible, progress, accessibility, initialFocus, onShown]);
 
   const minHeight = height + insets.bottom;
   // The panel slides by as much as it is tall: its least height until it has been measured.

@@ -1,3 +1,9 @@
 import type { ClockService } from './types';
 
-export const clock: ClockService = { now: () => Date.now() };
+export const clock: ClockService = {
+  now: () => Date.now(),
+  after: (ms, run) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};

@@ -22,6 +22,11 @@ export interface DeviceService {
 /** Wall-clock time. Contract: docs/contracts/clock.md. */
 export interface ClockService {
   now(): number;
+  /**
+   * Runs `run` once, `ms` from now, on the app's event thread; the function returned cancels it. Counted
+   * by the system's timers, so a user who sets the clock does not move it.
+   */
+  after(ms: number, run: () => void): () => void;
 }
 
 /** Secrets no page can guess, from the system's secure random generator. Contract: docs/contracts/random.md. */

@@ -4,6 +4,8 @@ import { Component } from 'react';
 import type { ServiceConfig } from '../config';
 import { sweepTemporaryFolders } from '../media/temporaryFiles';
 import type { Platform } from '../platform/types';
+import { QuietTime } from '../controls/quietTime';
+import { HAND_OFF_QUIET_MS } from '../screens/handOffs';
 import { HomePage } from '../screens/HomePage';
 import { LocalStore } from '../store/localStore';
 import type { AgreementPageProps } from './AgreementPage';
@@ -64,7 +66,12 @@ export default class App extends Component<AppProps, AppState> {
     super(props);
     const { platform, config } = props;
     const store = props.store ?? new LocalStore(platform.storage, platform.clock);
-    this.services = { platform, config, store };
+    this.services = {
+      platform,
+      config,
+      store,
+      handOffQuiet: new QuietTime(platform.clock, HAND_OFF_QUIET_MS),
+    };
     // Only Android asks for consent; elsewhere the main screens come up at once.
     const settled = platform.device.os !== 'android';
     this.state = { ready: settled, agreement: settled };

@@ -29,13 +29,15 @@ export interface HandOffDialogProps {
  * The sheet that asks the user before a page the app does not trust opens another app: it names the
  * app (or the scheme) and the address without its query. Any way of closing it other than "打开" hands
  * nothing over; so does the screen losing the top of the stack, since the page asking is then out of
- * sight.
+ * sight. "打开" takes presses only once the sheet has been fully in view for a moment
+ * (`HAND_OFF_PRESS_DELAY_MS`): a page cannot time its question under a tap the user is already making.
  */
 export const HandOffDialog = memo(function HandOffDialog({
   question,
   onConfirm,
 }: HandOffDialogProps) {
   const url = useSyncExternalStore(question.subscribe, () => question.url);
+  const pressable = useSyncExternalStore(question.subscribe, () => question.pressable);
   const focused = useIsFocused();
   const titleView = useRef<Text>(null);
   // The sheet keeps its words while it slides away.
@@ -48,8 +50,9 @@ export const HandOffDialog = memo(function HandOffDialog({
   const cancel = () => {
     question.close();
   };
+  // A press before the sheet has been in view for a moment is not the user's answer to it.
   const confirm = () => {
-    const asked = question.close();
+    const asked = question.confirm();
     if (asked !== null) onConfirm(asked);
   };
   const title = texts.handOff.title(handOffTarget(last));
@@ -60,6 +63,7 @@ export const HandOffDialog = memo(function HandOffDialog({
       onClose={cancel}
       label={title}
       initialFocus={titleView}
+      onShown={question.shown}
       testID="handOff"
     >
       <Text ref={titleView} style={styles.title} accessibilityRole="header">
@@ -78,6 +82,7 @@ export const HandOffDialog = memo(function HandOffDialog({
         <TextButton
           label={texts.handOff.open}
           onPress={confirm}
+          ariaDisabled={!pressable}
           style={[styles.button, styles.openButton]}
           textStyle={[styles.buttonText, styles.openText]}
         />

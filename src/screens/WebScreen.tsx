@@ -63,7 +63,7 @@ export abstract class WebScreen<
   /** The page's load progress, drawn by the bar at the top of the web area. */
   protected readonly loadProgress = new LoadProgress();
   /** What the screen hands to other apps, and the question it may be asking about one. */
-  private readonly handOffs = new ScreenHandOffs(this.services.platform, () =>
+  private readonly handOffs = new ScreenHandOffs(this.services, () =>
     this.props.navigation.isFocused(),
   );
   /**

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { settle } from '../../test/fakePlatform';
 import type { WebViewInstance } from '../../test/FakeWebView';
 import { renderHome } from '../../test/renderHome';
 import { texts } from '../texts';
-import { HAND_OFF_QUIET_MS } from './handOffs';
+import { HAND_OFF_PRESS_DELAY_MS, HAND_OFF_QUIET_MS } from './handOffs';
 
 const origin = 'https://corvela.example';
 const outside = 'https://evil.example/landing';
@@ -41,6 +41,16 @@ const screens: [string, (app: App) => Promise<WebViewInstance>][] = [
 
 const sheetTitle = () => screen.queryByText(payTitle);
 
+/**
+ * Presses "打开" as the user does: once the sheet has come fully into view, which starts its press
+ * delay on the platform's clock, and the delay has passed.
+ */
+async function pressOpen(app: App) {
+  await waitFor(() => expect(app.platform.clock.waiting).toBe(1));
+  act(() => app.platform.clock.advance(HAND_OFF_PRESS_DELAY_MS));
+  fireEvent.press(screen.getByLabelText(texts.handOff.open));
+}
+
 describe.each(screens)('%s with an outside page', (_name, show) => {
   it('asks before handing an app link over, naming the app and the address without its query', async () => {
     const app = await renderHome({ os: 'android' });
@@ -52,7 +62,7 @@ describe.each(screens)('%s with an outside page', (_name, show) => {
     expect(screen.getByText('weixin://wap/pay')).toBeTruthy();
     expect(screen.queryByText(/prepayid|5A0F/)).toBeNull();
 
-    fireEvent.press(screen.getByLabelText(texts.handOff.open));
+    await pressOpen(app);
     await act(settle);
     expect(app.platform.linking.opened).toEqual([payLink]);
     expect(sheetTitle()).toBeNull();
@@ -88,9 +98,54 @@ describe('hand-off questions', () => {
     expect(sheetTitle()).toBeNull();
     app.platform.clock.advance(HAND_OFF_QUIET_MS);
     viewer.shouldStart(payLink);
-    fireEvent.press(screen.getByLabelText(texts.handOff.open));
+    await pressOpen(app);
     await act(settle);
     expect(app.platform.linking.opened).toEqual([payLink]);
+  });
+
+  it('"打开" takes no press before the sheet has been fully in view for a moment', async () => {
+    const app = await renderHome({ os: 'android' });
+    const viewer = await screens[1]![1](app);
+    const open = () => fireEvent.press(screen.getByLabelText(texts.handOff.open));
+    viewer.shouldStart(payLink);
+    // A tap the user was making lands in the sheet's first frame; time before it is in view is no
+    // time to read it.
+    open();
+    act(() => app.platform.clock.advance(10_000));
+    open();
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual([]);
+    // In view, it still takes none for the first moment.
+    await waitFor(() => expect(app.platform.clock.waiting).toBe(1));
+    act(() => app.platform.clock.advance(HAND_OFF_PRESS_DELAY_MS - 1));
+    open();
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual([]);
+    expect(sheetTitle()).not.toBeNull();
+    act(() => app.platform.clock.advance(1));
+    open();
+    await act(settle);
+    expect(app.platform.linking.opened).toEqual([payLink]);
+    expect(sheetTitle()).toBeNull();
+  });
+
+  it('a viewer the page opens asks nothing in the quiet time after an answer, any more than its own screen', async () => {
+    const app = await renderHome({ os: 'android' });
+    const viewer = await screens[1]![1](app);
+    viewer.shouldStart(payLink);
+    fireEvent.press(screen.getByLabelText(texts.handOff.cancel));
+    await act(settle);
+    // The page opens a new viewer, and asks again there at once.
+    await viewer.message({ method: 'webPage', url: `${outside}?again=1` });
+    const next = app.views.top;
+    expect(next).not.toBe(viewer);
+    expect(next.shouldStart(payLink)).toBe(false);
+    await act(settle);
+    expect(sheetTitle()).toBeNull();
+    app.platform.clock.advance(HAND_OFF_QUIET_MS);
+    next.shouldStart(payLink);
+    expect(sheetTitle()).not.toBeNull();
+    expect(app.platform.linking.opened).toEqual([]);
   });
 
   it('asks nothing for a screen the user does not see, and closes the question when one covers it', async () => {
@@ -149,7 +204,7 @@ describe('hand-off questions', () => {
     const viewer = await screens[1]![1](app);
     app.platform.linking.failures.fail('openBrowser');
     viewer.shouldStart('taobao://item.taobao.com/item.htm?id=1');
-    fireEvent.press(screen.getByLabelText(texts.handOff.open));
+    await pressOpen(app);
     await act(settle);
     expect(app.platform.notices.texts).toEqual([texts.handOff.noApp]);
     expect(app.platform.log.lines).toContainEqual({

@@ -1,23 +1,37 @@
+import type { AppServices } from '../AppContext';
 import { decideScheme, schemeOf } from '../bridge/addresses';
+import type { QuietTime } from '../controls/quietTime';
 import { Listeners } from '../controls/watched';
 import type { ClockService, LoadRequest, Platform } from '../platform/types';
 import { texts } from '../texts';
 
 /**
- * After the user has answered, a page gets no new question for this long: a page that asks again at
- * once cannot hold the user in the sheet, since a second press of back then goes to the screen.
+ * After the user has answered, no screen asks a new question for this long: a page that asks again at
+ * once, on its screen or on a viewer it opens, cannot hold the user in the sheet, since a second press
+ * of back then goes to the screen.
  */
 export const HAND_OFF_QUIET_MS = 2000;
 
 /**
+ * How long "打开" takes no press once the sheet is fully shown: a page cannot time its question under a
+ * tap the user is already making.
+ */
+export const HAND_OFF_PRESS_DELAY_MS = 500;
+
+/**
  * The one hand-off to another app a screen may be asking the user about. A request while a question is
- * open, or just after one was answered, is dropped, never queued: a page cannot line up questions.
+ * open, or in the app's quiet time after one was answered, is dropped, never queued: a page cannot
+ * line up questions.
  */
 export class HandOffQuestion extends Listeners {
   private asked: string | null = null;
-  private answeredAt: number | null = null;
+  private confirmable = false;
+  private cancelDelay: (() => void) | null = null;
 
-  constructor(private readonly clock: ClockService) {
+  constructor(
+    private readonly clock: ClockService,
+    private readonly quiet: QuietTime,
+  ) {
     super();
   }
 
@@ -26,15 +40,35 @@ export class HandOffQuestion extends Listeners {
     return this.asked;
   }
 
+  /** Whether "打开" takes a press: the sheet has been fully shown for `HAND_OFF_PRESS_DELAY_MS`. */
+  get pressable(): boolean {
+    return this.confirmable;
+  }
+
   /** Opens a question about `url`; false, and nothing changes, when one is open or was just answered. */
   ask(url: string): boolean {
-    if (this.asked !== null) return false;
-    if (this.answeredAt !== null && this.clock.now() < this.answeredAt + HAND_OFF_QUIET_MS) {
-      return false;
-    }
+    if (this.asked !== null || this.quiet.on) return false;
     this.asked = url;
     this.notify();
     return true;
+  }
+
+  /** The sheet asking is fully on screen: "打开" takes presses `HAND_OFF_PRESS_DELAY_MS` from now. */
+  readonly shown = () => {
+    if (this.asked === null || this.confirmable || this.cancelDelay) return;
+    this.cancelDelay = this.clock.after(HAND_OFF_PRESS_DELAY_MS, () => {
+      this.cancelDelay = null;
+      this.confirmable = true;
+      this.notify();
+    });
+  };
+
+  /**
+   * The user pressed "打开": closes the question and returns its address, or null, with the question
+   * still open, while the sheet does not take presses yet.
+   */
+  confirm(): string | null {
+    return this.confirmable ? this.close() : null;
   }
 
   /** Closes the open question, answered or not; returns its address, or null when none was open. */
@@ -42,7 +76,10 @@ export class HandOffQuestion extends Listeners {
     const url = this.asked;
     if (url === null) return null;
     this.asked = null;
-    this.answeredAt = this.clock.now();
+    this.cancelDelay?.();
+    this.cancelDelay = null;
+    this.confirmable = false;
+    this.quiet.begin();
     this.notify();
     return url;
   }
@@ -56,12 +93,15 @@ export class ScreenHandOffs {
   /** The hand-off the screen may be asking the user about. */
   readonly question: HandOffQuestion;
 
+  private readonly platform: Pick<Platform, 'linking' | 'log' | 'notices'>;
+
   constructor(
-    private readonly platform: Pick<Platform, 'clock' | 'linking' | 'log' | 'notices'>,
+    { platform, handOffQuiet }: Pick<AppServices, 'platform' | 'handOffQuiet'>,
     /** Whether the screen is on top, where the user sees its page. */
     private readonly onTop: () => boolean,
   ) {
-    this.question = new HandOffQuestion(platform.clock);
+    this.platform = platform;
+    this.question = new HandOffQuestion(platform.clock, handOffQuiet);
   }
 
   /**

@@ -52,7 +52,7 @@ export class LocalStore {
 
   constructor(
     private readonly storage: KeyValueStorage,
-    private readonly clock: ClockService,
+    private readonly clock: Pick<ClockService, 'now'>,
     private readonly capacity: number = CAPACITY,
   ) {}
 

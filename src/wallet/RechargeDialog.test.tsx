@@ -4,6 +4,8 @@ import { Modal } from 'react-native';
 
 import { AppContext, type AppServices } from '../AppContext';
 import { placeholderConfig } from '../config';
+import { QuietTime } from '../controls/quietTime';
+import { HAND_OFF_QUIET_MS } from '../screens/handOffs';
 import { LocalStore } from '../store/localStore';
 import { texts } from '../texts';
 import { createFakePlatform, settle, type FakePlatform } from '../../test/fakePlatform';
@@ -49,6 +51,7 @@ function renderDialog(
     platform,
     config: placeholderConfig,
     store: new LocalStore(platform.storage, platform.clock),
+    handOffQuiet: new QuietTime(platform.clock, HAND_OFF_QUIET_MS),
   };
   const onClose = jest.fn();
   const view = render(

@@ -16,7 +16,9 @@ import type { Component } from 'react';
 import { AppProviders } from '../../src/root/AppProviders';
 import type { RootStackParamList } from '../../src/screens/routes';
 import { placeholderConfig } from '../../src/config';
+import { QuietTime } from '../../src/controls/quietTime';
 import { EditorPage } from '../../src/screens/EditorPage';
+import { HAND_OFF_QUIET_MS } from '../../src/screens/handOffs';
 import { HomePage } from '../../src/screens/HomePage';
 import { WebPage } from '../../src/screens/WebPage';
 import { texts } from '../../src/texts';
@@ -266,7 +268,12 @@ export async function countRedraws(test: RedrawCase): Promise<Redraws> {
   const initialState = { routes: [{ name: test.screen, params: startParams[test.screen] }] };
   const rendered = render(
     <AppProviders
-      services={{ platform, config: placeholderConfig, store }}
+      services={{
+        platform,
+        config: placeholderConfig,
+        store,
+        handOffQuiet: new QuietTime(platform.clock, HAND_OFF_QUIET_MS),
+      }}
       navigation={navigation}
       initialState={initialState}
     >
