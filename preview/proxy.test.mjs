@@ -149,10 +149,18 @@ after(() => rmSync(emptyBuild, { recursive: true, force: true }));
  * resolves with what it printed so far (stdout and stderr) once that matches, or rejects with it when
  * it exits first; `stop()` ends it.
  */
-function npmStart(args, { env = {}, port = '0' } = {}) {
+function npmStart(args, { env = {}, port = '0', buildDir = emptyBuild } = {}) {
+  // `port` null: none given, as with PORT in `env`.
   const child = spawn(
     process.execPath,
-    [startScript, '--no-build', '--build-dir', emptyBuild, '--port', port, ...args],
+    [
+      startScript,
+      '--no-build',
+      '--build-dir',
+      buildDir,
+      ...(port === null ? [] : ['--port', port]),
+      ...args,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   let output = '';
@@ -445,6 +453,30 @@ describe('no open proxy', () => {
       } finally {
         started.stop();
       }
+    }
+  });
+
+  test('a second npm start on a taken port says so, and how to pick another, before it builds', async () => {
+    const taken = net.createServer();
+    await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address();
+    try {
+      for (const options of [
+        { port: String(port) },
+        // Where no build exists either, the port is what it speaks of first.
+        { port: String(port), buildDir: path.join(emptyBuild, 'none') },
+        { port: null, env: { PORT: String(port) } },
+      ]) {
+        const started = npmStart(['--no-bridge-build'], options);
+        const said = new RegExp(
+          `^Port ${port} on 127\\.0\\.0\\.1 is in use \\(another npm start\\?\\): stop that, or start ` +
+            `this one on another port: PORT=${port + 1} npm start\\n$`,
+        );
+        await started.until(said);
+        assert.equal(await started.exited, 1, JSON.stringify(options));
+      }
+    } finally {
+      taken.close();
     }
   });
 

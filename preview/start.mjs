@@ -11,6 +11,7 @@
 import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -72,6 +73,26 @@ function certificateFile(file, service) {
   return text;
 }
 
+/** What to tell a developer whose port is taken (a second npm start, say). */
+function portInUse(port) {
+  return (
+    `Port ${port} on 127.0.0.1 is in use (another npm start?): stop that, or start this one on ` +
+    `another port: PORT=${port + 1} npm start`
+  );
+}
+
+/** Whether `port` can be listened on, asked before the build so a taken port costs no wait. */
+function checkPort(port) {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(portInUse(port)) : error),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 async function main() {
   const buildDir = path.resolve(root, option('--build-dir') ?? 'preview/.build');
   const port = Number(option('--port') ?? process.env.PORT ?? 8090);
@@ -82,6 +103,7 @@ async function main() {
     ? serviceOrigin(serviceSetting, fromOption ? '--service' : 'CORVELA_PREVIEW_SERVICE')
     : null;
   const serviceCa = certificateFile(option('--service-ca'), service);
+  await checkPort(port);
   if (!process.argv.includes('--no-build')) buildWeb(buildDir);
   else if (!existsSync(path.join(buildDir, 'index.html'))) {
     console.error(`No build in ${buildDir}: run without --no-build first.`);
@@ -90,7 +112,10 @@ async function main() {
   // A second or two, and the demo pages need it whatever was built before.
   if (!service && !process.argv.includes('--no-bridge-build')) buildPageBridge();
   const server = createPreviewServer({ buildDir, service, serviceCa });
-  const address = await listen(server, port);
+  // Taken meanwhile, during the build.
+  const address = await listen(server, port).catch((error) => {
+    throw error.code === 'EADDRINUSE' ? new Error(portInUse(port)) : error;
+  });
   console.log(`Corvela preview: ${address}`);
   if (service) {
     console.log(
