@@ -201,6 +201,13 @@ road(
     const { app, page, context } = preview;
     await page.locator('#preview-service-origin', { hasText: '127.0.0.1' }).waitFor();
     assert.equal(await page.locator('#demo-service').isHidden(), true);
+    // The panel's deep link and WeChat message open the site's start page: it has no demo articles.
+    const startPage = `${address}mobile`;
+    await page.waitForFunction(
+      (want) => document.querySelector('#deep-link').value.endsWith(want),
+      encodeURIComponent(startPage),
+    );
+    assert.equal(JSON.parse(await page.locator('#wechat-extmsg').inputValue()).url, startPage);
     await app.getByText('同意并继续').click();
     const home = await sitePageIn(preview, 'HomePage-web', '/mobile');
     assert.equal(await home.locator('#screen').textContent(), 'home');
@@ -366,3 +373,25 @@ road('without --service the demo service answers as before', { os: 'android' }, 
   await preview.webView('HomePage-web').locator('#send-queryAccounts').click();
   await preview.waitForAppMessage('HomePage-web', 'setAccounts');
 });
+
+road(
+  'a notice and a sheet animate without React Native’s native-driver advice in the console',
+  { os: 'android' },
+  async (preview) => {
+    const { page, app } = preview;
+    const logged = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await preview.agree();
+    const web = preview.webView('HomePage-web');
+    await web.locator('#send-toastText').first().click();
+    await web.locator('#send-walletRecharge').click();
+    await app.getByText('Vantic充值').waitFor();
+    await page.locator('#preview-back').click();
+    await app.getByText('Vantic充值').waitFor({ state: 'hidden' });
+    assert.ok((await preview.records('notices')).length > 0);
+    assert.deepEqual(
+      logged.filter((text) => /useNativeDriver/.test(text)),
+      [],
+    );
+  },
+);

@@ -124,6 +124,28 @@
     $('preview-nothing').hidden = handed > 0;
   }
 
+  // The pages the deep link and WeChat's launch message open unless edited: demo articles, or the
+  // start page of the developer's own site once the preview says it runs against one.
+  let defaultPaths = { link: '/article/3', launch: '/article/5' };
+  let deepLinkHost = null;
+  let filled = { link: '', launch: '' };
+  function fillDefaults() {
+    let fill = function (id, key, value) {
+      if ($(id).value !== '' && $(id).value !== filled[key]) return;
+      $(id).value = value;
+      filled[key] = value;
+    };
+    if (deepLinkHost) {
+      let page = encodeURIComponent(location.origin + defaultPaths.link);
+      fill('deep-link', 'link', 'corvela://' + deepLinkHost + '/webPage?url=' + page);
+    }
+    fill(
+      'wechat-extmsg',
+      'launch',
+      JSON.stringify({ type: 'webPage', url: location.origin + defaultPaths.launch }),
+    );
+  }
+
   app.addEventListener('load', function () {
     let win = app.contentWindow;
     phone = (win && win.__corvelaPreview) || null;
@@ -138,11 +160,8 @@
       (phone.fontScale !== 1 ? ', text at ' + Math.round(phone.fontScale * 100) + ' %' : '');
     phone.set(settings);
     unsubscribe = phone.onChange(render);
-    let host = phone.service.deepLinkHost || 'open.corvela.example';
-    if (!$('deep-link').value) {
-      $('deep-link').value =
-        'corvela://' + host + '/webPage?url=' + encodeURIComponent(location.origin + '/article/3');
-    }
+    deepLinkHost = phone.service.deepLinkHost || 'open.corvela.example';
+    fillDefaults();
     render();
   });
 
@@ -228,10 +247,7 @@
     return Number(element.value);
   });
 
-  $('wechat-extmsg').value = JSON.stringify({
-    type: 'webPage',
-    url: location.origin + '/article/5',
-  });
+  fillDefaults();
   $('wechat-launch').onclick = function () {
     if (phone) phone.sendWeChatLaunch($('wechat-extmsg').value);
   };
@@ -250,6 +266,9 @@
     $('refuse-orders').checked = current.refuseOrders;
     // Against a developer's own site (npm start -- --service ...) there is no demo service to switch.
     if (current.service) {
+      // The developer's site has no demo articles: the links open its start page.
+      defaultPaths = { link: '/mobile', launch: '/mobile' };
+      fillDefaults();
       $('demo-service').hidden = true;
       $('preview-intro').hidden = true;
       $('preview-service').hidden = false;

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppContext } from '../AppContext';
 import { colors } from './theme';
+import { nativeDriver } from '../platform/animation';
 import { NoticeLayer } from '../platform/NoticeHost';
 import type { AccessibilityTarget } from '../platform/types';
 import { texts } from '../texts';
@@ -82,7 +83,7 @@ export function BottomSheet({
       toValue: visible ? 1 : 0,
       duration: visible ? OPEN_MS : CLOSE_MS,
       easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     animation.start(({ finished }) => {
       if (!finished) return;
