@@ -36,10 +36,14 @@ for (const os of ['android', 'ios']) {
       await app.getByText(askWeChat).waitFor({ state: 'hidden' });
       assert.deepEqual(await handedOver(), ['sms:10086?body=demo']);
 
-      // After a moment the frame may ask again; "打开" hands that address over, whole.
-      await new Promise((resolve) => setTimeout(resolve, 2100));
-      await widget.locator('#frame-pay').click();
-      await app.getByText(askWeChat).waitFor();
+      // Once the quiet time after that answer is over, the frame may ask again: it asks until a question
+      // comes. "打开" hands that address over, whole.
+      const asked = app.getByText(askWeChat);
+      for (let tries = 0; !(await asked.isVisible()); tries += 1) {
+        assert.ok(tries < 120, 'the frame was never asked again');
+        await widget.locator('#frame-pay').click();
+        await asked.waitFor({ timeout: 500 }).catch(() => {});
+      }
       await app.getByRole('button', { name: '打开' }).click();
       await app.getByText(askWeChat).waitFor({ state: 'hidden' });
       await appFrame.waitForFunction(
