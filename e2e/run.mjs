@@ -15,6 +15,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -58,7 +59,10 @@ function lastTimes() {
 function saveTimes(times) {
   try {
     mkdirSync(path.dirname(timesFile), { recursive: true });
-    writeFileSync(timesFile, JSON.stringify({ ...lastTimes(), ...times }, null, 2));
+    // Whole or not at all: several runs may write it at once.
+    const partial = `${timesFile}.${process.pid}`;
+    writeFileSync(partial, JSON.stringify({ ...lastTimes(), ...times }, null, 2));
+    renameSync(partial, timesFile);
   } catch {
     // only an ordering hint
   }
