@@ -1,5 +1,8 @@
 // What the browser tests share: Chromium, the preview page, and the app's frames inside it.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
@@ -54,10 +57,34 @@ export function road(name, { demo, at, ...query } = {}, fn) {
     try {
       await fn(preview);
       assert.deepEqual(preview.errors, []);
+    } catch (error) {
+      await showFailure(preview.page, name);
+      throw error;
     } finally {
       await preview.context.close();
     }
   });
+}
+
+/**
+ * What the preview showed when a test failed: a screenshot, and the address of every frame (the app's
+ * web views among them), for a failure seen once on a busy machine.
+ */
+async function showFailure(page, name) {
+  try {
+    const folder = path.join(tmpdir(), 'corvela-e2e-failures');
+    mkdirSync(folder, { recursive: true });
+    const file = path.join(
+      folder,
+      `${name.replace(/[^\w-]+/g, '_').slice(0, 80)}-${Date.now()}.png`,
+    );
+    await page.screenshot({ path: file, timeout: 5000 });
+    console.log(`# screenshot of the failure: ${file}`);
+    for (const frame of page.frames())
+      console.log(`# frame ${frame.name() || '-'}: ${frame.url()}`);
+  } catch (error) {
+    console.log(`# no screenshot of the failure: ${error.message}`);
+  }
 }
 
 /**
