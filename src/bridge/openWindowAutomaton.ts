@@ -364,8 +364,18 @@ export class OpenWindowAutomaton {
     return this.drops >= MAX_DROPS || this.shortDecisions >= MAX_SHORT_DECISIONS;
   }
 
+  // The classes of the characters past ASCII met last, one per low byte: a text repeats its own few.
+  private readonly recentRunes = new Int32Array(256).fill(-1);
+  private readonly recentClasses = new Int32Array(256);
+
   private classOf(rune: number): number {
-    return rune < 128 ? this.ascii[rune]! : this.rangeClass[upperBound(this.bounds, rune)]!;
+    if (rune < 128) return this.ascii[rune]!;
+    const slot = rune & 255;
+    if (this.recentRunes[slot] === rune) return this.recentClasses[slot]!;
+    const cls = this.rangeClass[upperBound(this.bounds, rune)]!;
+    this.recentRunes[slot] = rune;
+    this.recentClasses[slot] = cls;
+    return cls;
   }
 
   /**

@@ -148,6 +148,29 @@ describe('expression entries on the linear-time engine', () => {
   });
 });
 
+describe('expression entries on characters past ASCII', () => {
+  // Classes of hundreds of ranges become a few character classes; a text that repeats the same few
+  // characters reads them from the classes it met last.
+  it.each([
+    ['/\\p{L}+1$/u', 'https://x.example/é中文1'],
+    ['/\\p{L}+1$/u', 'https://x.example/é中文!1'],
+    ['/^[^\\p{Lu}]*$/u', 'abcé中ä'],
+    ['/^[^\\p{Lu}]*$/u', 'abcéÄ'],
+    ['/(?:\\p{L}|\\p{N}){3}x/u', '１２é中x'],
+    ['/É/i', 'https://x.example/é'],
+    ['/é/i', 'https://x.example/é'],
+    ['/ω+$/i', 'https://x.example/Ωω'],
+    ['/[à-ö]{2}$/i', 'https://x.example/ÀÖ'],
+    ['/\\bé/', 'aé'],
+    ['/😀+$/u', 'x😀😀'],
+  ])('%s on %s answers as JavaScript does', (entry, url) => {
+    const [, body = '', flags = ''] = /^\/(.+)\/([a-z]*)$/u.exec(entry) ?? [];
+    const long = `${url}${'中é'.repeat(1500)}`;
+    expect(isShouldOpenNewWindow(url, [entry])).toBe(new RegExp(body, flags).test(url));
+    expect(isShouldOpenNewWindow(long, [entry])).toBe(new RegExp(body, flags).test(long));
+  });
+});
+
 describe('open-window entries that would freeze a backtracking engine', () => {
   // On a backtracking engine each entry takes from seconds to years per address; the last field is what
   // it answers on the address, worked out by hand.

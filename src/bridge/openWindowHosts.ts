@@ -296,14 +296,16 @@ function foldRanges(rune: number, inst: CompiledInstruction): number[] {
     runes = [rune];
     const loaded = linearEngine();
     if (loaded) {
+      // A class of one rune folds back to that rune; with NUL beside it (which folds with nothing) the
+      // engine spells out the whole orbit.
       const { RE2JS: engine } = loaded;
       const program = programOf(
-        engine.compile(`[\\x{${rune.toString(16)}}]`, engine.CASE_INSENSITIVE),
+        engine.compile(`[\\x00\\x{${rune.toString(16)}}]`, engine.CASE_INSENSITIVE),
       );
       for (let pc = 0; pc < program.numInst(); pc += 1) {
         const { runes: matched } = program.getInst(pc);
-        if (matched.length > 1) {
-          const ranges = Array.from(matched);
+        if (matched.length > 2 && matched[0] === 0 && matched[1] === 0) {
+          const ranges = Array.from(matched).slice(2);
           foldedRunes.set(rune, ranges);
           return ranges;
         }

@@ -18,7 +18,7 @@ type Random = () => number;
 const pick = <T>(random: Random, items: readonly T[]): T =>
   items[Math.floor(random() * items.length)] as T;
 
-const letters = 'abcdkmsxyzABKS';
+const letters = 'abcdkmsxyzABKSéÉωΩ';
 const tail = 'abkAB019_-./?=&%';
 
 function literal(text: string): Piece {
@@ -27,9 +27,11 @@ function literal(text: string): Piece {
 }
 
 const atoms: ((random: Random) => Piece)[] = [
-  (random) => literal(pick(random, ['a', 'b', 'k', 's', 'S', 'K', 'x', '1', '/', '.', '-', '_'])),
+  (random) =>
+    literal(pick(random, ['a', 'b', 'k', 's', 'S', 'K', 'x', '1', '/', '.', '-', '_', 'é', 'Ω'])),
   (random) => literal(pick(random, ['item', 'Editor', 'topic', 'board', 'shop', 'www.', 'm.'])),
   () => ({ source: '[a-z]', sample: (r) => pick(r, [...'abkszx']) }),
+  () => ({ source: '[à-ÿ]', sample: (r) => pick(r, [...'éäöÿ']) }),
   () => ({ source: '[A-Z]', sample: (r) => pick(r, [...'ABKS']) }),
   () => ({ source: '[0-9]', sample: (r) => pick(r, [...'0179']) }),
   () => ({ source: '\\d', sample: (r) => pick(r, [...'0179']) }),
