@@ -99,7 +99,7 @@ export class AutomatonBuilder {
   /** Per instruction, the index of its character set in `sets` (rune instructions only). */
   private readonly setOf: number[] = [-1];
   private readonly sets: number[][] = [];
-  private readonly setIndex = new Map<string, number>();
+  private readonly setIndex = new Map<number, number[]>();
   // The engine shares one array among the copies of a repeated class: each is keyed once.
   private readonly setOfRunes = new WeakMap<object, number>();
   private setRanges = 0;
@@ -121,14 +121,17 @@ export class AutomatonBuilder {
   }
 
   private setFor(ranges: number[]): number {
-    const key = ranges.join(',');
-    let index = this.setIndex.get(key);
-    if (index === undefined) {
-      index = this.sets.length;
-      this.sets.push(ranges);
-      this.setIndex.set(key, index);
-      this.setRanges += ranges.length >> 1;
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < ranges.length; i += 1) hash = Math.imul(hash ^ ranges[i]!, 16777619);
+    const known = this.setIndex.get(hash);
+    if (known) {
+      for (const index of known) if (sameRanges(this.sets[index]!, ranges)) return index;
     }
+    const index = this.sets.length;
+    this.sets.push(ranges);
+    if (known) known.push(index);
+    else this.setIndex.set(hash, [index]);
+    this.setRanges += ranges.length >> 1;
     return index;
   }
 
@@ -222,7 +225,7 @@ export class AutomatonBuilder {
   }
 }
 
-function sameRunes(a: Int32Array, b: Int32Array): boolean {
+function sameRanges(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
   return true;
@@ -444,7 +447,7 @@ export class OpenWindowAutomaton {
     let hash = Math.imul(stateFlag ^ 0x811c9dc5, 16777619);
     for (let i = 0; i < pcs.length; i += 1) hash = Math.imul(hash ^ pcs[i]!, 16777619);
     const bucket = this.states.get(hash);
-    const same = (state: State) => state.flag === stateFlag && sameRunes(state.pcs, pcs);
+    const same = (state: State) => state.flag === stateFlag && sameRanges(state.pcs, pcs);
     if (bucket !== undefined) {
       if (!Array.isArray(bucket)) {
         if (same(bucket)) return bucket;

@@ -49,7 +49,7 @@ export const MAX_OPEN_WINDOW_CLASS_WORK = 1_000_000;
  * How long building a list may take, as a last guard only: the bounds above keep building well within
  * it. Read only when the caller hands in a clock.
  */
-export const MAX_OPEN_WINDOW_BUILD_MS = 100;
+export const MAX_OPEN_WINDOW_BUILD_MS = 50;
 /**
  * The work one load decision may spend building the automaton's states, in instructions visited (and a
  * share for each state made). A service's list builds a few dozen states in all; a list that needs

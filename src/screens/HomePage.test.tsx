@@ -230,6 +230,28 @@ describe('home screen: page messages', () => {
     expect(above()).toEqual([]);
   });
 
+  it('refuses whole a list that takes longer to build than it may, by the clock it is given', async () => {
+    const { home, platform } = await renderHome();
+    // A slow phone: each look at the clock finds 30 ms gone.
+    const read = platform.clock.now.bind(platform.clock);
+    platform.clock.now = () => {
+      platform.clock.advance(30);
+      return read();
+    };
+    await home().message({
+      method: 'openWindowHosts',
+      hosts: ['/Editor/i', 'partner.example', '/Board/i'],
+    });
+    expect(platform.log.lines).toEqual([
+      {
+        level: 'warn',
+        message:
+          'openWindowHosts: list refused at entry 1: building the list took longer than 50 ms; none of it applies',
+      },
+    ]);
+    expect(home().shouldStart('https://corvela.example/editor/1')).toBe(true);
+  });
+
   it.each([
     ['error', 'page says hi', 'error', 'page says hi'],
     ['warn', 'careful', 'warn', 'careful'],
