@@ -23,6 +23,8 @@ import type {
   KeyValueStorage,
   LinkingService,
   LogService,
+  MessageLogEntry,
+  MessageLogService,
   NetworkService,
   NoticeDuration,
   NoticeService,
@@ -1311,6 +1313,14 @@ export class RecordingLog implements LogService {
   }
 }
 
+/** The message log, kept: what each screen's bridge did with each message. */
+export class RecordingMessageLog implements MessageLogService {
+  readonly entries: MessageLogEntry[] = [];
+  record(entry: MessageLogEntry): void {
+    this.entries.push({ ...entry });
+  }
+}
+
 export function fakeDevice(os: 'android' | 'ios' = 'android', apiLevel = 34): DeviceService {
   return { os, apiLevel: os === 'android' ? apiLevel : 0, appVersion: '1.0.0' };
 }
@@ -1341,6 +1351,7 @@ export interface FakePlatform extends Platform {
   appEvents: FakeAppEvents;
   http: FakeHttp;
   log: RecordingLog;
+  messageLog: RecordingMessageLog;
 }
 
 /** A whole platform of fakes; pass `overrides` to swap a service (e.g. the web view double). */
@@ -1374,6 +1385,7 @@ export function createFakePlatform(
     appEvents: new FakeAppEvents(),
     http: new FakeHttp(),
     log: new RecordingLog(),
+    messageLog: new RecordingMessageLog(),
     WebView: NoWebView,
     ...overrides,
   } as FakePlatform;

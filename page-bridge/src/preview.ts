@@ -88,6 +88,17 @@ export interface PreviewRecords {
   wechatPayments: Record<string, unknown>[];
   systemDownloads: string[];
   log: { level: 'error' | 'warn' | 'info'; message: string }[];
+  /** Every message through the screens' bridges, with the app's verdict and its time (ms). */
+  messages: {
+    direction: 'page' | 'app';
+    screen: Screen;
+    method: string | null;
+    verdict: 'handled' | 'dropped';
+    reason?: string;
+    field?: string;
+    sender?: string;
+    at: number;
+  }[];
 }
 
 export type PreviewRecordKind = keyof PreviewRecords;

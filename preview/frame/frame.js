@@ -69,6 +69,30 @@
     list.scrollTop = list.scrollHeight;
   }
 
+  function clockTime(ms) {
+    let at = new Date(ms);
+    let two = function (n) {
+      return String(n).padStart(2, '0');
+    };
+    let millis = String(at.getMilliseconds()).padStart(3, '0');
+    return (
+      two(at.getHours()) + ':' + two(at.getMinutes()) + ':' + two(at.getSeconds()) + '.' + millis
+    );
+  }
+
+  // "12:03:04.120 home ← toastText: handled (https://site.example)", "… dropped: not the main frame".
+  function messageLine(m) {
+    let line = clockTime(m.at) + ' ' + m.screen + (m.direction === 'page' ? ' ← ' : ' → ');
+    line += m.method === null ? '(not read)' : m.method;
+    if (m.verdict === 'handled') line += m.direction === 'page' ? ': handled' : ': sent';
+    else {
+      line += ': dropped, ' + m.reason;
+      if (m.field) line += ' (' + m.field + ')';
+    }
+    if (m.sender) line += ' from ' + m.sender;
+    return line;
+  }
+
   function render() {
     if (!phone) return;
     let r = phone.records;
@@ -115,6 +139,12 @@
     });
     r.systemDownloads.forEach(function (url) {
       item($('preview-tabs'), 'download manager: ' + url, url);
+    });
+    // Listed only while open: a long run's list would otherwise keep growing the panel's page.
+    $('preview-messages-count').textContent = 'Show the messages (' + r.messages.length + ')';
+    let shown = $('preview-messages-box').open ? r.messages.slice(-80) : [];
+    fill('preview-messages', shown, function (list, m) {
+      item(list, messageLine(m)).className = m.verdict === 'dropped' ? 'warn' : '';
     });
     fill('preview-log', r.log.slice(-60), function (list, line) {
       item(list, line.level + ': ' + line.message).className = line.level;
@@ -212,6 +242,7 @@
     // The service's cookies are in the phone's jar in the preview server, not the browser's.
     fetch('/__demo/cookies', { method: 'DELETE' }).finally(start);
   };
+  $('preview-messages-box').addEventListener('toggle', render);
   $('preview-back').onclick = function () {
     if (phone) phone.pressBack();
   };

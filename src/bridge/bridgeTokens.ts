@@ -29,13 +29,22 @@ export class BridgeTokens {
    * A message without the current token has the page handed it, once per page shown.
    */
   admits(screen: 'home' | 'editor', message: PageMessage): boolean {
+    return this.check(screen, message) === 'admitted';
+  }
+
+  /** What `admits` decides, with why a message may not act: no token, or not one of the two. */
+  check(
+    screen: 'home' | 'editor',
+    message: PageMessage,
+  ): 'admitted' | 'no bridge token' | 'stale bridge token' {
     this.needed = true;
     const token: unknown = message[bridgeTokenField];
     const known = typeof token === 'string' && token !== '' ? token : null;
     if (this.current === null) this.current = this.mint();
     if (known !== this.current && !this.handedOut) this.give();
-    if (!needsBridgeToken(screen, message.method)) return true;
-    return known !== null && (known === this.current || known === this.previous);
+    if (!needsBridgeToken(screen, message.method)) return 'admitted';
+    if (known === null) return 'no bridge token';
+    return known === this.current || known === this.previous ? 'admitted' : 'stale bridge token';
   }
 
   /** The web view committed a page: it may be another document, which has no token yet. */

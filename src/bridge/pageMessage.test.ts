@@ -1,15 +1,16 @@
 import * as fc from 'fast-check';
 
 import { ignoredRows, messageRows } from '../../test/hermes/pageMessages.cases';
-import { parsePageMessage } from './pageMessage';
+import { parsePageMessage, readPageMessage } from './pageMessage';
 
 describe('parsePageMessage', () => {
   it.each(messageRows)('%s (default %s) reads as a message', (text, defaultMethod, expected) => {
     expect(parsePageMessage(text, defaultMethod)).toEqual(expected);
   });
 
-  it.each(ignoredRows)('%s (default %s) is ignored', (text, defaultMethod) => {
+  it.each(ignoredRows)('%s (default %s) is ignored: %s', (text, defaultMethod, reason) => {
     expect(parsePageMessage(text, defaultMethod)).toBeNull();
+    expect(readPageMessage(text, defaultMethod)).toEqual({ dropped: reason, method: null });
   });
 
   it.each([undefined, null, 5, { method: 'webPage' }, ['{}']])(

@@ -30,33 +30,45 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || value === '';
 }
 
+/** A page message as read: the message, or why the screen ignores the text. */
+export type PageMessageReading =
+  { message: PageMessage } | { dropped: 'not a message' | 'no method'; method: null };
+
 /**
- * Reads the text a page posted. Null when the message is to be ignored: the text does not parse, the
- * value is empty (null, false, 0, ""), the value is not an object (a message is the JSON text of one
- * object, so `[1]`, `"x"` or `true` are not messages), the `method` is a non-empty value that is not a
- * text, or there is no method and no default. An empty or missing `method` takes `defaultMethod`.
- * A top-level "__proto__" field is dropped. Never throws.
+ * Reads the text a page posted. Dropped when the message is to be ignored: the text does not parse,
+ * the value is empty (null, false, 0, ""), the value is not an object (a message is the JSON text of
+ * one object, so `[1]`, `"x"` or `true` are not messages), the `method` is a non-empty value that is
+ * not a text ("not a message"), or there is no method and no default ("no method"). An empty or
+ * missing `method` takes `defaultMethod`. A top-level "__proto__" field is dropped. Never throws.
  */
-export function parsePageMessage(text: unknown, defaultMethod?: string): PageMessage | null {
-  if (typeof text !== 'string') return null;
+export function readPageMessage(text: unknown, defaultMethod?: string): PageMessageReading {
+  const notMessage = { dropped: 'not a message', method: null } as const;
+  if (typeof text !== 'string') return notMessage;
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     // Not JSON, or nested deeper than the parser's stack allows.
-    return null;
+    return notMessage;
   }
-  if (!isRecord(value)) return null;
+  if (!isRecord(value)) return notMessage;
   const fields = value;
   const method = fields.method;
   let name: string | undefined;
   if (typeof method === 'string' && method !== '') name = method;
   else if (isEmpty(method)) name = defaultMethod;
-  if (!name) return null;
+  else return notMessage;
+  if (!name) return { dropped: 'no method', method: null };
   // The parsed object is ours alone; setting the method in place spares a copy of every field.
   fields.method = name;
   // Screens copy messages into route parameters, and some builds compile a spread to assignments,
   // where a "__proto__" field would become the copy's prototype. No method has such a field.
   if (Object.prototype.hasOwnProperty.call(fields, '__proto__')) delete fields['__proto__'];
-  return fields as PageMessage;
+  return { message: fields as PageMessage };
+}
+
+/** Reads the text a page posted (see `readPageMessage`); null when the message is to be ignored. */
+export function parsePageMessage(text: unknown, defaultMethod?: string): PageMessage | null {
+  const reading = readPageMessage(text, defaultMethod);
+  return 'message' in reading ? reading.message : null;
 }

@@ -1,10 +1,11 @@
-import { RecordingLog } from '../../test/fakePlatform';
+import { RecordingLog, RecordingMessageLog } from '../../test/fakePlatform';
 import {
   editorMethodNames,
   homeMethodNames,
   viewerMethodNames,
 } from '../../test/robustness/pageMessages';
-import { dispatch } from './dispatch';
+import { BridgeTokens } from './bridgeTokens';
+import { dispatch, wrongField } from './dispatch';
 import type { PageMessage } from './pageMessage';
 import {
   handleEditorMessage,
@@ -193,5 +194,138 @@ describe('table types', () => {
     const foreign: EditorMethods = { ...recordingTable(editorMethodNames).table, userSid: act };
     const home: HomeMethods = recordingTable(homeMethodNames).table;
     expect([viewer, missing, foreign, home]).toHaveLength(4);
+  });
+});
+
+describe('the message log', () => {
+  /** The home screen's handler with a log; `tokens` for a web view that cannot tell frames apart. */
+  function homeWithLog() {
+    const messages = new RecordingMessageLog();
+    const handed: string[] = [];
+    let minted = 0;
+    const tokens = new BridgeTokens(
+      (token) => handed.push(token),
+      () => `token-${(minted += 1)}`,
+    );
+    const { table } = recordingTable(homeMethodNames);
+    const checked = {
+      ...table,
+      toastText: (message: PageMessage) =>
+        typeof message.text === 'string' ? undefined : wrongField('text'),
+    };
+    const send = (data: unknown, extra: { url?: string; isMainFrame?: boolean } = {}) =>
+      handleHomeMessage(
+        {
+          ...event(data, extra.url),
+          ...('isMainFrame' in extra ? { isMainFrame: extra.isMainFrame } : {}),
+        },
+        checked,
+        { ...site, messages, tokens },
+      );
+    return { messages, send, handed };
+  }
+
+  it.each([
+    ['handled', { method: 'toastText', text: 'hi' }, { isMainFrame: true }, 'toastText', null],
+    ['not JSON', '{"method":', { isMainFrame: true }, null, 'not a message'],
+    ['a method that is no text', { method: 5 }, { isMainFrame: true }, null, 'not a message'],
+    [
+      'from an outside page',
+      { method: 'toastText', text: 'x' },
+      { url: 'https://evil.example/p?k=1', isMainFrame: true },
+      null,
+      'sender not a service page',
+    ],
+    [
+      'from a frame',
+      { method: 'toastText', text: 'x' },
+      { isMainFrame: false },
+      null,
+      'not the main frame',
+    ],
+    [
+      'an unknown method',
+      { method: 'toastTexts' },
+      { isMainFrame: true },
+      'toastTexts',
+      'unknown method',
+    ],
+    [
+      'a field of the wrong type',
+      { method: 'toastText', text: 5 },
+      { isMainFrame: true },
+      'toastText',
+      'field of the wrong type',
+    ],
+  ] as const)('names the verdict of a message: %s', (_case, data, extra, method, reason) => {
+    const { messages, send } = homeWithLog();
+    expect(send(data, extra)).toBe(reason === null);
+    const [entry, ...more] = messages.entries;
+    expect(more).toEqual([]);
+    expect(entry).toMatchObject({
+      direction: 'page',
+      screen: 'home',
+      method,
+      verdict: reason === null ? 'handled' : 'dropped',
+      sender: new URL((extra as { url?: string }).url ?? servicePage).origin,
+      ...(reason === null ? {} : { reason }),
+      ...(reason === 'field of the wrong type' ? { field: 'text' } : {}),
+    });
+  });
+
+  it('names a missing and a stale bridge token, where the web view cannot tell frames apart', () => {
+    const { messages, send, handed } = homeWithLog();
+    send({ method: 'toastText', text: 'a' });
+    send({ method: 'toastText', text: 'b', bridgeToken: 'guessed' });
+    send({ method: 'toastText', text: 'c', bridgeToken: handed[0] });
+    expect(messages.entries.map((entry) => entry.reason ?? entry.verdict)).toEqual([
+      'no bridge token',
+      'stale bridge token',
+      'handled',
+    ]);
+  });
+
+  it('keeps no value of a message: tokens, codes and texts stay out, the method is cut short', () => {
+    const { messages, send, handed } = homeWithLog();
+    send({ method: 'toastText', text: 'secret-text', bridgeToken: 'secret-token' });
+    send({ method: 'toastText', text: 'secret-text', bridgeToken: handed[0] });
+    send({ method: 'm'.repeat(500), code: 'secret-code' });
+    send(
+      { method: 'toastText', text: 'secret-text' },
+      { url: 'https://evil.example/?sid=secret-sid' },
+    );
+    const text = JSON.stringify(messages.entries);
+    expect(text).not.toMatch(/secret|token-1/);
+    expect(messages.entries[2]?.method).toBe('m'.repeat(64));
+  });
+
+  it('reports the viewer’s and the editor’s messages too, the editor’s without a method dropped', () => {
+    const messages = new RecordingMessageLog();
+    handleViewerMessage(
+      event({ title: 't' }, 'https://anywhere.example/a'),
+      recordingTable(viewerMethodNames).table,
+      { messages },
+    );
+    handleEditorMessage(event({ title: 't' }), recordingTable(editorMethodNames).table, {
+      ...site,
+      messages,
+    });
+    expect(messages.entries).toEqual([
+      {
+        direction: 'page',
+        screen: 'viewer',
+        method: 'shareShow',
+        verdict: 'handled',
+        sender: 'https://anywhere.example',
+      },
+      {
+        direction: 'page',
+        screen: 'editor',
+        method: null,
+        verdict: 'dropped',
+        reason: 'no method',
+        sender: 'https://corvela.example',
+      },
+    ]);
   });
 });

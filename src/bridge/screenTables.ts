@@ -10,12 +10,18 @@ import {
   type homePageMethods,
   type viewerPageMethods,
 } from '../../page-bridge/src/protocol';
-import type { LogService, PageMessageEvent } from '../platform/types';
-import { dispatch, type DispatchTable, type MethodAction } from './dispatch';
+import type {
+  LogService,
+  MessageDropReason,
+  MessageLogEntry,
+  MessageLogService,
+  PageMessageEvent,
+} from '../platform/types';
+import { dispatchMessage, type DispatchTable, type MethodAction } from './dispatch';
 import type { ServiceConfig } from '../config';
-import { isServicePage } from './addresses';
+import { isServicePage, parseUrl } from './addresses';
 import type { BridgeTokens } from './bridgeTokens';
-import { parsePageMessage } from './pageMessage';
+import { readPageMessage, type PageMessage } from './pageMessage';
 
 export type HomeMethod = keyof typeof homePageMethods;
 export type ViewerMethod = keyof typeof viewerPageMethods;
@@ -35,14 +41,68 @@ export const homeDefaultMethod = defaultPageMethods.home;
 /** The method a message without one takes on the article viewer. */
 export const viewerDefaultMethod = defaultPageMethods.viewer;
 
+/** What a screen's bridge did with one page message, and why it dropped one. */
+export type MessageVerdict =
+  | { verdict: 'handled'; method: string }
+  | { verdict: 'dropped'; method: string | null; reason: MessageDropReason; field?: string };
+
+/** Where a screen's bridge reports what it did with each message (the preview's message log). */
+export interface BridgeReport {
+  log?: LogService;
+  messages?: MessageLogService;
+}
+
+const METHOD_SHOWN = 64;
+
+/** The sender as the log shows it: its origin alone, for a path or query may carry a token. */
+function senderOrigin(url: unknown): string {
+  const parsed = typeof url === 'string' ? parseUrl(url) : null;
+  return parsed && parsed.origin !== 'null' ? parsed.origin : '(no origin)';
+}
+
+function report(
+  screen: MessageLogEntry['screen'],
+  event: PageMessageEvent,
+  verdict: MessageVerdict,
+  messages: MessageLogService | undefined,
+): boolean {
+  if (messages) {
+    const entry: MessageLogEntry = {
+      direction: 'page',
+      screen,
+      method: verdict.method === null ? null : verdict.method.slice(0, METHOD_SHOWN),
+      verdict: verdict.verdict,
+      sender: senderOrigin(event.url),
+    };
+    if (verdict.verdict === 'dropped') {
+      entry.reason = verdict.reason;
+      if (verdict.field !== undefined) entry.field = verdict.field;
+    }
+    messages.record(entry);
+  }
+  return verdict.verdict === 'handled';
+}
+
+/** Runs the message's action, and what became of it. */
+function dispatched(table: DispatchTable, message: PageMessage, log?: LogService): MessageVerdict {
+  const result = dispatchMessage(table, message, log);
+  const { method } = message;
+  if (result.verdict === 'handled') return { verdict: 'handled', method };
+  if (result.reason === 'field of the wrong type') {
+    return { verdict: 'dropped', method, reason: result.reason, field: result.field };
+  }
+  return { verdict: 'dropped', method, reason: result.reason };
+}
+
 function readAndDispatch(
   event: PageMessageEvent,
   table: DispatchTable,
   defaultMethod: string | undefined,
   log: LogService | undefined,
-): boolean {
-  const message = parsePageMessage(event.data, defaultMethod);
-  return message !== null && dispatch(table, message, log);
+): MessageVerdict {
+  const reading = readPageMessage(event.data, defaultMethod);
+  if ('dropped' in reading) return { verdict: 'dropped', method: null, reason: reading.dropped };
+  return dispatched(table, reading.message, log);
 }
 
 /** Where the service is: its origin's scheme and its domains decide who may drive the app. */
@@ -55,14 +115,43 @@ export type ServiceSite = Pick<ServiceConfig, 'serviceOrigin' | 'serviceDomains'
  * like the page. Where the web view cannot tell frames apart (old Android web views, whose messages all
  * name the top page), the page's bridge token tells them apart (`BridgeTokens`).
  */
-function isTrustedSender(event: PageMessageEvent, site: ServiceSite): boolean {
-  return event.isMainFrame !== false && isServicePage(event.url, site);
+function untrustedSender(
+  event: PageMessageEvent,
+  site: ServiceSite,
+): 'not the main frame' | 'sender not a service page' | null {
+  if (event.isMainFrame === false) return 'not the main frame';
+  return isServicePage(event.url, site) ? null : 'sender not a service page';
 }
 
-/** What a trusted screen's handler is told: where the service is, the log, the web view's tokens. */
-export type TrustedOptions = ServiceSite & { log?: LogService; tokens?: BridgeTokens };
+/**
+ * What a trusted screen's handler is told: where the service is, the log, the web view's tokens, and
+ * where it reports each message.
+ */
+export type TrustedOptions = ServiceSite & BridgeReport & { tokens?: BridgeTokens };
 
-/** Reads and dispatches a message, once the sender test (and, without a frame, its token) let it. */
+/**
+ * Reads and dispatches a message, once the sender test (and, without a frame, its token) let it. A
+ * message the sender test refuses is not read at all: its method stays unknown.
+ */
+function judgeTrusted(
+  event: PageMessageEvent,
+  table: DispatchTable,
+  screen: 'home' | 'editor',
+  defaultMethod: string | undefined,
+  options: TrustedOptions,
+): MessageVerdict {
+  const refused = untrustedSender(event, options);
+  if (refused !== null) return { verdict: 'dropped', method: null, reason: refused };
+  const reading = readPageMessage(event.data, defaultMethod);
+  if ('dropped' in reading) return { verdict: 'dropped', method: null, reason: reading.dropped };
+  const { message } = reading;
+  if (event.isMainFrame === undefined && options.tokens) {
+    const token = options.tokens.check(screen, message);
+    if (token !== 'admitted') return { verdict: 'dropped', method: message.method, reason: token };
+  }
+  return dispatched(table, message, options.log);
+}
+
 function handleTrusted(
   event: PageMessageEvent,
   table: DispatchTable,
@@ -70,17 +159,8 @@ function handleTrusted(
   defaultMethod: string | undefined,
   options: TrustedOptions,
 ): boolean {
-  if (!isTrustedSender(event, options)) return false;
-  const message = parsePageMessage(event.data, defaultMethod);
-  if (message === null) return false;
-  if (
-    event.isMainFrame === undefined &&
-    options.tokens &&
-    !options.tokens.admits(screen, message)
-  ) {
-    return false;
-  }
-  return dispatch(table, message, options.log);
+  const verdict = judgeTrusted(event, table, screen, defaultMethod, options);
+  return report(screen, event, verdict, options.messages);
 }
 
 /** The home screen's bridge: only the service's own page may talk to it. */
@@ -96,9 +176,10 @@ export function handleHomeMessage(
 export function handleViewerMessage(
   event: PageMessageEvent,
   table: ViewerMethods,
-  options: { log?: LogService } = {},
+  options: BridgeReport = {},
 ): boolean {
-  return readAndDispatch(event, table, viewerDefaultMethod, options.log);
+  const verdict = readAndDispatch(event, table, viewerDefaultMethod, options.log);
+  return report('viewer', event, verdict, options.messages);
 }
 
 /**

@@ -10,6 +10,7 @@ import { files } from './files';
 import { http } from './http';
 import { linking } from './linking';
 import { log } from './log';
+import { messageLog } from './messageLog';
 import { network } from './network';
 import { notices } from './notices';
 import { permissions } from './permissions';
@@ -47,5 +48,6 @@ export const defaultPlatform: Platform = {
   appEvents,
   http,
   log,
+  messageLog,
   WebView,
 };

@@ -314,6 +314,53 @@ export interface HttpService {
   ): Promise<HttpResponse>;
 }
 
+/**
+ * Why the app did nothing with a message: a page message it read and dropped, or an app message it did
+ * not send. The screens' own deciding code names the reason.
+ */
+export type MessageDropReason =
+  /** The text is no JSON object, or its method is no text. */
+  | 'not a message'
+  /** No method, on a screen without a default one (the editor). */
+  | 'no method'
+  | 'sender not a service page'
+  | 'not the main frame'
+  /** Old Android web views: a method that needs the bridge token came without one. */
+  | 'no bridge token'
+  /** Old Android web views: the token is neither the page's current one nor the one before. */
+  | 'stale bridge token'
+  | 'unknown method'
+  | 'field of the wrong type'
+  /**
+   * An app message while the page shown is not a service page: another site, or a service page the web
+   * view is on its way to but does not show yet.
+   */
+  | 'no service page shown';
+
+/**
+ * One message through a screen's bridge, as the message log shows it: never a field's value (tokens,
+ * codes, cookies travel in them), only the method, the verdict and, for a page message, the sender's
+ * origin.
+ */
+export interface MessageLogEntry {
+  /** "page": a page message the screen got; "app": an app message the screen sent or dropped. */
+  direction: 'page' | 'app';
+  screen: 'home' | 'viewer' | 'editor';
+  /** The method the message names, cut to 64 characters; null where none could be read. */
+  method: string | null;
+  verdict: 'handled' | 'dropped';
+  reason?: MessageDropReason;
+  /** The field of the wrong type, by name. */
+  field?: string;
+  /** The sender's origin, for page messages. */
+  sender?: string;
+}
+
+/** Contract: docs/contracts/messageLog.md. */
+export interface MessageLogService {
+  record(entry: MessageLogEntry): void;
+}
+
 /** Contract: docs/contracts/log.md. */
 export interface LogService {
   error(message: string): void;
@@ -490,5 +537,6 @@ export interface Platform {
   appEvents: AppEventService;
   http: HttpService;
   log: LogService;
+  messageLog: MessageLogService;
   WebView: ComponentType<WebViewProps>;
 }

@@ -718,6 +718,24 @@ describe('home screen: accounts, sign-in and recharge', () => {
     await home().navigate('https://m.corvela.example/mobile', true);
     await act(async () => platform.appEvents.emit('editShowInfo', { show: 3 }));
     expect(home().messages).toEqual([{ method: 'onShowChanged', show: 3 }]);
+
+    // The message log names each one, by its method alone.
+    const app = platform.messageLog.entries.filter((entry) => entry.direction === 'app');
+    expect(app).toEqual([
+      ...['onWechatAppCode', 'onShowChanged', 'onShowChanged'].map((method) => ({
+        direction: 'app',
+        screen: 'home',
+        method,
+        verdict: 'dropped',
+        reason: 'no service page shown',
+      })),
+      { direction: 'app', screen: 'home', method: 'onShowChanged', verdict: 'handled' },
+    ]);
+    expect(platform.messageLog.entries[0]).toMatchObject({
+      direction: 'page',
+      method: 'wechatLogin',
+      verdict: 'handled',
+    });
   });
 
   it('opens the recharge sheet once the user is saved, and orders for that user', async () => {

@@ -23,6 +23,7 @@ import {
   replaceOpenWindowHosts,
 } from '../bridge/openWindowHosts';
 import { isServicePage } from '../bridge/addresses';
+import { wrongField } from '../bridge/dispatch';
 import { isRecord, userSidText } from '../bridge/pageMessage';
 import { handleHomeMessage, logcatAction, type HomeMethods } from '../bridge/screenTables';
 import { serviceUrl } from '../config';
@@ -167,6 +168,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
       shareShow: () => {},
       webPage: webPageAction(this.props.navigation, platform.log),
       editShow: (message) => {
+        if (typeof message.url !== 'string') return wrongField('url');
         const url = pageStartAddress('editShow', message.url, platform.log);
         if (url) this.editShow(url);
       },

@@ -6,6 +6,7 @@ import { AppContext, type AppServices } from '../AppContext';
 import { postAppMessage, type AppMessage } from '../bridge/appMessages';
 import { servicePagesOf } from '../bridge/addresses';
 import { BridgeTokens } from '../bridge/bridgeTokens';
+import { wrongField } from '../bridge/dispatch';
 import { nonEmptyText } from '../bridge/pageMessage';
 import type { PageActions, ServiceSite } from '../bridge/screenTables';
 import type {
@@ -13,6 +14,7 @@ import type {
   LoadReport,
   LoadRequest,
   LogService,
+  MessageLogService,
   NavigationReport,
   NoticeDuration,
   PageMessageEvent,
@@ -127,13 +129,17 @@ export abstract class WebScreen<
   );
 
   /**
-   * What a screen's message handler is told: where the service is (its sender test), the log, and the
-   * bridge token.
+   * What a screen's message handler is told: where the service is (its sender test), the log, the
+   * bridge token, and the message log it reports each message to.
    */
-  protected get bridgeOptions(): ServiceSite & { log: LogService; tokens: BridgeTokens } {
+  protected get bridgeOptions(): ServiceSite & {
+    log: LogService;
+    messages: MessageLogService;
+    tokens: BridgeTokens;
+  } {
     const { serviceOrigin, serviceDomains } = this.services.config;
-    const { log } = this.services.platform;
-    return { serviceOrigin, serviceDomains, log, tokens: this.bridgeTokens };
+    const { log, messageLog } = this.services.platform;
+    return { serviceOrigin, serviceDomains, log, messages: messageLog, tokens: this.bridgeTokens };
   }
 
   /** One step back in the page history. */
@@ -161,11 +167,13 @@ export abstract class WebScreen<
   protected pageActions(): PageActions {
     return {
       toastText: (message) => {
+        if (typeof message.text !== 'string') return wrongField('text');
         const text = nonEmptyText(message.text);
         if (text) this.toastText(text);
       },
       copyText: (message) => {
-        if (typeof message.text === 'string') return this.copyText(message.text);
+        if (typeof message.text !== 'string') return wrongField('text');
+        return this.copyText(message.text);
       },
     };
   }
@@ -221,13 +229,15 @@ export abstract class WebScreen<
    * reports.
    */
   protected postToPage(message: AppMessage): void {
+    const { log, messageLog } = this.services.platform;
+    const entry = { direction: 'app', screen: this.bridgeScreen, method: message.method } as const;
     if (!showsServicePage(this.page, this.services.config)) {
-      this.services.platform.log.info(
-        `Dropped the app message "${message.method}": the page shown is not the service's`,
-      );
+      log.info(`Dropped the app message "${message.method}": the page shown is not the service's`);
+      messageLog.record({ ...entry, verdict: 'dropped', reason: 'no service page shown' });
       return;
     }
     postAppMessage(this.webView.current, message);
+    messageLog.record({ ...entry, verdict: 'handled' });
   }
 
   /**

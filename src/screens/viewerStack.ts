@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { isWebAddress, schemeOf } from '../bridge/addresses';
-import type { MethodAction } from '../bridge/dispatch';
+import { wrongField, type MethodAction } from '../bridge/dispatch';
 import { nonEmptyText } from '../bridge/pageMessage';
 import type { LogService } from '../platform/types';
 import type { RootStackParamList } from './routes';
@@ -89,6 +89,7 @@ export function pageStartAddress(method: string, value: unknown, log: LogService
  */
 export function webPageAction(navigation: StackNavigation, log: LogService): MethodAction {
   return (message) => {
+    if (typeof message.url !== 'string') return wrongField('url');
     const url = pageStartAddress('webPage', message.url, log);
     if (url) openViewer(navigation, { ...message, url }, log);
   };

@@ -1,3 +1,4 @@
+import { wrongField } from '../bridge/dispatch';
 import { userSidText } from '../bridge/pageMessage';
 import type { HomeMethods } from '../bridge/screenTables';
 import { failureName } from '../platform/failures';
@@ -24,7 +25,7 @@ export function walletMethods(
       const sid = userSidText(user_sid);
       if (sid === null) {
         deps.log?.warn('userSid without a user_sid; nothing saved');
-        return;
+        return wrongField('user_sid');
       }
       return deps.store.save('userSid', sid, null);
     },
@@ -32,7 +33,7 @@ export function walletMethods(
       const sid = userSidText(user_sid);
       if (sid === null) {
         deps.log?.warn('walletRecharge without a user_sid; recharge not opened');
-        return;
+        return wrongField('user_sid');
       }
       // The sheet opens only once the user is remembered, so a later start finds the same user.
       try {

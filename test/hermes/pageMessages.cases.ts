@@ -3,7 +3,7 @@
  * tests check on Node (src/bridge/pageMessage.test.ts), and texts made up in bulk.
  */
 import { BridgeTokens } from '../../src/bridge/bridgeTokens';
-import { parsePageMessage } from '../../src/bridge/pageMessage';
+import { parsePageMessage, readPageMessage } from '../../src/bridge/pageMessage';
 import { answerSheet, seeded } from './answers';
 
 export const messageRows: [text: string, defaultMethod: string | undefined, expected: unknown][] = [
@@ -20,30 +20,34 @@ export const messageRows: [text: string, defaultMethod: string | undefined, expe
   ],
 ];
 
-export const ignoredRows: [text: string, defaultMethod: string | undefined][] = [
+export const ignoredRows: [
+  text: string,
+  defaultMethod: string | undefined,
+  reason: 'not a message' | 'no method',
+][] = [
   // not JSON
-  ['', 'shareShow'],
-  ['{', 'shareShow'],
-  ["{'method':'a'}", 'shareShow'],
+  ['', 'shareShow', 'not a message'],
+  ['{', 'shareShow', 'not a message'],
+  ["{'method':'a'}", 'shareShow', 'not a message'],
   // empty values
-  ['null', 'shareShow'],
-  ['false', 'shareShow'],
-  ['0', 'shareShow'],
-  ['""', 'shareShow'],
+  ['null', 'shareShow', 'not a message'],
+  ['false', 'shareShow', 'not a message'],
+  ['0', 'shareShow', 'not a message'],
+  ['""', 'shareShow', 'not a message'],
   // not one object
-  ['[1]', 'shareShow'],
-  ['[{"method":"webPage"}]', 'shareShow'],
-  ['"webPage"', 'shareShow'],
-  ['true', 'shareShow'],
-  ['5', 'shareShow'],
+  ['[1]', 'shareShow', 'not a message'],
+  ['[{"method":"webPage"}]', 'shareShow', 'not a message'],
+  ['"webPage"', 'shareShow', 'not a message'],
+  ['true', 'shareShow', 'not a message'],
+  ['5', 'shareShow', 'not a message'],
   // a method that is not a text
-  ['{"method":5}', 'shareShow'],
-  ['{"method":true}', 'shareShow'],
-  ['{"method":["webPage"]}', 'shareShow'],
-  ['{"method":{"toString":"x"}}', 'shareShow'],
+  ['{"method":5}', 'shareShow', 'not a message'],
+  ['{"method":true}', 'shareShow', 'not a message'],
+  ['{"method":["webPage"]}', 'shareShow', 'not a message'],
+  ['{"method":{"toString":"x"}}', 'shareShow', 'not a message'],
   // no method and no default
-  ['{"title":"t"}', undefined],
-  ['{"method":""}', undefined],
+  ['{"title":"t"}', undefined, 'no method'],
+  ['{"method":""}', undefined, 'no method'],
 ];
 
 const fragments = [
@@ -74,6 +78,8 @@ export function cases(): Record<string, unknown> {
   const { answers, add } = answerSheet();
   for (const [text, method] of [...messageRows, ...ignoredRows]) {
     add(`parsePageMessage ${text} (default ${String(method)})`, parsePageMessage(text, method));
+    // Why the screens ignore the text, as the message log says it.
+    add(`readPageMessage ${text} (default ${String(method)})`, readPageMessage(text, method));
   }
   const random = seeded(33);
   for (let n = 0; n < 300; n += 1) {
@@ -107,7 +113,7 @@ export function cases(): Record<string, unknown> {
       const method = random.pick(methods);
       const screen = random.pick(['home', 'editor'] as const);
       steps.push(
-        tokens.admits(screen, token === undefined ? { method } : { method, bridgeToken: token }),
+        tokens.check(screen, token === undefined ? { method } : { method, bridgeToken: token }),
       );
     }
   }

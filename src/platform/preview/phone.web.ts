@@ -6,6 +6,7 @@
  * `window.__corvelaPreview`.
  */
 import type {
+  MessageLogEntry,
   Unsubscribe,
   WeChatPayRequest,
   WeChatRequestEvent,
@@ -61,6 +62,8 @@ export interface PreviewRecords {
   systemDownloads: string[];
   permissionRequests: string[][];
   log: { level: 'error' | 'warn' | 'info'; message: string }[];
+  /** Every page and app message through the screens' bridges, with its verdict and time (ms). */
+  messages: (MessageLogEntry & { at: number })[];
 }
 
 export type RecordKind = keyof PreviewRecords;
@@ -117,6 +120,7 @@ export class PhonePreview {
     systemDownloads: [],
     permissionRequests: [],
     log: [],
+    messages: [],
   };
   /** The system back button. */
   readonly backPresses = new Listeners<void>();
@@ -161,7 +165,7 @@ export class PhonePreview {
   record<K extends RecordKind>(kind: K, entry: PreviewRecords[K][number]): void {
     const list = this.records[kind] as PreviewRecords[K][number][];
     list.push(entry);
-    if (kind === 'log' && list.length > LOG_LIMIT) list.shift();
+    if ((kind === 'log' || kind === 'messages') && list.length > LOG_LIMIT) list.shift();
     this.changes.emit();
   }
 
