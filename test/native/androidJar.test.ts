@@ -5,27 +5,17 @@
 // them (React Native, Fresco and the WeChat SDK stay stubs). Compiled only: the jar's methods throw when
 // run. Skipped, with a line saying so, where no jar is found.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { javaFiles, wechatModuleSource } from './javaSources';
 
 const here = __dirname;
 const jar = [
   process.env.ANDROID_JAR ?? '',
   '/usr/lib/android-sdk/platforms/android-23/android.jar',
 ].find((path) => path !== '' && existsSync(path));
-const moduleSource = join(
-  here,
-  '../../node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
-);
-
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return javaFiles(path);
-    return name.endsWith('.java') ? [path] : [];
-  });
-}
 
 if (!jar) {
   console.log(
@@ -41,7 +31,7 @@ if (!jar) {
       cpSync(join(here, 'android-stubs'), src, { recursive: true });
       // Android's own classes come from the jar.
       rmSync(join(src, 'android'), { recursive: true, force: true });
-      cpSync(moduleSource, join(src, 'com/wechatlib/WeChatLibModule.java'));
+      cpSync(wechatModuleSource, join(src, 'com/wechatlib/WeChatLibModule.java'));
       const files = javaFiles(src);
       execFileSync('javac', ['-nowarn', '-cp', jar ?? '', '-d', join(dir, 'out'), ...files], {
         stdio: 'pipe',

@@ -6,24 +6,13 @@
 // import left, invalidate() overrides React Native's) and how our edited methods behave; it cannot prove the
 // real libraries match the stubs, which the README's device list covers.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { javaFiles, wechatModuleSource } from './javaSources';
+
 const here = __dirname;
-const moduleSource = join(
-  here,
-  '../../node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
-);
-
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return javaFiles(path);
-    return name.endsWith('.java') ? [path] : [];
-  });
-}
-
 let output = '';
 let dir = '';
 
@@ -31,7 +20,7 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'corvela-wechat-java-'));
   const src = join(dir, 'src');
   cpSync(join(here, 'android-stubs'), src, { recursive: true });
-  cpSync(moduleSource, join(src, 'com/wechatlib/WeChatLibModule.java'));
+  cpSync(wechatModuleSource, join(src, 'com/wechatlib/WeChatLibModule.java'));
   cpSync(join(here, 'WeChatModuleHarness.java'), join(src, 'WeChatModuleHarness.java'));
   const out = join(dir, 'out');
   execFileSync('javac', ['-nowarn', '-d', out, ...javaFiles(src)], { stdio: 'pipe' });
