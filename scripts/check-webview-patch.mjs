@@ -62,6 +62,14 @@ if (!loadEvent.text.includes(keepsFrame)) {
   throw new Error(`${loadEvent.name} no longer keeps the client's isTopFrame: ${keepsFrame}`);
 }
 
+// What each check class starts with: a failure count and the line it prints for each expectation.
+const expectations = `static int failures = 0;
+  static void expect(String name, Object actual, String wanted) {
+    boolean ok = String.valueOf(actual).equals(wanted);
+    if (!ok) failures += 1;
+    System.out.println((ok ? "ok   " : "FAIL ") + name + ": " + actual + (ok ? "" : " (wanted " + wanted + ")"));
+  }`;
+
 const stubs = {
   'android/webkit/WebView.java': `package android.webkit;
 public class WebView {
@@ -276,12 +284,7 @@ import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewClient;
 import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
 public class Check {
-  static int failures = 0;
-  static void expect(String name, Object actual, String wanted) {
-    boolean ok = String.valueOf(actual).equals(wanted);
-    if (!ok) failures += 1;
-    System.out.println((ok ? "ok   " : "FAIL ") + name + ": " + actual + (ok ? "" : " (wanted " + wanted + ")"));
-  }
+  ${expectations}
   public static void main(String[] args) {
     RNCWebView view = new RNCWebView();
     view.bridgeListener.onPostMessage(view, new WebMessageCompat("a"), Uri.parse("https://frame.example"), false, null);
@@ -406,12 +409,7 @@ public class RNCWebViewModuleImpl {
   'ChooserCheck.java': `import android.net.Uri;
 import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
 public class ChooserCheck {
-  static int failures = 0;
-  static void expect(String name, Object actual, String wanted) {
-    boolean ok = String.valueOf(actual).equals(wanted);
-    if (!ok) failures += 1;
-    System.out.println((ok ? "ok   " : "FAIL ") + name + ": " + actual + (ok ? "" : " (wanted " + wanted + ")"));
-  }
+  ${expectations}
   /** Opens the chooser for an input; answers what was started, or what the page's input was told. */
   static String open(String[] accept, boolean capture, boolean cameraPermissionNeeded, String... handled) {
     RNCWebViewModuleImpl module = new RNCWebViewModuleImpl();
