@@ -1,8 +1,10 @@
 /**
  * What the case files share: a record of answers that refuses a case name given twice (two cases of the
- * same name would hide one), and a seeded generator for inputs made up in bulk, the same on every run
- * and every engine.
+ * same name would hide one), a seeded generator for inputs made up in bulk, the same on every run and
+ * every engine, and a key-value storage in memory.
  */
+import type { KeyValueStorage } from '../../src/platform/types';
+
 export function answerSheet() {
   const answers: Record<string, unknown> = {};
   return {
@@ -40,4 +42,18 @@ export function seeded(seed: number) {
       return out;
     },
   };
+}
+
+/** The app's key-value storage in memory, for code under a case that keeps records. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  async getItem(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.items.delete(key);
+  }
 }

@@ -4,20 +4,7 @@
  */
 import { DEFAULT_LIFETIME_MS, LocalStore, StoreLoadError } from '../../src/store/localStore';
 import type { KeyValueStorage } from '../../src/platform/types';
-import { answerSheet } from './answers';
-
-class MemoryStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
-  async getItem(key: string): Promise<string | null> {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string): Promise<void> {
-    this.items.delete(key);
-  }
-}
+import { answerSheet, MemoryStorage } from './answers';
 
 /** What a load gives: the data, or the reason it failed. */
 async function loaded(store: LocalStore, key: string): Promise<unknown> {

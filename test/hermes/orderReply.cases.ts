@@ -6,7 +6,6 @@
  */
 import type {
   HttpService,
-  KeyValueStorage,
   LogService,
   NoticeService,
   WeChatPayRequest,
@@ -14,7 +13,7 @@ import type {
 } from '../../src/platform/types';
 import { LocalStore } from '../../src/store/localStore';
 import { OrderFailure, payOrder } from '../../src/wallet/order';
-import { answerSheet } from './answers';
+import { answerSheet, MemoryStorage } from './answers';
 
 const fields = {
   partnerid: '1900000109',
@@ -99,19 +98,6 @@ export const replyRows: [name: string, text: string, outcome: OrderOutcome][] = 
   ['a byte order mark first', `\ufeff${ok(fields)}`, { fails: 'E_ORDER_REPLY' }],
   ['blanks around it', ` \n\t${ok(fields)}\r\n`, { pays: request }],
 ];
-
-class MemoryStorage implements KeyValueStorage {
-  private readonly items = new Map<string, string>();
-  async getItem(key: string): Promise<string | null> {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string): Promise<void> {
-    this.items.delete(key);
-  }
-}
 
 /** The outcome of one reply through `payOrder`, with stand-ins that answer at once. */
 async function outcomeOf(text: string): Promise<OrderOutcome> {
