@@ -51,3 +51,47 @@ road(
     await preview.waitForPage('HomePage-web', '/mobile');
   },
 );
+
+for (const os of ['ios', 'android']) {
+  road(
+    `${os}: an export sent as early as the editor page can send is saved, and no control takes a tap before the page's script can send`,
+    { os },
+    async (preview) => {
+      const { app, context } = preview;
+      if (os === 'android') await preview.agree();
+      else await preview.waitForPage('HomePage-web', '/mobile');
+      // The page's first chance: its document has parsed, the bridge is in, its modules have not run
+      // and nothing has loaded (on iOS the app has had no report of the page but its load decision).
+      await context.addInitScript(() => {
+        if (location.pathname !== '/editor') return;
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          const urls = [`${location.origin}/media/design-1.png`];
+          window.ReactNativeWebView.postMessage(JSON.stringify({ method: 'exportImage', urls }));
+        });
+      });
+      // The bridge library comes late: until the page's script has run, its buttons are disabled.
+      let release;
+      const late = new Promise((resolve) => (release = resolve));
+      await context.route('**/page-bridge/index.js', async (route) => {
+        await late;
+        await route.continue();
+      });
+      await preview.webView('HomePage-web').locator('#send-editShow').click();
+      await app.getByText('图片已保存至相册').waitFor();
+      const exportButton = preview.webView('EditorPage-web').locator('#export-images');
+      assert.equal(await exportButton.isDisabled(), true);
+      release();
+      await exportButton.click();
+      const appFrame = await preview.appFrame();
+      await appFrame.waitForFunction(() => window.__corvelaPreview.records.album.length === 4);
+      const notices = (await preview.records('notices')).map((n) => n.text);
+      assert.deepEqual(notices, [
+        '开始下载图片',
+        '图片已保存至相册',
+        '开始下载图片',
+        '图片已保存至相册',
+      ]);
+    },
+  );
+}

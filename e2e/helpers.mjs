@@ -138,7 +138,10 @@ function bound(page, app) {
   const records = async (kind) =>
     (await appFrame()).evaluate((k) => window.__corvelaPreview.records[k], kind);
 
-  /** Waits until a web view holds the loaded demo page at `address` (a path, with its query if any). */
+  /**
+   * Waits until a web view holds the loaded demo page at `address` (a path, with its query if any), its
+   * controls enabled.
+   */
   const waitForPage = async (testId, address) => {
     await webViewElement(testId).waitFor({ state: 'attached' });
     await page.waitForFunction(
@@ -153,7 +156,8 @@ function bound(page, app) {
             want,
           ) &&
           inner.document.readyState === 'complete' &&
-          inner.demo,
+          inner.demo &&
+          !inner.document.getElementById('demo-controls')?.disabled,
         );
       },
       [testId, address],

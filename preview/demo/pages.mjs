@@ -1,6 +1,8 @@
 // The demo service's pages: stand-ins for the service's mobile site that speak the bridge from the page
 // side, through the bridge library (demo.js). Every page has a log of what it sent and received; ids on
 // the controls are for the browser tests. The pages' scripts are modules, run in order after demo.js.
+// The controls stay disabled until the page's own script has run: a button shown before its module
+// (and the bridge library it imports) has loaded would take a tap and send nothing.
 
 export function escapeHtml(text) {
   return String(text).replace(
@@ -22,11 +24,14 @@ function page({ title, subtitle = '', body, script = '' }) {
 <body>
 <header><h1>${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</header>
 <main>
+<fieldset id="demo-controls" class="demo-controls" disabled>
 ${body}
 <section><h2>Messages</h2><ul id="demo-log"></ul></section>
+</fieldset>
 </main>
 <script type="module">
 ${script}
+document.getElementById('demo-controls').disabled = false;
 </script>
 </body>
 </html>
