@@ -95,3 +95,39 @@ for (const os of ['ios', 'android']) {
     },
   );
 }
+
+for (const [os, query] of [
+  ['ios', { os: 'ios', albumDenied: '1' }],
+  ['android', { os: 'android', api: '30', storageDenied: '1' }],
+]) {
+  road(
+    `${os}: a refused ${os === 'ios' ? 'album access' : 'storage permission'} shows its notice, then a way to the system settings`,
+    query,
+    async (preview) => {
+      const { app } = preview;
+      if (os === 'android') await preview.agree();
+      else await preview.waitForPage('HomePage-web', '/mobile');
+      await preview.webView('HomePage-web').locator('#send-editShow').click();
+      await preview.waitForPage('EditorPage-web', '/editor');
+      await preview.webView('EditorPage-web').locator('#export-images').click();
+      const dialog = app.getByRole('dialog', { name: '无法保存到相册' });
+      await dialog.getByText('请在系统设置中允许Corvela访问相册').waitFor();
+      const notices = (await preview.records('notices')).map((n) => n.text);
+      assert.deepEqual(
+        notices,
+        os === 'ios'
+          ? ['开始下载图片', '图片下载失败：未得到相册访问权限']
+          : [
+              'Corvela需要存储权限，用于把作品保存到相册和分享文件。',
+              '下载图片失败，没有获得存储权限',
+            ],
+      );
+      await dialog.getByRole('button', { name: '去设置' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await preview.records('systemSettings'), [
+        os === 'ios' ? 'app-settings:' : 'android.settings.APPLICATION_DETAILS_SETTINGS',
+      ]);
+      assert.deepEqual(await preview.records('album'), []);
+    },
+  );
+}

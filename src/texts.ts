@@ -117,6 +117,15 @@ export const texts = {
     downloadOffline: '网络未连接',
     /** Stand in for a failure's message when a share names more files than it may hold. */
     shareTooManyFiles: '文件过多',
+    /** Android below 13: shown as the system asks for the storage permission, saying what it is for. */
+    storagePurpose: 'Corvela需要存储权限，用于把作品保存到相册和分享文件。',
+    /** After the album or storage access was refused: the way to the app's page in the system settings. */
+    albumAccess: {
+      title: '无法保存到相册',
+      message: '请在系统设置中允许Corvela访问相册',
+      cancel: '取消',
+      openSettings: '去设置',
+    },
   },
   wallet: {
     title: 'Vantic充值',

@@ -1161,12 +1161,18 @@ export class FakeNotices implements NoticeService {
 export class FakeLinking implements LinkingService {
   initialURL: string | null = null;
   readonly opened: string[] = [];
+  /** How often the app's page in the system settings was opened. */
+  settingsOpened = 0;
   readonly urls = new Listeners<{ url: string }>();
   readonly failures = new Failures();
   initialQueries = 0;
   async openBrowser(url: string): Promise<void> {
     this.failures.check('openBrowser');
     this.opened.push(url);
+  }
+  async openSettings(): Promise<void> {
+    this.failures.check('openSettings');
+    this.settingsOpened += 1;
   }
   async getInitialURL(): Promise<string | null> {
     this.initialQueries += 1;

@@ -18,6 +18,7 @@ import { HAND_OFF_QUIET_MS } from '../src/screens/handOffs';
 import { HomePage } from '../src/screens/HomePage';
 import { WebPage } from '../src/screens/WebPage';
 import { LocalStore } from '../src/store/localStore';
+import { PromptBoard } from '../src/controls/prompts';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { openModalCloseRequest } from './openModal';
 
@@ -46,7 +47,13 @@ export function renderScreen<Name extends MainRoute>(
   const config = options.config ?? placeholderConfig;
   const store = options.store ?? new LocalStore(platform.storage, platform.clock);
   const handOffQuiet = new QuietTime(platform.clock, HAND_OFF_QUIET_MS);
-  const services: AppServices = { platform, config, store, handOffQuiet };
+  const services: AppServices = {
+    platform,
+    config,
+    store,
+    handOffQuiet,
+    prompts: new PromptBoard(),
+  };
   // The home screen, which the base stands in for, registered with WeChat at start.
   if (name !== 'HomePage') platform.wechat.registeredAtStart();
   const navigation = createNavigationContainerRef<TestStackParamList>();

@@ -137,6 +137,9 @@
     fill('preview-tabs', r.browserTabs, function (list, url) {
       item(list, 'browser: ' + url, url);
     });
+    r.systemSettings.forEach(function (page) {
+      item($('preview-tabs'), 'system settings: ' + page);
+    });
     r.systemDownloads.forEach(function (url) {
       item($('preview-tabs'), 'download manager: ' + url, url);
     });
@@ -151,6 +154,7 @@
     });
     let handed = r.album.length + r.shares.length + wechat.length + r.clipboard.length;
     handed += r.notices.length + r.browserTabs.length + r.systemDownloads.length;
+    handed += r.systemSettings.length;
     $('preview-nothing').hidden = handed > 0;
   }
 

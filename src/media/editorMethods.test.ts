@@ -7,19 +7,24 @@ import {
   settle,
   type FakePlatform,
 } from '../../test/fakePlatform';
+import { texts } from '../texts';
 import { mediaMethods } from './editorMethods';
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const READ = 'android.permission.READ_EXTERNAL_STORAGE';
 
-/** A fake platform, the media methods on it, and a page that sends messages to them. */
+/**
+ * A fake platform, the media methods on it, and a page that sends messages to them; `settingsAsked`
+ * counts the offers of the way to the system settings.
+ */
 function editor(options: { os?: 'android' | 'ios'; apiLevel?: number } = {}) {
   const platform = createFakePlatform(options);
-  const table = mediaMethods(platform);
+  const asked = { count: 0 };
+  const table = mediaMethods({ ...platform, askForAlbumAccess: () => void (asked.count += 1) });
   const send = (message: PageMessage) => expect(dispatch(table, message)).toBe(true);
   const serve = (url: string, body: string, status = 200) =>
     platform.files.server.set(url, { status, body });
-  return { platform, send, serve };
+  return { platform, send, serve, settingsAsked: () => asked.count };
 }
 
 /** What the share sheet was shown, with the content of each shared file at that moment. */
@@ -87,15 +92,17 @@ describe('exportImage', () => {
       'refused album access',
       new PlatformError('denied', 'E_PHOTO_LIBRARY_AUTH_DENIED'),
       '图片下载失败：未得到相册访问权限',
+      1,
     ],
     [
       'another album code',
       new PlatformError('no space', 'E_UNABLE_TO_SAVE'),
       '图片下载失败：E_UNABLE_TO_SAVE',
+      0,
     ],
-    ['a failure without code', new Error('odd'), '图片下载失败：'],
-  ])('ends the run on %s, and deletes the download', async (_case, error, notice) => {
-    const { platform, send, serve } = editor();
+    ['a failure without code', new Error('odd'), '图片下载失败：', 0],
+  ])('ends the run on %s, and deletes the download', async (_case, error, notice, asks) => {
+    const { platform, send, serve, settingsAsked } = editor();
     serve(`${base}/a.png`, 'a');
     serve(`${base}/b.png`, 'b');
     platform.album.failures.fail('save', error);
@@ -106,6 +113,8 @@ describe('exportImage', () => {
     expect(platform.notices.texts).toEqual(['开始下载图片', notice]);
     expect(platform.files.downloads.map((d) => d.url)).toEqual([`${base}/a.png`]);
     expect(platform.files.entries()).toEqual([]);
+    // Only a refusal has the settings for a way out.
+    expect(settingsAsked()).toBe(asks);
   });
 
   it.each([
@@ -318,7 +327,7 @@ describe('storage permission gate', () => {
       1,
     ],
   ])('%s', async (_case, device, arrange, goes, requests) => {
-    const { platform, send, serve } = editor(device);
+    const { platform, send, serve, settingsAsked } = editor(device);
     serve(`${base}/clip.mp4`, 'clip');
     arrange(platform);
 
@@ -327,13 +336,20 @@ describe('storage permission gate', () => {
 
     expect(platform.permissions.requests).toHaveLength(requests);
     if (requests > 0) expect(platform.permissions.requests[0]).toEqual([WRITE, READ]);
+    // What the permission is for shows as the system asks, before any answer.
+    const purpose = { text: texts.media.storagePurpose, duration: 'long' };
+    if (requests > 0) expect(platform.notices.shown[0]).toEqual(purpose);
     if (goes) {
       expect(platform.album.saved).toHaveLength(1);
+      expect(settingsAsked()).toBe(0);
     } else {
       expect(platform.notices.shown).toEqual([
+        purpose,
         { text: '下载视频失败，没有获得存储权限', duration: 'long' },
       ]);
       expect(platform.files.downloads).toEqual([]);
+      // The refusal's notice first, then the way to the settings.
+      expect(settingsAsked()).toBe(1);
     }
   });
 
@@ -343,6 +359,7 @@ describe('storage permission gate', () => {
     send({ method: 'shareFile', title: 'T', urls: [`${base}/a.pdf`], format: '' });
     await settle();
     expect(platform.notices.shown).toEqual([
+      { text: texts.media.storagePurpose, duration: 'long' },
       { text: '下载失败，没有获得存储权限', duration: 'long' },
     ]);
     expect(platform.files.downloads).toEqual([]);

@@ -8,7 +8,10 @@ import { shareFiles } from './shareRun';
 export type MediaDeps = Pick<
   Platform,
   'files' | 'album' | 'shareSheet' | 'permissions' | 'device' | 'notices' | 'log'
->;
+> & {
+  /** Offers the way to the system settings after the album or storage access was refused. */
+  askForAlbumAccess?: () => void;
+};
 
 /**
  * The addresses of a message's `urls`. A value that is not a list counts as no addresses, and entries

@@ -19,6 +19,8 @@ export interface ExportDeps {
   device: DeviceService;
   notices: NoticeService;
   log: LogService;
+  /** Offers the way to the system settings after the album or storage access was refused. */
+  askForAlbumAccess?: () => void;
 }
 
 /** The word every notice of a run uses for what it saves. */
@@ -100,11 +102,12 @@ export class ExportRun {
 
   private showAlbumFailure(kind: string, error: unknown): void {
     const code = failureCode(error);
-    this.deps.notices.show(
-      code === ALBUM_ACCESS_DENIED
-        ? texts.media.albumDenied(kind)
-        : texts.media.albumFailed(kind, code),
-    );
+    if (code !== ALBUM_ACCESS_DENIED) {
+      this.deps.notices.show(texts.media.albumFailed(kind, code));
+      return;
+    }
+    this.deps.notices.show(texts.media.albumDenied(kind));
+    this.deps.askForAlbumAccess?.();
   }
 }
 
@@ -119,6 +122,8 @@ export function saveImages(deps: ExportDeps, urls: readonly string[], type: unkn
   run.finished = (async () => {
     if (await storagePermissionGate(deps, texts.media.exportRefused(kind))) {
       await run.startDownloadImages(kind);
+    } else {
+      deps.askForAlbumAccess?.();
     }
   })().catch(() => {
     // Every platform failure is handled above; this only keeps a programming slip from going unhandled.

@@ -4,6 +4,7 @@ import type {
   PermissionResult,
   PermissionService,
 } from '../platform/types';
+import { texts } from '../texts';
 
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 export const READ_EXTERNAL_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -40,7 +41,8 @@ export interface GateDeps {
 
 /**
  * The storage permission gate before an export or a share. Resolves true to go ahead; on refusal shows
- * `refusalNotice` for the long duration and resolves false. Android 13 (API 33) and later, and iOS, need no
+ * `refusalNotice` for the long duration and resolves false. Before the system asks, a notice says what
+ * the permission is for. Android 13 (API 33) and later, and iOS, need no
  * storage permission for the app's own files and the album.
  */
 export async function storagePermissionGate(
@@ -50,6 +52,8 @@ export async function storagePermissionGate(
   if (deps.device.os !== 'android') return true;
   if (deps.device.apiLevel >= 33) return true;
   if (await checkPermission(deps.permissions, WRITE_EXTERNAL_STORAGE)) return true;
+  // What the permission is for, beside the system's question (which names only the permission).
+  deps.notices.show(texts.media.storagePurpose, 'long');
   const answers = await requestPermissions(deps.permissions, [
     WRITE_EXTERNAL_STORAGE,
     READ_EXTERNAL_STORAGE,

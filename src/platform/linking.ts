@@ -6,6 +6,9 @@ export const linking: LinkingService = {
   openBrowser: async (url) => {
     await Linking.openURL(url);
   },
+  openSettings: async () => {
+    await Linking.openSettings();
+  },
   getInitialURL: () => Linking.getInitialURL(),
   onURL: (listener) => {
     const subscription = Linking.addEventListener('url', listener);

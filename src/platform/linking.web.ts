@@ -8,6 +8,13 @@ export const linking: LinkingService = {
     preview.record('browserTabs', url);
     window.open(url, '_blank', 'noopener');
   },
+  // The phone's settings page for the app, as each system opens it.
+  openSettings: async () => {
+    preview.record(
+      'systemSettings',
+      preview.os === 'ios' ? 'app-settings:' : 'android.settings.APPLICATION_DETAILS_SETTINGS',
+    );
+  },
   getInitialURL: async () => preview.initialLink,
   onURL: (listener) => preview.links.add((url) => listener({ url })),
 };

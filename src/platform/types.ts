@@ -263,6 +263,8 @@ export interface LinkingService {
    * scheme. Rejects when no app takes it.
    */
   openBrowser(url: string): Promise<void>;
+  /** Opens the app's own page in the system settings (its permissions). Rejects when it cannot. */
+  openSettings(): Promise<void>;
   /** The link the app was opened with, if any. */
   getInitialURL(): Promise<string | null>;
   onURL(listener: (event: { url: string }) => void): Unsubscribe;

@@ -8,6 +8,7 @@ import { QuietTime } from '../controls/quietTime';
 import { HAND_OFF_QUIET_MS } from '../screens/handOffs';
 import { HomePage } from '../screens/HomePage';
 import { LocalStore } from '../store/localStore';
+import { PromptBoard } from '../controls/prompts';
 import type { AgreementPageProps } from './AgreementPage';
 import type { AppServices } from '../AppContext';
 import { AppProviders } from './AppProviders';
@@ -71,6 +72,7 @@ export default class App extends Component<AppProps, AppState> {
       config,
       store,
       handOffQuiet: new QuietTime(platform.clock, HAND_OFF_QUIET_MS),
+      prompts: new PromptBoard(),
     };
     // Only Android asks for consent; elsewhere the main screens come up at once.
     const settled = platform.device.os !== 'android';

@@ -9,6 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../platform/NoticeHost';
+import { PromptHost } from '../controls/PromptDialog';
 import { AppContext, type AppServices } from '../AppContext';
 
 export interface AppProvidersProps<ParamList extends object> {
@@ -23,7 +24,7 @@ export interface AppProvidersProps<ParamList extends object> {
 
 /**
  * What every screen stands in: the app's services, the safe-area insets, the host that notices are
- * drawn into and the navigation container, which the platform's back button is handed.
+ * drawn into, the app's dialog and the navigation container, which the platform's back button is handed.
  */
 export function AppProviders<ParamList extends object>({
   services,
@@ -42,6 +43,7 @@ export function AppProviders<ParamList extends object>({
           <NavigationContainer ref={ref} initialState={initialState}>
             {children}
           </NavigationContainer>
+          <PromptHost board={services.prompts} />
         </NoticeHost>
       </SafeAreaProvider>
     </AppContext.Provider>

@@ -183,3 +183,62 @@ describe('editor screen: exported files', () => {
     expect(screen.getAllByText(last)).toHaveLength(1);
   });
 });
+
+describe('editor screen: a refused album access', () => {
+  const { albumAccess } = texts.media;
+  const png = 'https://corvela.example/e/1.png';
+
+  it.each(['android', 'ios'] as const)(
+    '%s: shows its notice, then a dialog whose "去设置" opens the app\'s settings page',
+    async (os) => {
+      const views = new FakeWebViews({ os });
+      const platform = createFakePlatform({ os, apiLevel: 34 }, { WebView: views.Component });
+      renderScreen('EditorPage', { url: editorUrl }, { platform });
+      platform.album.access = 'denied';
+      platform.files.server.set(png, { status: 200, body: 'png' });
+      const exportOne = async () => {
+        await views.byTestId('EditorPage-web').message({ method: 'exportImage', urls: [png] });
+        await act(settle);
+      };
+
+      await exportOne();
+      expect(platform.notices.texts).toEqual([
+        texts.media.exportStarted(texts.media.kindImage),
+        texts.media.albumDenied(texts.media.kindImage),
+      ]);
+      expect(screen.getByText(albumAccess.title)).toBeTruthy();
+      expect(screen.getByText(albumAccess.message)).toBeTruthy();
+      fireEvent.press(screen.getByText(albumAccess.openSettings));
+      await act(settle);
+      expect(platform.linking.settingsOpened).toBe(1);
+      expect(screen.queryByText(albumAccess.title)).toBeNull();
+
+      // "取消", and on Android the back button, close it with nothing opened.
+      await exportOne();
+      fireEvent.press(screen.getByText(albumAccess.cancel));
+      expect(screen.queryByText(albumAccess.title)).toBeNull();
+      if (os === 'android') {
+        await exportOne();
+        expect(platform.system.pressBack()).toBe(true);
+        expect(screen.queryByText(albumAccess.title)).toBeNull();
+      }
+      expect(platform.linking.settingsOpened).toBe(1);
+    },
+  );
+
+  it('logs it when the settings page does not open', async () => {
+    const { editor, platform } = renderEditor();
+    platform.album.access = 'denied';
+    platform.files.server.set(png, { status: 200, body: 'png' });
+    platform.linking.failures.fail('openSettings');
+    await editor().message({ method: 'exportImage', urls: [png] });
+    await act(settle);
+    fireEvent.press(screen.getByText(albumAccess.openSettings));
+    await act(settle);
+    expect(platform.linking.settingsOpened).toBe(0);
+    expect(platform.log.lines).toContainEqual({
+      level: 'warn',
+      message: 'The system settings did not open',
+    });
+  });
+});

@@ -6,6 +6,7 @@ import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
 import { nonEmptyText } from '../bridge/pageMessage';
 import { handleEditorMessage, type EditorMethods } from '../bridge/screenTables';
+import { askForAlbumAccess } from '../media/albumAccess';
 import { mediaMethods } from '../media/editorMethods';
 import type { PageMessageEvent } from '../platform/types';
 import { PageHistoryGuard } from './PageHistoryGuard';
@@ -40,7 +41,10 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
       },
       ...this.pageActions(),
       // Each export or share runs on its own, after the editor has closed if need be.
-      ...mediaMethods(platform),
+      ...mediaMethods({
+        ...platform,
+        askForAlbumAccess: askForAlbumAccess(this.services.prompts, platform.linking, platform.log),
+      }),
     };
   }
 

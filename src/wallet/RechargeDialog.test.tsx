@@ -7,6 +7,7 @@ import { placeholderConfig } from '../config';
 import { QuietTime } from '../controls/quietTime';
 import { HAND_OFF_QUIET_MS } from '../screens/handOffs';
 import { LocalStore } from '../store/localStore';
+import { PromptBoard } from '../controls/prompts';
 import { texts } from '../texts';
 import { createFakePlatform, settle, type FakePlatform } from '../../test/fakePlatform';
 import { RechargeDialog } from './RechargeDialog';
@@ -52,6 +53,7 @@ function renderDialog(
     config: placeholderConfig,
     store: new LocalStore(platform.storage, platform.clock),
     handOffQuiet: new QuietTime(platform.clock, HAND_OFF_QUIET_MS),
+    prompts: new PromptBoard(),
   };
   const onClose = jest.fn();
   const view = render(

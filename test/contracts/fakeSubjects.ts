@@ -228,6 +228,7 @@ export const fakeBindings: FakeBinding[] = [
       world: {
         launchWith: async (url) => void (linking.initialURL = url),
         handOver: async (url) => linking.urls.emit({ url }),
+        settingsOpened: async () => linking.settingsOpened,
       },
     };
   }),

@@ -62,6 +62,8 @@ export interface LinkingSubject {
     launchWith(url: string | null): Promise<void>;
     /** The system hands the running app a link. */
     handOver(url: string): Promise<void>;
+    /** How often the app's page in the system settings has opened. */
+    settingsOpened(): Promise<number>;
   };
 }
 
@@ -82,6 +84,13 @@ export const linkingContract = defineContract<LinkingSubject>({
         stop();
         await world.handOver('https://corvela.example/app/y');
         assert.deepEqual(seen, [{ url: 'https://corvela.example/app/x' }]);
+      },
+    },
+    {
+      name: "the app's settings page opens, and the call resolves with nothing once it has",
+      run: async ({ linking, world }) => {
+        assert.equal(await linking.openSettings(), undefined);
+        assert.equal(await world.settingsOpened(), 1);
       },
     },
   ],

@@ -211,7 +211,8 @@ const cases: FaultCase[] = [
       p.permissions.failures.fail('request');
     },
     road: (app) => editor(app, 'exportImage', { urls: [image] }),
-    notices: [texts.media.exportRefused(kind)],
+    // What the permission is for, as the system asks; then the refusal.
+    notices: [texts.media.storagePurpose, texts.media.exportRefused(kind)],
   },
   {
     service: 'WeChat',

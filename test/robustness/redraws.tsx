@@ -23,6 +23,7 @@ import { HomePage } from '../../src/screens/HomePage';
 import { WebPage } from '../../src/screens/WebPage';
 import { texts } from '../../src/texts';
 import { LocalStore } from '../../src/store/localStore';
+import { PromptBoard } from '../../src/controls/prompts';
 import { createFakePlatform, settle, type FakePlatform } from '../fakePlatform';
 import { FakeWebViews, type WebViewInstance } from '../FakeWebView';
 
@@ -273,6 +274,7 @@ export async function countRedraws(test: RedrawCase): Promise<Redraws> {
         config: placeholderConfig,
         store,
         handOffQuiet: new QuietTime(platform.clock, HAND_OFF_QUIET_MS),
+        prompts: new PromptBoard(),
       }}
       navigation={navigation}
       initialState={initialState}

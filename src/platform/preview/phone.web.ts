@@ -58,6 +58,8 @@ export interface PreviewRecords {
   clipboard: string[];
   notices: { text: string; duration: 'short' | 'long' | 'system' }[];
   browserTabs: string[];
+  /** The system settings pages the app opened (its own page: iOS's "app-settings:", Android's app details). */
+  systemSettings: string[];
   /** Android: page downloads the web view handed to the system's download manager. */
   systemDownloads: string[];
   permissionRequests: string[][];
@@ -117,6 +119,7 @@ export class PhonePreview {
     clipboard: [],
     notices: [],
     browserTabs: [],
+    systemSettings: [],
     systemDownloads: [],
     permissionRequests: [],
     log: [],

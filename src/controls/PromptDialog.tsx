@@ -1,0 +1,115 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { NoticeLayer } from '../platform/NoticeHost';
+import { useFocusWhenShown } from './accessibilityFocus';
+import type { Prompt, PromptBoard } from './prompts';
+import { TextButton } from './TextButton';
+import { colors } from './theme';
+
+/**
+ * The dialog of the board's question, centred over a dim layer: its title, its line, and a row of
+ * the two answers, the one that acts filled. The back button and a screen reader's escape gesture
+ * answer as "cancel" does; a tap on the dim layer does nothing, so a question is not lost by a stray
+ * tap. Notices shown meanwhile sit above it.
+ */
+export function PromptHost({ board }: { board: PromptBoard }) {
+  const prompt = useSyncExternalStore(board.subscribe, board.get);
+  // The dialog keeps its words while it fades away.
+  const [last, setLast] = useState<Prompt | null>(prompt);
+  if (prompt !== null && prompt !== last) setLast(prompt);
+  const focusTitle = useFocusWhenShown();
+  if (last === null) return null;
+  const cancel = () => board.close(prompt);
+  const confirm = () => {
+    if (prompt === null) return;
+    board.close(prompt);
+    prompt.onConfirm();
+  };
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={prompt !== null}
+      onRequestClose={cancel}
+      statusBarTranslucent
+      aria-label={last.title}
+    >
+      <View
+        style={styles.dim}
+        accessibilityViewIsModal
+        onAccessibilityEscape={cancel}
+        testID="prompt"
+      >
+        <View style={styles.card}>
+          <Text
+            key={last.title}
+            ref={focusTitle}
+            style={styles.title}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={2}
+          >
+            {last.title}
+          </Text>
+          <Text style={styles.message}>{last.message}</Text>
+          <View style={styles.buttons}>
+            <TextButton
+              label={last.cancel}
+              onPress={cancel}
+              style={styles.button}
+              textStyle={styles.cancelText}
+              maxFontSizeMultiplier={2}
+            />
+            <TextButton
+              label={last.confirm}
+              onPress={confirm}
+              style={[styles.button, styles.confirmButton]}
+              textStyle={styles.confirmText}
+              maxFontSizeMultiplier={2}
+            />
+          </View>
+        </View>
+        <NoticeLayer />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: colors.dimmed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingTop: 22,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  message: {
+    marginTop: 10,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.secondaryText,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 8,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmButton: { backgroundColor: colors.accent },
+  cancelText: { fontSize: 15, color: colors.accent },
+  confirmText: { fontSize: 15, color: colors.white, fontWeight: 'bold' },
+});
