@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { NoticeLayer } from '../platform/NoticeHost';
 import { useFocusWhenShown } from './accessibilityFocus';
 import type { Prompt, PromptBoard } from './prompts';
+import { buttons } from './buttons';
 import { TextButton } from './TextButton';
 import { colors } from './theme';
 
@@ -56,15 +57,15 @@ export function PromptHost({ board }: { board: PromptBoard }) {
             <TextButton
               label={last.cancel}
               onPress={cancel}
-              style={styles.button}
-              textStyle={styles.cancelText}
+              style={[buttons.button, styles.button]}
+              textStyle={buttons.label}
               maxFontSizeMultiplier={2}
             />
             <TextButton
               label={last.confirm}
               onPress={confirm}
-              style={[styles.button, styles.confirmButton]}
-              textStyle={styles.confirmText}
+              style={[buttons.button, buttons.primary, styles.button]}
+              textStyle={[buttons.label, buttons.primaryLabel]}
               maxFontSizeMultiplier={2}
             />
           </View>
@@ -101,15 +102,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    paddingVertical: 8,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmButton: { backgroundColor: colors.accent },
-  cancelText: { fontSize: 15, color: colors.accent },
-  confirmText: { fontSize: 15, color: colors.white, fontWeight: 'bold' },
+  button: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
 });

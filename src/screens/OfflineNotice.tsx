@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
+import { buttons } from '../controls/buttons';
 import { TextButton } from '../controls/TextButton';
 import { colors } from '../controls/theme';
 import { texts } from '../texts';
@@ -52,14 +53,14 @@ export const OfflineNotice = memo(function OfflineNotice({
           <TextButton
             label={texts.viewer.offlineRetry}
             onPress={onRetry}
-            style={[styles.offlineButton, styles.retryButton]}
-            textStyle={[styles.offlineButtonText, styles.retryText]}
+            style={[buttons.button, buttons.primary, styles.offlineButton, styles.retryButton]}
+            textStyle={[buttons.label, buttons.primaryLabel]}
           />
           <TextButton
             label={texts.viewer.offlineLeave}
             onPress={onLeave}
-            style={[styles.offlineButton, styles.leaveButton]}
-            textStyle={[styles.offlineButtonText, styles.leaveText]}
+            style={[buttons.button, styles.offlineButton]}
+            textStyle={buttons.label}
           />
         </View>
       </View>
@@ -93,17 +94,7 @@ const styles = StyleSheet.create({
     color: colors.secondaryText,
     textAlign: 'center',
   },
-  offlineButton: {
-    minHeight: 44,
-    paddingVertical: 10,
-    alignSelf: 'stretch',
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryButton: { marginTop: 20, backgroundColor: colors.accent },
-  leaveButton: { marginTop: 10, borderWidth: 1, borderColor: colors.accent },
-  offlineButtonText: { fontSize: 15, textAlign: 'center' },
-  retryText: { color: colors.white },
-  leaveText: { color: colors.accent },
+  // Stacked, as wide as the box.
+  offlineButton: { alignSelf: 'stretch', marginTop: 6 },
+  retryButton: { marginTop: 20 },
 });

@@ -2,22 +2,28 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
+import { buttons } from '../controls/buttons';
 import { TextButton } from '../controls/TextButton';
 import { colors } from '../controls/theme';
 import { texts } from '../texts';
-import type { LoadError } from './loadErrors';
+import { backHelps, type LoadError } from './loadErrors';
 
 export interface WebErrorViewProps {
   error: LoadError | null | undefined;
   onRetry: () => void;
   /** Shown as "返回" only when given. */
   onBack?: (() => void) | null;
-  /** Something lies over it (the viewer's offline box): it leaves the screen reader's focus there. */
+  /**
+   * Something lies over it (the viewer's offline box): it shows nothing but its blank layer, and
+   * leaves the screen reader's focus there; uncovered, it is read from its title.
+   */
   covered?: boolean;
 }
 
 /**
- * Covers the web view when its page failed to load; always offers a retry. It announces itself to a
+ * Covers the web view when its page failed to load; always offers a retry. The action that helps is
+ * the filled button, the other a plain one: "返回" for a page that is gone or refused (where the
+ * screen offers it), "重新加载" for everything else. It announces itself to a
  * screen reader, which it takes to its title, and it is all the reader finds while it is up (the
  * screen hides what lies under it).
  */
@@ -29,6 +35,10 @@ export const WebErrorView = memo(function WebErrorView({
 }: WebErrorViewProps) {
   const focusTitle = useFocusWhenShown();
   if (!error) return null;
+  // Under the offline box it is a blank page: at large text its words and buttons would show past
+  // the box's edges, two failures at once.
+  if (covered) return <View style={styles.layer} aria-hidden testID="web-error" />;
+  const backFirst = onBack != null && backHelps(error);
   return (
     <View
       style={styles.layer}
@@ -45,8 +55,8 @@ export const WebErrorView = memo(function WebErrorView({
       </View>
       <Text
         // Drawn anew, and so read first again, for each failure it shows and once it is uncovered.
-        key={`${error.title}\n${error.message}\n${covered}`}
-        ref={covered ? undefined : focusTitle}
+        key={`${error.title}\n${error.message}`}
+        ref={focusTitle}
         style={styles.title}
         accessibilityRole="header"
         testID="web-error-title"
@@ -58,15 +68,15 @@ export const WebErrorView = memo(function WebErrorView({
         <TextButton
           label={texts.loadError.retry}
           onPress={onRetry}
-          style={styles.button}
-          textStyle={styles.buttonText}
+          style={[buttons.button, !backFirst && buttons.primary]}
+          textStyle={[buttons.label, !backFirst && buttons.primaryLabel]}
         />
         {onBack ? (
           <TextButton
             label={texts.loadError.back}
             onPress={onBack}
-            style={styles.button}
-            textStyle={styles.buttonText}
+            style={[buttons.button, backFirst && buttons.primary]}
+            textStyle={[buttons.label, backFirst && buttons.primaryLabel]}
           />
         ) : null}
       </View>
@@ -108,16 +118,4 @@ const styles = StyleSheet.create({
     gap: 12,
     marginTop: 24,
   },
-  button: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    minWidth: 88,
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 15, color: colors.accent, textAlign: 'center' },
 });

@@ -601,6 +601,27 @@ describe('WebPage offline', () => {
     expect(isHiddenFromAccessibility(under)).toBe(true);
   });
 
+  it('hides the error screen under it, and shows it, read from its title, once the box is gone', async () => {
+    const { platform, view } = await openViewer(
+      { url: article },
+      (p) => (p.network.online = false),
+    );
+    await view().start({ fail: loadFailures.ios.offline });
+    const { offline } = texts.loadError;
+    // Nothing of the failure under the box: at large text it showed past the box's edges.
+    for (const text of [offline.title, offline.message, texts.loadError.retry]) {
+      expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
+    }
+    expect(screen.getByTestId('web-error', { includeHiddenElements: true })).toBeTruthy();
+    // Back online, the retry reloads; the page fails again, and now the error screen shows.
+    platform.network.online = true;
+    await press(screen.getByRole('button', { name: texts.viewer.offlineRetry }));
+    await view().error({ url: article, code: -1001, description: '请求超时。' });
+    expect(screen.queryByText(texts.viewer.offlineTitle)).toBeNull();
+    expect(screen.getByText(texts.loadError.timeout.title)).toBeTruthy();
+    expect(platform.accessibility.focusedIds.at(-1)).toBe('web-error-title');
+  });
+
   it('does not watch the network after the first check', async () => {
     const { platform } = await openViewer();
     platform.network.online = false;

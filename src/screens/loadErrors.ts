@@ -101,6 +101,14 @@ export function describeError(report: ErrorReport, log?: LogService): LoadError 
   return e.unknown;
 }
 
+/**
+ * Whether leaving helps more than a retry: the page is gone, or not the user's to see, and loading it
+ * again would show the same. Any other failure may pass (the network, the server, a timeout).
+ */
+export function backHelps(error: LoadError): boolean {
+  return error.title === e.notFound.title || error.title === e.forbidden.title;
+}
+
 /** The overlay's content for a failed load. */
 export function buildError(report: ErrorReport, log?: LogService): LoadError {
   const { title, message } = describeError(report, log);
