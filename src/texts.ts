@@ -93,6 +93,8 @@ export const texts = {
     link: '复制链接',
     wechatMissing: '需要安装微信才能完成分享',
     linkCopied: '复制链接成功',
+    /** The row at the end of the share sheet that closes it. */
+    cancel: '取消',
   },
   signIn: {
     wechatMissing: '需要安装微信才能登录',

@@ -1106,8 +1106,23 @@ export class FakeClipboard implements ClipboardService {
 export class FakeAccessibility implements AccessibilityService {
   /** The views the focus went to, oldest first: what their refs held. */
   readonly focused: AccessibilityTarget[] = [];
+  /** The system's reduce-motion setting; `setReduceMotion` changes it as the user would. */
+  reduceMotionEnabled = false;
+  private readonly reduceMotionListeners = new Listeners<boolean>();
   focus(target: AccessibilityTarget | null): void {
     if (target) this.focused.push(target);
+  }
+  async reduceMotion(): Promise<boolean> {
+    return this.reduceMotionEnabled;
+  }
+  onReduceMotionChange(listener: (reduced: boolean) => void): Unsubscribe {
+    return this.reduceMotionListeners.add(listener);
+  }
+  /** The user turns the setting on or off: listeners hear of a change only. */
+  setReduceMotion(reduced: boolean): void {
+    if (reduced === this.reduceMotionEnabled) return;
+    this.reduceMotionEnabled = reduced;
+    this.reduceMotionListeners.emit(reduced);
   }
   /** The test ids of the views the focus went to, oldest first (Jest's views keep their props). */
   get focusedIds(): (string | undefined)[] {

@@ -2,6 +2,7 @@ import { type ReactNode, type RefObject, useContext, useEffect, useRef, useState
 import {
   Animated,
   Easing,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   Modal,
   Pressable,
@@ -18,6 +19,7 @@ import { AppContext } from '../AppContext';
 import { colors } from './theme';
 import { nativeDriver } from '../platform/animation';
 import { NoticeLayer } from '../platform/NoticeHost';
+import { useReduceMotion } from './reduceMotion';
 import type { AccessibilityTarget } from '../platform/types';
 import { texts } from '../texts';
 
@@ -47,13 +49,65 @@ export interface BottomSheetProps {
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
+/** How far down a swipe must carry the panel to close it; a shorter one lets it spring back. */
+const SWIPE_CLOSES_AT = 60;
+/** How far a touch must move, mostly downwards, before it is a swipe and no longer a tap. */
+const SWIPE_STARTS_AT = 8;
+
+/**
+ * A downward swipe on the panel: it follows the finger down (never up), and closes the sheet when
+ * let go far enough down; otherwise the panel goes back. A touch that barely moves stays a tap, and
+ * content scrolled away from its top scrolls back first.
+ */
+function useSwipeDown(onClose: () => void) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const start = useRef<{ x: number; y: number } | null>(null);
+  /** The content's scroll offset: a swipe down while it is scrolled scrolls it instead. */
+  const scrolled = useRef(0);
+  const offset = (event: GestureResponderEvent) => {
+    const from = start.current;
+    return from ? Math.max(0, event.nativeEvent.pageY - from.y) : 0;
+  };
+  const handlers = {
+    onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      const from = start.current;
+      if (!from || scrolled.current > 0) return false;
+      const dy = event.nativeEvent.pageY - from.y;
+      const dx = event.nativeEvent.pageX - from.x;
+      return dy > SWIPE_STARTS_AT && dy > Math.abs(dx);
+    },
+    onResponderMove: (event: GestureResponderEvent) => drag.setValue(offset(event)),
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const moved = offset(event);
+      start.current = null;
+      if (moved >= SWIPE_CLOSES_AT) {
+        onClose();
+        return;
+      }
+      Animated.timing(drag, { toValue: 0, duration: CLOSE_MS, useNativeDriver: true }).start();
+    },
+    onResponderTerminate: () => {
+      start.current = null;
+      Animated.timing(drag, { toValue: 0, duration: CLOSE_MS, useNativeDriver: true }).start();
+    },
+  };
+  const onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    scrolled.current = event.nativeEvent.contentOffset.y;
+  };
+  return { drag, handlers, onScroll };
+}
 
 /**
  * A transparent modal with a dim layer over the whole screen and a panel at the bottom: the dim layer
- * fades in while the panel slides up, and both go the same way when it closes. A tap anywhere that does
- * not land on a control, on the panel as well as on the dim layer, closes it; so does the system back
- * button, which an open modal takes before any screen does (its close request). Once it is up, the
- * screen reader starts at `initialFocus`.
+ * fades in while the panel slides up, and both go the same way when it closes; with the system's
+ * reduce-motion setting the panel fades instead of sliding. A tap anywhere that does not land on a
+ * control, on the panel as well as on the dim layer, closes it; so do a swipe down on the panel (its
+ * grabber says so) and the system back button, which an open modal takes before any screen does (its
+ * close request). Once it is up, the screen reader starts at `initialFocus`.
  */
 export function BottomSheet({
   visible,
@@ -74,6 +128,8 @@ export function BottomSheet({
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
   const [progress] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
+  const swipe = useSwipeDown(onClose);
   // A sheet that has never opened is down already: no closing slide to run (every screen mounts one).
   const opened = useRef(false);
   useEffect(() => {
@@ -91,18 +147,24 @@ export function BottomSheet({
         setShown(false);
         return;
       }
+      swipe.drag.setValue(0);
       // Once it is in place, so the system's own start in the new window does not come after.
       accessibility?.focus(initialFocus?.current ?? null);
       onShown?.();
     });
     return () => animation.stop();
-  }, [visible, progress, accessibility, initialFocus, onShown]);
+  }, [visible, progress, accessibility, initialFocus, onShown, swipe.drag]);
 
   const minHeight = height + insets.bottom;
   // The panel slides by as much as it is tall: its least height until it has been measured.
   const [measured, setMeasured] = useState<number | null>(null);
   const slideBy = Math.max(measured ?? 0, minHeight);
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [slideBy, 0] });
+  const slide = reduceMotion
+    ? swipe.drag
+    : Animated.add(
+        progress.interpolate({ inputRange: [0, 1], outputRange: [slideBy, 0] }),
+        swipe.drag,
+      );
   return (
     <Modal
       transparent
@@ -132,8 +194,14 @@ export function BottomSheet({
           accessibilityLabel={texts.sheet.close}
         />
         <Animated.View
-          style={[StyleSheet.absoluteFill, { transform: [{ translateY: slide }] }]}
+          style={[
+            StyleSheet.absoluteFill,
+            { transform: [{ translateY: slide }] },
+            reduceMotion && { opacity: progress },
+          ]}
           pointerEvents="box-none"
+          testID={`${testID}-slide`}
+          {...swipe.handlers}
         >
           <Pressable
             style={[
@@ -152,9 +220,13 @@ export function BottomSheet({
             accessible={false}
             focusable={false}
           >
+            {/* Says the panel can be swiped down; the dim layer is the control that closes it. */}
+            <View style={styles.grabber} aria-hidden testID={`${testID}-grabber`} />
             <ScrollView
               style={styles.content}
               alwaysBounceVertical={false}
+              onScroll={swipe.onScroll}
+              scrollEventThrottle={32}
               testID={`${testID}-content`}
             >
               {children}
@@ -186,6 +258,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    paddingTop: 20,
+    paddingTop: 8,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 36,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: colors.border,
+    marginBottom: 12,
   },
 });

@@ -7,4 +7,9 @@ export const accessibility: AccessibilityService = {
   focus: (target) => {
     if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
   },
+  reduceMotion: () => AccessibilityInfo.isReduceMotionEnabled(),
+  onReduceMotionChange: (listener) => {
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);
+    return () => subscription.remove();
+  },
 };

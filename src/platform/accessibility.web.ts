@@ -1,5 +1,11 @@
 import type { AccessibilityService } from './types';
 
+/** The browser's own setting stands for the phone's (Playwright's `reducedMotion` sets it). */
+const reducedMotion =
+  typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)')
+    : null;
+
 /**
  * React Native for the web leaves the screen reader's focus alone (its `setAccessibilityFocus` is
  * empty). A browser's screen reader follows the keyboard focus, so the preview moves that: a view
@@ -15,5 +21,12 @@ export const accessibility: AccessibilityService = {
       element.style.outline = 'none';
     }
     element.focus({ preventScroll: true });
+  },
+  reduceMotion: async () => reducedMotion?.matches === true,
+  onReduceMotionChange: (listener) => {
+    if (!reducedMotion) return () => {};
+    const changed = (event: MediaQueryListEvent) => listener(event.matches);
+    reducedMotion.addEventListener('change', changed);
+    return () => reducedMotion.removeEventListener('change', changed);
   },
 };

@@ -254,6 +254,10 @@ export interface AccessibilityService {
    * view that is not there (a ref still empty) is passed over.
    */
   focus(target: AccessibilityTarget | null): void;
+  /** Whether the user asked the system for less motion (iOS's Reduce Motion, Android's animations off). */
+  reduceMotion(): Promise<boolean>;
+  /** Subscribes to changes of that setting while the app runs. */
+  onReduceMotionChange(listener: (reduced: boolean) => void): Unsubscribe;
 }
 
 /** Links in and out. Contract: docs/contracts/linking.md. */

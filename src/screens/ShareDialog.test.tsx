@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { createFakePlatform } from '../../test/fakePlatform';
+import { createFakePlatform, settle } from '../../test/fakePlatform';
 import { AppContext, type AppServices } from '../AppContext';
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
@@ -18,6 +18,20 @@ function renderSheet(isVisible = true, overrides: { onShareFriend?: () => void }
   };
   const view = render(<ShareDialog {...props} />);
   return { ...view, calls, props };
+}
+
+type Touched = Parameters<typeof fireEvent>[0];
+
+/** A finger on the sheet, moved from `fromY` to `toY` and let go; whether the sheet took it as a swipe. */
+function swipe(target: Touched, fromY: number, toY: number): boolean {
+  const at = (pageY: number) => ({ nativeEvent: { pageX: 100, pageY } });
+  fireEvent(target, 'startShouldSetResponderCapture', at(fromY));
+  const slide = screen.getByTestId('share-slide');
+  const taken = slide.props.onMoveShouldSetResponderCapture(at(toY)) as boolean;
+  if (!taken) return false;
+  fireEvent(slide, 'responderMove', at(toY));
+  fireEvent(slide, 'responderRelease', at(toY));
+  return true;
 }
 
 describe('ShareDialog', () => {
@@ -57,10 +71,62 @@ describe('ShareDialog', () => {
     ['a tap on the panel', () => fireEvent.press(screen.getByTestId('share-panel'))],
     ['a tap on the title', () => fireEvent.press(screen.getByText(texts.share.title))],
     ['the system back button', () => fireEvent(screen.getByTestId('share-dim'), 'requestClose')],
+    [
+      'the "取消" row at its end',
+      () => fireEvent.press(screen.getByRole('button', { name: texts.share.cancel })),
+    ],
+    ['a swipe down on the panel', () => swipe(screen.getByText(texts.share.friend), 600, 700)],
   ])('%s closes the sheet without sharing', (_name, act) => {
     const { calls } = renderSheet();
     act();
     expect(calls).toEqual(['close false']);
+  });
+
+  it('lets a short swipe, a sideways one and a swipe up go back without closing; it has a grabber', () => {
+    const { calls } = renderSheet();
+    expect(screen.getByTestId('share-grabber', { includeHiddenElements: true })).toBeTruthy();
+    expect(swipe(screen.getByText(texts.share.friend), 600, 640)).toBe(true);
+    expect(swipe(screen.getByText(texts.share.friend), 600, 603)).toBe(false);
+    expect(swipe(screen.getByText(texts.share.friend), 600, 500)).toBe(false);
+    fireEvent(screen.getByText(texts.share.friend), 'startShouldSetResponderCapture', {
+      nativeEvent: { pageX: 100, pageY: 600 },
+    });
+    const sideways = { nativeEvent: { pageX: 300, pageY: 640 } };
+    expect(screen.getByTestId('share-slide').props.onMoveShouldSetResponderCapture(sideways)).toBe(
+      false,
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [false, 'slides up from below'],
+    [true, 'fades in place'],
+  ])('with reduce motion %s, the panel %s', async (reduced) => {
+    const platform = createFakePlatform();
+    platform.accessibility.reduceMotionEnabled = reduced;
+    const services = { platform } as unknown as AppServices;
+    render(
+      <AppContext.Provider value={services}>
+        <ShareDialog
+          isVisible
+          closeModal={() => {}}
+          onShareFriend={() => {}}
+          onShareMoment={() => {}}
+          onShareLink={() => {}}
+        />
+      </AppContext.Provider>,
+    );
+    await act(settle);
+    const style = StyleSheet.flatten(screen.getByTestId('share-slide').props.style) as {
+      opacity?: number;
+      transform?: { translateY: number }[];
+    };
+    if (reduced) {
+      expect(style.transform).toEqual([{ translateY: 0 }]);
+      expect(style.opacity).toBeDefined();
+    } else {
+      expect(style.opacity).toBeUndefined();
+    }
   });
 
   it('keeps the panel clear of the home indicator: 180 high at least, above the bottom safe area', () => {

@@ -17,7 +17,10 @@ export interface ShareDialogProps {
   onShareLink: () => void;
 }
 
-/** The article viewer's bottom sheet: share to a WeChat chat, to Moments, or copy the link. */
+/**
+ * The article viewer's bottom sheet: share to a WeChat chat, to Moments, or copy the link; a "取消"
+ * row at its end closes it, as every share panel the user knows has one.
+ */
 export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
   const { isVisible, closeModal } = props;
   const title = useRef<Text>(null);
@@ -74,6 +77,17 @@ export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
           </Pressable>
         ))}
       </View>
+      <Pressable
+        style={styles.cancel}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={texts.share.cancel}
+        testID="share-cancel"
+      >
+        <Text style={styles.cancelText} maxFontSizeMultiplier={2}>
+          {texts.share.cancel}
+        </Text>
+      </Pressable>
     </BottomSheet>
   );
 });
@@ -85,4 +99,12 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4 },
   icon: { width: 48, height: 48 },
   caption: { marginTop: 8, fontSize: 13, color: colors.secondaryText, textAlign: 'center' },
+  cancel: {
+    minHeight: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  cancelText: { fontSize: 16, color: colors.text },
 });

@@ -255,7 +255,11 @@ export const fakeBindings: FakeBinding[] = [
     const view = { props: { testID: 'on-screen' } } as unknown as AccessibilityTarget;
     return {
       accessibility,
-      world: { onScreen: async () => view, focused: async () => accessibility.focused },
+      world: {
+        onScreen: async () => view,
+        focused: async () => accessibility.focused,
+        setReduceMotion: async (reduced) => accessibility.setReduceMotion(reduced),
+      },
     };
   }),
   bind(appEventsContract, () => new FakeAppEvents()),

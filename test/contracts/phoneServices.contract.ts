@@ -217,6 +217,8 @@ export interface AccessibilitySubject {
     onScreen(): Promise<AccessibilityTarget>;
     /** Where the screen reader's focus went, in order. */
     focused(): Promise<AccessibilityTarget[]>;
+    /** The user sets the system's reduce-motion setting. */
+    setReduceMotion(reduced: boolean): Promise<void>;
   };
 }
 
@@ -231,6 +233,20 @@ export const accessibilityContract = defineContract<AccessibilitySubject>({
         accessibility.focus(null);
         accessibility.focus(view);
         assert.deepEqual(await world.focused(), [view]);
+      },
+    },
+    {
+      name: 'reduce motion is read as a boolean, and a change arrives with the new value',
+      run: async ({ accessibility, world }) => {
+        await world.setReduceMotion(false);
+        assert.equal(await accessibility.reduceMotion(), false);
+        const seen: boolean[] = [];
+        const stop = accessibility.onReduceMotionChange((reduced) => seen.push(reduced));
+        await world.setReduceMotion(true);
+        assert.equal(await accessibility.reduceMotion(), true);
+        stop();
+        await world.setReduceMotion(false);
+        assert.deepEqual(seen, [true]);
       },
     },
   ],
