@@ -60,6 +60,8 @@ export const texts = {
     cancel: '取消',
     open: '打开',
     noApp: '没有找到可以打开此链接的应用',
+    /** An Android intent address a page offered, which the app never opens. */
+    intentRefused: '此链接无法在Corvela中打开',
     /** The apps behind common schemes, by scheme; any other scheme is named as it is written. */
     apps: {
       weixin: '微信',

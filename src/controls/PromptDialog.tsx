@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { NoticeLayer } from '../platform/NoticeHost';
 import { useFocusWhenShown } from './accessibilityFocus';
+import { FittingTitle } from './FittingTitle';
 import type { Prompt, PromptBoard } from './prompts';
 import { buttons } from './buttons';
 import { TextButton } from './TextButton';
@@ -43,15 +44,13 @@ export function PromptHost({ board }: { board: PromptBoard }) {
         testID="prompt"
       >
         <View style={styles.card}>
-          <Text
+          <FittingTitle
             key={last.title}
             ref={focusTitle}
+            text={last.title}
             style={styles.title}
-            accessibilityRole="header"
             maxFontSizeMultiplier={2}
-          >
-            {last.title}
-          </Text>
+          />
           <Text style={styles.message}>{last.message}</Text>
           <View style={styles.buttons}>
             <TextButton

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FadingScrollView } from '../controls/FadingScrollView';
+import { FittingTitle } from '../controls/FittingTitle';
 import { TextButton } from '../controls/TextButton';
 import { serviceUrl } from '../config';
 import { texts } from '../texts';
@@ -58,17 +59,19 @@ export class AgreementPage extends Component<AgreementPageProps> {
 
   override render() {
     return (
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} testID="consent-backdrop">
+        {/* The splash page it follows, dimmed under the card. */}
+        <View style={styles.dim} />
         <View style={styles.card} testID="consent-card">
-          <Text style={styles.title}>{t.title}</Text>
+          <FittingTitle text={t.title} style={styles.title} />
           <PolicyScroll>
-            <Text style={styles.paragraph}>
+            <ParagraphWithLinks>
               {t.introBefore}
               <InlineLink label={t.licenseLink} onPress={this.gotoLicense} />
               {t.introAnd}
               <InlineLink label={t.privacyLink} onPress={this.gotoPrivacy} />
               {t.introAfter}
-            </Text>
+            </ParagraphWithLinks>
             {t.points.map((point) => (
               <Text key={point} style={styles.paragraph}>
                 {point}
@@ -114,6 +117,20 @@ function PolicyScroll({ children }: { children: ReactNode }) {
   );
 }
 
+/** Taller lines than the other paragraphs: its link runs, as tall as a line, must be easy to hit. */
+const LINK_LINE_HEIGHT = 32;
+
+/**
+ * The paragraph that holds the two links: lines of 32 at the least, however small the text (the
+ * system scales a line's height with the text, which needs no more once large).
+ */
+function ParagraphWithLinks({ children }: { children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  const scale = Math.max(fontScale, 1);
+  const lineHeight = Math.max(LINK_LINE_HEIGHT / scale, styles.paragraph.lineHeight);
+  return <Text style={[styles.paragraph, { lineHeight }]}>{children}</Text>;
+}
+
 /** A link inside a paragraph, announced as a link with its own text. */
 function InlineLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -129,8 +146,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 24,
-    backgroundColor: '#808080',
+    backgroundColor: colors.pageBackground,
   },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   // No taller than the screen: the text area gives way first.
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 20, maxHeight: '100%' },
   title: {

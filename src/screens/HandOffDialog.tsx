@@ -10,6 +10,8 @@ import { texts } from '../texts';
 import type { HandOffQuestion } from './handOffs';
 
 const PANEL_HEIGHT = 196;
+/** Two buttons to a row: past twice the size "打开" would break between its characters. */
+const BUTTON_TEXT_CAP = 2;
 
 /** The app a scheme opens, as the user knows it, or the scheme itself. */
 export function handOffTarget(url: string): string {
@@ -78,6 +80,7 @@ export const HandOffDialog = memo(function HandOffDialog({
           onPress={cancel}
           style={styles.button}
           textStyle={styles.buttonText}
+          maxFontSizeMultiplier={BUTTON_TEXT_CAP}
         />
         <TextButton
           label={texts.handOff.open}
@@ -85,6 +88,7 @@ export const HandOffDialog = memo(function HandOffDialog({
           ariaDisabled={!pressable}
           style={[styles.button, styles.openButton]}
           textStyle={[styles.buttonText, styles.openText]}
+          maxFontSizeMultiplier={BUTTON_TEXT_CAP}
         />
       </View>
     </BottomSheet>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
+import { FittingTitle } from '../controls/FittingTitle';
 import { buttons } from '../controls/buttons';
 import { TextButton } from '../controls/TextButton';
 import { colors } from '../controls/theme';
@@ -41,14 +42,12 @@ export const OfflineNotice = memo(function OfflineNotice({
           accessibilityLiveRegion="assertive"
           testID="WebPage-offline-box"
         >
-          <Text
+          <FittingTitle
             ref={focusTitle}
+            text={texts.viewer.offlineTitle}
             style={styles.offlineTitle}
-            accessibilityRole="header"
             testID="WebPage-offline-title"
-          >
-            {texts.viewer.offlineTitle}
-          </Text>
+          />
           <Text style={styles.offlineMessage}>{texts.viewer.offlineMessage}</Text>
           <TextButton
             label={texts.viewer.offlineRetry}

@@ -4,6 +4,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { colors } from '../controls/theme';
 import { texts } from '../texts';
 import { BottomSheet } from '../controls/BottomSheet';
+import { FittingTitle } from '../controls/FittingTitle';
 
 const PANEL_HEIGHT = 180;
 
@@ -60,9 +61,7 @@ export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
       initialFocus={title}
       testID="share"
     >
-      <Text ref={title} style={styles.title} accessibilityRole="header">
-        {texts.share.title}
-      </Text>
+      <FittingTitle ref={title} text={texts.share.title} style={styles.title} />
       <View style={styles.row}>
         {items.map((item) => (
           <Pressable
@@ -73,7 +72,10 @@ export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
             accessibilityLabel={item.caption}
           >
             <Image source={item.icon} style={styles.icon} />
-            <Text style={styles.caption}>{item.caption}</Text>
+            {/* Three to a row: past twice the size a caption would break inside its word. */}
+            <Text style={styles.caption} maxFontSizeMultiplier={2}>
+              {item.caption}
+            </Text>
           </Pressable>
         ))}
       </View>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
+import { FittingTitle } from '../controls/FittingTitle';
 import { buttons } from '../controls/buttons';
 import { TextButton } from '../controls/TextButton';
 import { colors } from '../controls/theme';
@@ -53,16 +54,14 @@ export const WebErrorView = memo(function WebErrorView({
           {texts.loadError.badge}
         </Text>
       </View>
-      <Text
+      <FittingTitle
         // Drawn anew, and so read first again, for each failure it shows and once it is uncovered.
         key={`${error.title}\n${error.message}`}
         ref={focusTitle}
+        text={error.title}
         style={styles.title}
-        accessibilityRole="header"
         testID="web-error-title"
-      >
-        {error.title}
-      </Text>
+      />
       <Text style={styles.message}>{error.message}</Text>
       <View style={styles.buttons}>
         <TextButton

@@ -77,6 +77,11 @@ describe.each(screens)('%s: navigations by scheme', (_name, start) => {
     const warnings = platform.log.lines.filter((l) => l.level === 'warn');
     expect(warnings).toHaveLength(refused.length);
     expect(platform.log.text()).not.toMatch(/zxing|secure\.xml|cookie|PHNj|contacts|evil/);
+    // A tapped intent link says it goes nowhere; the other schemes are nothing a user taps.
+    expect(platform.notices.texts).toEqual([texts.handOff.intentRefused]);
+    // A frame's intent load (an advert's) shows nothing.
+    expect(await view().frameLoad('intent://ad/#Intent;scheme=ad;end')).toBe(false);
+    expect(platform.notices.texts).toEqual([texts.handOff.intentRefused]);
   });
 
   it('still loads its web addresses in place', async () => {

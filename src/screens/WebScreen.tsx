@@ -267,7 +267,7 @@ export abstract class WebScreen<
   /** The rule every web view applies before its screen's own (true: go on to it): `ScreenHandOffs`. */
   protected passesSchemeRule(request: LoadRequest): boolean {
     const fromServicePage = asksFromServicePage(this.page, this.services.config);
-    return this.handOffs.passesSchemeRule(request, fromServicePage);
+    return this.handOffs.passesSchemeRule(request, fromServicePage, shownPage(this.page));
   }
 
   /** The web view's decision for one load; the viewer and the editor load every web address in place. */

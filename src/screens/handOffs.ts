@@ -110,16 +110,37 @@ export class ScreenHandOffs {
    * is another app's: the service's own page (`fromServicePage`, the page that asks, which is not
    * always the address asked for) hands it to the system; any other page, and any frame (an advert
    * inside a service page too), only once the user has confirmed it. Scripts, local files, content
-   * addresses and intents are refused. None of these loads in the web view.
+   * addresses and intents are refused. None of these loads in the web view. `shownPage` is the page
+   * the screen shows: a refused intent link says so to the user once on each page.
    */
-  passesSchemeRule({ url, isTopFrame }: LoadRequest, fromServicePage: boolean): boolean {
+  passesSchemeRule(
+    { url, isTopFrame }: LoadRequest,
+    fromServicePage: boolean,
+    shownPage: string,
+  ): boolean {
     const inFrame = isTopFrame === false;
     const decision = decideScheme(url, { inFrame, fromServicePage });
     if (decision === 'web') return true;
     if (decision === 'system') this.handOver(url, false);
     else if (decision === 'ask') this.ask(url);
-    else this.platform.log.warn(`Refused a navigation to an address of scheme ${schemeOf(url)}`);
+    else this.refuse(url, inFrame, shownPage);
     return false;
+  }
+
+  /** The page last told that an intent link cannot open here. */
+  private intentToldOn: string | null = null;
+
+  /**
+   * A refused address: a warning without the address. A link the user tapped should not do nothing
+   * at all, so an intent link says it cannot open here; a frame's own loads say nothing, and a page
+   * that keeps asking is told once.
+   */
+  private refuse(url: string, inFrame: boolean, shownPage: string) {
+    const scheme = schemeOf(url);
+    this.platform.log.warn(`Refused a navigation to an address of scheme ${scheme}`);
+    if (inFrame || scheme !== 'intent:' || this.intentToldOn === shownPage) return;
+    this.intentToldOn = shownPage;
+    this.platform.notices.show(texts.handOff.intentRefused, 'short');
   }
 
   /**

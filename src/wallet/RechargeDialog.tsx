@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppContext, type AppServices } from '../AppContext';
 import { colors } from '../controls/theme';
 import { BottomSheet } from '../controls/BottomSheet';
+import { FittingTitle } from '../controls/FittingTitle';
 import { texts } from '../texts';
 import { requestPurchase, type OrderServices } from './order';
 
@@ -97,9 +98,7 @@ export class RechargeDialog extends PureComponent<RechargeDialogProps, RechargeD
         testID="recharge"
         panelStyle={styles.panel}
       >
-        <Text ref={this.title} style={styles.title} accessibilityRole="header">
-          {texts.wallet.title}
-        </Text>
+        <FittingTitle ref={this.title} text={texts.wallet.title} style={styles.title} />
         {this.productList.map((product) => (
           <Pressable
             key={product.productId}

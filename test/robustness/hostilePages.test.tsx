@@ -127,11 +127,12 @@ function postsToStrangers(view: WebViewInstance): () => string[] {
  * checks: nothing leaked, nothing stored, nothing frozen. `serviceActs` marks a row where a service page
  * itself asked for something before the home page left (a sign-in that adds its account, the editor's
  * report): its own effects may show, but no cookie is written and nothing reaches the outside page.
+ * `notices` are the only notices the attack may cause, in order.
  */
 function trustRow(
   system: NonNullable<HostileRow['system']>,
   attack: (app: App) => Promise<void>,
-  options: { serviceActs?: boolean } = {},
+  options: { serviceActs?: boolean; notices?: string[] } = {},
 ): HostileRow {
   return {
     system,
@@ -152,8 +153,12 @@ function trustRow(
       const { stack: stackBefore, ...restBefore } = before;
       const { stack: stackAfter, ...restAfter } = effects(app, platform);
       expect(stackAfter.slice(0, stackBefore.length)).toEqual(stackBefore);
-      if (options.serviceActs) expect(restAfter.cookieWrites).toEqual(restBefore.cookieWrites);
-      else expect(restAfter).toEqual(restBefore);
+      if (options.serviceActs) {
+        expect(restAfter.cookieWrites).toEqual(restBefore.cookieWrites);
+      } else {
+        expect(platform.notices.texts.slice(restBefore.notices)).toEqual(options.notices ?? []);
+        expect({ ...restAfter, notices: restBefore.notices }).toEqual(restBefore);
+      }
       // Nothing frozen: back on the service page, the page is answered again.
       await home.navigate(homePage, true);
       const answered = home.posted.length;
@@ -791,13 +796,18 @@ const rows: [string, HostileRow][] = [
   // Navigations no web view may follow, on each screen.
   [
     'every screen is sent to intents, files, scripts, data and content addresses',
-    trustRow({ os: 'android' }, async (app) => {
-      const views = [app.home(), await openViewer(app), await openEditor(app)];
-      for (const view of views) {
-        for (const url of badSchemes) expect(view.shouldStart(url)).toBe(false);
-      }
-      await settleAll();
-    }),
+    trustRow(
+      { os: 'android' },
+      async (app) => {
+        const views = [app.home(), await openViewer(app), await openEditor(app)];
+        for (const view of views) {
+          for (const url of [...badSchemes, ...badSchemes])
+            expect(view.shouldStart(url)).toBe(false);
+        }
+        await settleAll();
+      }, // An intent link says once on each page that it cannot open, however often the page asks.
+      { notices: Array(3).fill(texts.handOff.intentRefused) },
+    ),
   ],
 ];
 
