@@ -36,6 +36,9 @@ const config: ExpoConfig = {
   scheme: 'corvela',
   version,
   orientation: 'portrait',
+  // The app's own screens follow the system's light or dark appearance (src/controls/theme.ts); the
+  // service's pages draw their own. Android's project theme follows it already (DayNight).
+  userInterfaceStyle: 'automatic',
   // Drawn by scripts/make-app-icon.mjs from assets/icon/corvela.svg; prebuild makes every size from these.
   icon: './assets/images/icon.png',
   platforms: ['android', 'ios', 'web'],

@@ -48,8 +48,8 @@ async function smallBarButtons(preview) {
   const frame = await preview.appFrame();
   return frame.evaluate(() =>
     [...document.querySelectorAll('[data-testid="WebPage"] [role="button"]')]
-      // The bar's two icon buttons; the error overlay's "返回" is a text button.
-      .filter((element) => ['返回', '更多'].includes(element.getAttribute('aria-label')))
+      // The bar's icon buttons; the error overlay's "返回" is a text button.
+      .filter((element) => ['返回', '关闭', '更多'].includes(element.getAttribute('aria-label')))
       .filter((element) => !element.closest('[data-testid="web-error"]'))
       .map((element) => ({
         name: element.getAttribute('aria-label'),
@@ -113,80 +113,96 @@ async function check(preview, what, { os = 'android' } = {}) {
   assert.deepEqual(await faintBoundaries(preview), [], `control borders on ${what}`);
 }
 
-road('the preview panel, wide and narrow', {}, async (preview) => {
-  await preview.page.getByText(/^Running: /).waitFor();
-  assert.deepEqual(await panelFindings(preview), [], 'axe on the panel');
-  await preview.page.setViewportSize({ width: 1280, height: 720 });
-  assert.deepEqual(await panelFindings(preview), [], 'axe on the panel in two columns');
-});
+// Every screen in both appearances: the dark one must read as well as the light.
+for (const colorScheme of ['light', 'dark']) {
+  const label = colorScheme === 'dark' ? 'dark: ' : '';
+  road(`${label}the preview panel, wide and narrow`, { colorScheme }, async (preview) => {
+    await preview.page.getByText(/^Running: /).waitFor();
+    assert.deepEqual(await panelFindings(preview), [], 'axe on the panel');
+    await preview.page.setViewportSize({ width: 1280, height: 720 });
+    assert.deepEqual(await panelFindings(preview), [], 'axe on the panel in two columns');
+  });
 
-road('the consent screen, the home screen and the recharge sheet', {}, async (preview) => {
-  const { app } = preview;
-  await app.getByText('同意并继续').waitFor();
-  await check(preview, 'the consent screen');
+  road(
+    `${label}the consent screen, the home screen and the recharge sheet`,
+    { colorScheme },
+    async (preview) => {
+      const { app } = preview;
+      await app.getByText('同意并继续').waitFor();
+      await check(preview, 'the consent screen');
 
-  const home = await preview.agree();
-  await check(preview, 'the home screen');
+      const home = await preview.agree();
+      await check(preview, 'the home screen');
 
-  await home.evaluate(() => window.demo.send('walletRecharge', { user_sid: '1001' }));
-  await app.getByText('Vantic充值').waitFor();
-  await check(preview, 'the recharge sheet');
-});
+      await home.evaluate(() => window.demo.send('walletRecharge', { user_sid: '1001' }));
+      await app.getByText('Vantic充值').waitFor();
+      await check(preview, 'the recharge sheet');
+    },
+  );
 
-road('the viewer with its share sheet, and the editor', {}, async (preview) => {
-  const { app } = preview;
-  await preview.agree();
-  await preview.webView('HomePage-web').locator('#send-webPage').click();
-  await preview.waitForPage('WebPage-web', '/article/1');
-  await check(preview, 'the viewer');
-  await app.getByRole('button', { name: '更多' }).click();
-  await app.getByText('分享文章').waitFor();
-  await check(preview, 'the share sheet');
-  await app.getByRole('button', { name: '复制链接' }).click();
-  await app.getByText('分享文章').waitFor({ state: 'hidden' });
+  road(
+    `${label}the viewer with its share sheet, and the editor`,
+    { colorScheme },
+    async (preview) => {
+      const { app } = preview;
+      await preview.agree();
+      await preview.webView('HomePage-web').locator('#send-webPage').click();
+      await preview.waitForPage('WebPage-web', '/article/1');
+      await check(preview, 'the viewer');
+      await app.getByRole('button', { name: '更多' }).click();
+      await app.getByText('分享文章').waitFor();
+      await check(preview, 'the share sheet');
+      await app.getByRole('button', { name: '复制链接' }).click();
+      await app.getByText('分享文章').waitFor({ state: 'hidden' });
 
-  await preview.page.locator('#preview-back').click();
-  await preview.webView('HomePage-web').locator('#send-editShow').click();
-  await preview.waitForPage('EditorPage-web', '/editor');
-  await check(preview, 'the editor');
-});
+      await preview.page.locator('#preview-back').click();
+      await preview.webView('HomePage-web').locator('#send-editShow').click();
+      await preview.waitForPage('EditorPage-web', '/editor');
+      await check(preview, 'the editor');
+    },
+  );
 
-road(
-  'the viewer offline, and a viewer whose page failed, on iOS',
-  { os: 'ios' },
-  async (preview) => {
-    const { page, app } = preview;
-    const home = await preview.waitForPage('HomePage-web', '/mobile');
-    await page.locator('#offline').check();
-    await home.locator('#link-board').click();
-    await app.getByText('无法访问Corvela').waitFor();
-    await check(preview, 'the offline box', { os: 'ios' });
-    await page.locator('#offline').uncheck();
-    await app.getByRole('button', { name: '返回' }).click();
-    await app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
+  road(
+    `${label}the viewer offline, and a viewer whose page failed, on iOS`,
+    { os: 'ios', colorScheme },
+    async (preview) => {
+      const { page, app } = preview;
+      const home = await preview.waitForPage('HomePage-web', '/mobile');
+      await page.locator('#offline').check();
+      await home.locator('#link-board').click();
+      await app.getByText('无法访问Corvela').waitFor();
+      await check(preview, 'the offline box', { os: 'ios' });
+      await page.locator('#offline').uncheck();
+      await app.getByRole('button', { name: '返回' }).click();
+      await app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
 
-    await home.evaluate(() => window.demo.send('webPage', { url: location.origin + '/missing' }));
+      await home.evaluate(() => window.demo.send('webPage', { url: location.origin + '/missing' }));
+      await app.getByText('页面不见了').waitFor();
+      await check(preview, 'the error overlay of a viewer', { os: 'ios' });
+    },
+  );
+
+  road(`${label}the error overlay`, { demo: { flakyDown: true }, colorScheme }, async (preview) => {
+    const { app } = preview;
+    await preview.agree();
+    await preview.webView('HomePage-web').locator('#link-flaky').click();
     await app.getByText('页面不见了').waitFor();
-    await check(preview, 'the error overlay of a viewer', { os: 'ios' });
-  },
-);
+    await check(preview, 'the error overlay');
+    await demoSettings({ flakyDown: false });
+  });
 
-road('the error overlay', { demo: { flakyDown: true } }, async (preview) => {
-  const { app } = preview;
-  await preview.agree();
-  await preview.webView('HomePage-web').locator('#link-flaky').click();
-  await app.getByText('页面不见了').waitFor();
-  await check(preview, 'the error overlay');
-  await demoSettings({ flakyDown: false });
-});
-
-road('the question before a hand-off to another app', {}, async (preview) => {
-  const { app } = preview;
-  await preview.agree();
-  const home = preview.webView('HomePage-web');
-  await home.locator('#link-framed').click();
-  await preview.waitForPage('HomePage-web', '/mobile/framed');
-  await home.frameLocator('#widget').locator('#frame-pay').click();
-  await app.getByText('此网页想要打开“微信”').waitFor();
-  await check(preview, 'the hand-off question');
-});
+  road(
+    `${label}the question before a hand-off to another app`,
+    { colorScheme },
+    async (preview) => {
+      const { app } = preview;
+      await preview.agree();
+      const home = preview.webView('HomePage-web');
+      await home.locator('#link-framed').click();
+      await preview.waitForPage('HomePage-web', '/mobile/framed');
+      await home.frameLocator('#widget').locator('#frame-pay').click();
+      await app.getByText('此网页想要打开“微信”').waitFor();
+      await check(preview, 'the hand-off question');
+    },
+  );
+}

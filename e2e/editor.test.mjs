@@ -60,15 +60,13 @@ for (const os of ['ios', 'android']) {
       const { app, context } = preview;
       if (os === 'android') await preview.agree();
       else await preview.waitForPage('HomePage-web', '/mobile');
-      // The page's first chance: its document has parsed, the bridge is in, its modules have not run
-      // and nothing has loaded (on iOS the app has had no report of the page but its load decision).
-      await context.addInitScript(() => {
-        if (location.pathname !== '/editor') return;
-        document.addEventListener('readystatechange', () => {
-          if (document.readyState !== 'interactive') return;
-          const urls = [`${location.origin}/media/design-1.png`];
-          window.ReactNativeWebView.postMessage(JSON.stringify({ method: 'exportImage', urls }));
-        });
+      // The page's first chance: a script at the top of its body, before its modules have run and
+      // before it has loaded (on iOS the app has had no report of the page but its load decision).
+      const early = `<script>window.ReactNativeWebView.postMessage(JSON.stringify({ method: 'exportImage', urls: [location.origin + '/media/design-1.png'] }));</script>`;
+      await context.route('**/editor', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace('<body>', `<body>${early}`);
+        await route.fulfill({ response, body });
       });
       // The bridge library comes late: until the page's script has run, its buttons are disabled.
       let release;

@@ -45,15 +45,16 @@ export function testBrowser() {
  * One browser test: the preview opened in a fresh browser profile with `query` (`os` and the preview
  * frame's settings; Android unless given), after the demo service's switches in `demo`; the test runs
  * against it, no page error may have happened, and the profile is closed however the test ended. One
- * Chromium serves every test of a file. `at` names another preview server, as a function of nothing.
+ * Chromium serves every test of a file. `at` names another preview server, as a function of nothing;
+ * `colorScheme` ("light" or "dark") is the browser's appearance, which the phone's follows.
  */
-export function road(name, { demo, at, ...query } = {}, fn) {
+export function road(name, { demo, at, colorScheme, ...query } = {}, fn) {
   test(name, async () => {
     const browser = await testBrowser();
     if (demo) await demoSettings(demo);
     // `at`: the address of another preview server (one against a site of the test's own), read when
     // the test runs.
-    const preview = await openPreview(browser, query, at ? at() : previewUrl);
+    const preview = await openPreview(browser, query, at ? at() : previewUrl, { colorScheme });
     try {
       await fn(preview);
       assert.deepEqual(preview.errors, []);
@@ -91,10 +92,11 @@ async function showFailure(page, name) {
  * Opens the preview in a fresh browser profile (no stored records, no cookies) and returns the page,
  * the app's frame and helpers bound to them.
  */
-export async function openPreview(browser, query = {}, base = previewUrl) {
+export async function openPreview(browser, query = {}, base = previewUrl, { colorScheme } = {}) {
   const context = await browser.newContext({
     viewport: { width: 1000, height: 920 },
     acceptDownloads: true,
+    ...(colorScheme ? { colorScheme } : {}),
   });
   // Every wait is for an outcome, so a long limit costs a passing test nothing; on a machine busy with
   // other builds (and the other test files beside this one) a page's first load can take 10 s.

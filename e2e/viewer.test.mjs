@@ -27,3 +27,38 @@ road(
     await app.getByText('分享文章').waitFor({ state: 'hidden' });
   },
 );
+
+for (const [os, query] of [
+  ['android', { os: 'android', api: '30' }],
+  ['ios', { os: 'ios' }],
+]) {
+  road(
+    `${os}: the bar names the page shown, and one tap on "关闭" leaves a viewer that went two pages in place`,
+    query,
+    async (preview) => {
+      const { app } = preview;
+      if (os === 'android') await preview.agree();
+      else await preview.waitForPage('HomePage-web', '/mobile');
+      const bar = app.getByTestId('WebPage-bar');
+      const close = bar.getByRole('button', { name: '关闭' });
+
+      await preview.webView('HomePage-web').locator('#link-board').click();
+      await preview.waitForPage('WebPage-web', '/board/v1/42');
+      // Its title as a heading, once the page has one; no close before there is history.
+      const heading = bar.getByRole('heading');
+      await heading.getByText('画板 42').waitFor();
+      assert.equal(await close.count(), 0);
+
+      await preview.webView('WebPage-web').locator('#link-next').click();
+      await preview.waitForPage('WebPage-web', '/article/2');
+      await heading.getByText('演示文章 2').waitFor();
+      await preview.webView('WebPage-web').locator('#link-next').click();
+      await preview.waitForPage('WebPage-web', '/article/3');
+      await heading.getByText('演示文章 3').waitFor();
+
+      await close.click();
+      await app.locator('iframe[data-testid="WebPage-web"]').waitFor({ state: 'detached' });
+      await preview.waitForPage('HomePage-web', '/mobile');
+    },
+  );
+}

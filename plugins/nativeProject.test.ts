@@ -716,6 +716,13 @@ describe('native projects from the default settings', () => {
       expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
     });
 
+    it("follows the system's light or dark appearance on both systems", () => {
+      expect(project.plist(infoPlistPath).UIUserInterfaceStyle).toBe('Automatic');
+      expect(project.text('android/app/src/main/res/values/styles.xml')).toContain(
+        '<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">',
+      );
+    });
+
     it('declares no export-regulated encryption', () => {
       expect(project.plist(infoPlistPath).ITSAppUsesNonExemptEncryption).toBe(false);
     });

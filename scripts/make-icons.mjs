@@ -1,4 +1,4 @@
-// Draws the app's five icons into src/images at 1x, 2x and 3x: `node scripts/make-icons.mjs`.
+// Draws the app's six icons into src/images at 1x, 2x and 3x: `node scripts/make-icons.mjs`.
 // Every shape is a signed distance in points (negative inside), sampled 4 x 4 per pixel for smooth edges,
 // so the three scales come from the same drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -100,6 +100,31 @@ const icons = {
   icon_more: {
     size: 24,
     layers: [[union(circle(5, 12, 2), circle(12, 12, 2), circle(19, 12, 2)), ink]],
+  },
+  // The viewer's close button: a cross as heavy as the back arrow.
+  icon_close: {
+    size: 24,
+    layers: [
+      [
+        union(
+          stroke(
+            [
+              [6, 6],
+              [18, 18],
+            ],
+            2.2,
+          ),
+          stroke(
+            [
+              [18, 6],
+              [6, 18],
+            ],
+            2.2,
+          ),
+        ),
+        ink,
+      ],
+    ],
   },
   icon_wechat: {
     size: 48,

@@ -51,6 +51,8 @@ export const texts = {
     // Spoken labels of the top bar's two icon buttons.
     back: '返回',
     more: '更多',
+    /** Closes the viewer in one tap, whatever its page history. */
+    close: '关闭',
     /** Under the top bar while the viewer shows a page outside the service. */
     outsideHost: (host: string) => `此网页由 ${host} 提供`,
   },

@@ -69,6 +69,13 @@ export interface FollowOptions {
    * redirect's address loads as `follow` loads one, with the other options.
    */
   redirect?: string;
+  /** The page's own title (its `<title>`); none by default. */
+  title?: string;
+}
+
+/** An address as Android's web view names a page without a title: without its scheme. */
+function addressAsTitle(url: string): string {
+  return url.replace(/^[a-z][a-z\d+.-]*:\/\//i, '');
 }
 
 /** A failure as each system reports it, for `follow({ fail })`. */
@@ -280,10 +287,28 @@ export class WebViewInstance {
     return !this.isIos || this.props.appBoundOnly;
   }
 
-  private report(url: string, loading: boolean, committed = true) {
+  /** The title of the document shown; empty while it has none. */
+  private documentTitle = '';
+
+  /**
+   * A navigation report, with the title the web view reads at that moment (docs/contracts/webview.md):
+   * iOS the title of the page shown, which at a decision is still the page before's, "" without one;
+   * Android its page's title once the document has one, else its address without the scheme (a commit
+   * comes before the title is read: `titled` false).
+   */
+  private report(url: string, loading: boolean, committed = true, titled = true) {
     this.shown = url;
     if (loading) this.loadStarted = url;
-    this.props.onNavigationStateChange({ url, canGoBack: this.index > 0, loading, committed });
+    const title = this.isIos
+      ? this.documentTitle
+      : (titled && this.documentTitle) || addressAsTitle(url);
+    this.props.onNavigationStateChange({
+      url,
+      canGoBack: this.index > 0,
+      loading,
+      committed,
+      title,
+    });
   }
 
   private commit(url: string, replace = false) {
@@ -383,6 +408,7 @@ export class WebViewInstance {
           this.reportProgress(1);
           this.finished({ url });
           this.committedUrl = url;
+          this.documentTitle = '';
           this.report(url, false);
           this.failed({ url, code, description });
         }
@@ -417,8 +443,9 @@ export class WebViewInstance {
           this.props.onHttpError({ url, statusCode: status, description: options.reason ?? '' });
         }
         this.commit(url);
-        this.report(url, true);
+        this.report(url, true, true, false);
       }
+      this.documentTitle = options.title ?? '';
       this.reportProgress(0.7);
       this.reportProgress(1);
       this.finished({ url });

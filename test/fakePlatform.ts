@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import type {
   AccessibilityService,
   AccessibilityTarget,
+  AppearanceService,
+  ColorScheme,
   BackNavigation,
   AlbumService,
   AppEventService,
@@ -1130,6 +1132,23 @@ export class FakeAccessibility implements AccessibilityService {
   }
 }
 
+/** The system's appearance (docs/contracts/appearance.md): `set` changes it as the user would. */
+export class FakeAppearance implements AppearanceService {
+  private scheme: ColorScheme = 'light';
+  private readonly listeners = new Listeners<ColorScheme>();
+  colorScheme(): ColorScheme {
+    return this.scheme;
+  }
+  onChange(listener: (scheme: ColorScheme) => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+  set(scheme: ColorScheme): void {
+    if (scheme === this.scheme) return;
+    this.scheme = scheme;
+    this.listeners.emit(scheme);
+  }
+}
+
 /**
  * Records every notice in order, and keeps what a user could read now, as the app's notice service and
  * Android's toasts draw it (docs/contracts/notices.md): one notice at a time, a new one replacing the one
@@ -1367,6 +1386,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   notices: FakeNotices;
   accessibility: FakeAccessibility;
+  appearance: FakeAppearance;
   linking: FakeLinking;
   system: FakeSystem;
   appEvents: FakeAppEvents;
@@ -1401,6 +1421,7 @@ export function createFakePlatform(
     clipboard: new FakeClipboard(),
     notices: new FakeNotices({ system: options.os ?? 'android' }),
     accessibility: new FakeAccessibility(),
+    appearance: new FakeAppearance(),
     linking: new FakeLinking(),
     system: new FakeSystem(),
     appEvents: new FakeAppEvents(),

@@ -20,6 +20,9 @@
     shareOutcome: params.get('share') === 'dismissed' ? 'dismissed' : 'shared',
     payErrCode: Number(params.get('payErrCode') || 0),
     wechatEndsApp: params.get('wechatEndsApp') === '1',
+    appearance: ['light', 'dark'].includes(params.get('appearance'))
+      ? params.get('appearance')
+      : 'system',
   };
 
   function appUrl(link) {
@@ -34,6 +37,7 @@
     if (settings.shareOutcome === 'dismissed') query.set('share', 'dismissed');
     if (settings.payErrCode) query.set('payErrCode', String(settings.payErrCode));
     if (settings.wechatEndsApp) query.set('wechatEndsApp', '1');
+    if (settings.appearance !== 'system') query.set('appearance', settings.appearance);
     if (link) query.set('link', link);
     return '/phone/?' + query.toString();
   }
@@ -276,6 +280,9 @@
   setting('album-denied', 'albumDenied', checked);
   setting('storage-denied', 'storageDenied', checked);
   setting('share-outcome', 'shareOutcome', function (element) {
+    return element.value;
+  });
+  setting('appearance', 'appearance', function (element) {
     return element.value;
   });
   setting('pay-result', 'payErrCode', function (element) {

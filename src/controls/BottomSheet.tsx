@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppContext } from '../AppContext';
-import { colors } from './theme';
+import { usePalette } from './theme';
 import { nativeDriver } from '../platform/animation';
 import { NoticeLayer } from '../platform/NoticeHost';
 import { useReduceMotion } from './reduceMotion';
@@ -129,6 +129,7 @@ export function BottomSheet({
   if (visible && !shown) setShown(true);
   const [progress] = useState(() => new Animated.Value(0));
   const reduceMotion = useReduceMotion();
+  const palette = usePalette();
   const swipe = useSwipeDown(onClose);
   // A sheet that has never opened is down already: no closing slide to run (every screen mounts one).
   const opened = useRef(false);
@@ -182,7 +183,9 @@ export function BottomSheet({
         accessibilityElementsHidden={!visible}
         importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       >
-        <Animated.View style={[styles.dim, { opacity: progress }]} />
+        <Animated.View
+          style={[styles.dim, { opacity: progress, backgroundColor: palette.dimmed }]}
+        />
         {/* A tap outside the panel closes the sheet, and a screen reader finds it as the control it
             is; a tap on the panel between its controls closes it too, which needs no name of its own
             (the dim layer, the back button and the escape gesture do the same). */}
@@ -207,6 +210,7 @@ export function BottomSheet({
             style={[
               styles.panel,
               {
+                backgroundColor: palette.surface,
                 width: window.width,
                 minHeight,
                 maxHeight: window.height - insets.top,
@@ -221,7 +225,11 @@ export function BottomSheet({
             focusable={false}
           >
             {/* Says the panel can be swiped down; the dim layer is the control that closes it. */}
-            <View style={styles.grabber} aria-hidden testID={`${testID}-grabber`} />
+            <View
+              style={[styles.grabber, { backgroundColor: palette.grabber }]}
+              aria-hidden
+              testID={`${testID}-grabber`}
+            />
             <ScrollView
               style={styles.content}
               alwaysBounceVertical={false}
@@ -249,13 +257,11 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: colors.dimmed,
   },
   panel: {
     position: 'absolute',
     bottom: 0,
     left: 0,
-    backgroundColor: colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingTop: 8,
@@ -265,7 +271,6 @@ const styles = StyleSheet.create({
     width: 36,
     height: 5,
     borderRadius: 2.5,
-    backgroundColor: colors.border,
     marginBottom: 12,
   },
 });

@@ -10,12 +10,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { usePalette } from './theme';
+
 /** Steps of the fade at the bottom edge, lightest at the top; a stack of plain views needs no library. */
 const FADE = [0.15, 0.3, 0.45, 0.6, 0.75, 0.9];
 
 /**
- * A scrolling area that says there is more below: its scroll bar stays on (Android), and a white fade
- * lies over the bottom edge until the reader reaches the end.
+ * A scrolling area that says there is more below: its scroll bar stays on (Android), and a fade into
+ * the surface it lies on covers the bottom edge until the reader reaches the end.
  */
 export function FadingScrollView({
   style,
@@ -30,6 +32,7 @@ export function FadingScrollView({
 }) {
   const size = useRef({ offset: 0, visible: 0, content: 0 });
   const [more, setMore] = useState(true);
+  const { surface } = usePalette();
   const measure = (patch: Partial<typeof size.current>) => {
     Object.assign(size.current, patch);
     const { offset, visible, content } = size.current;
@@ -66,7 +69,7 @@ export function FadingScrollView({
           testID={testID ? `${testID}-fade` : undefined}
         >
           {FADE.map((opacity) => (
-            <View key={opacity} style={[styles.step, { opacity }]} />
+            <View key={opacity} style={[styles.step, { opacity, backgroundColor: surface }]} />
           ))}
         </View>
       ) : null}
@@ -77,5 +80,5 @@ export function FadingScrollView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  step: { height: 6, backgroundColor: '#ffffff' },
+  step: { height: 6 },
 });

@@ -1,6 +1,7 @@
 import { type Ref, useState } from 'react';
 import {
   type LayoutChangeEvent,
+  type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
@@ -55,7 +56,7 @@ export function FittingTitle({
   ref?: Ref<Text>;
   text: string;
   /** Its style; `fontSize` is the size it shrinks from. */
-  style: TextStyle;
+  style: StyleProp<TextStyle>;
   maxFontSizeMultiplier?: number;
   testID?: string;
 }) {

@@ -5,9 +5,9 @@ import { NoticeLayer } from '../platform/NoticeHost';
 import { useFocusWhenShown } from './accessibilityFocus';
 import { FittingTitle } from './FittingTitle';
 import type { Prompt, PromptBoard } from './prompts';
-import { buttons } from './buttons';
+import { buttonColors, buttons } from './buttons';
 import { TextButton } from './TextButton';
-import { colors } from './theme';
+import { usePalette } from './theme';
 
 /**
  * The dialog of the board's question, centred over a dim layer: its title, its line, and a row of
@@ -21,7 +21,9 @@ export function PromptHost({ board }: { board: PromptBoard }) {
   const [last, setLast] = useState<Prompt | null>(prompt);
   if (prompt !== null && prompt !== last) setLast(prompt);
   const focusTitle = useFocusWhenShown();
+  const palette = usePalette();
   if (last === null) return null;
+  const tint = buttonColors(palette);
   const cancel = () => board.close(prompt);
   const confirm = () => {
     if (prompt === null) return;
@@ -38,33 +40,33 @@ export function PromptHost({ board }: { board: PromptBoard }) {
       aria-label={last.title}
     >
       <View
-        style={styles.dim}
+        style={[styles.dim, { backgroundColor: palette.dimmed }]}
         accessibilityViewIsModal
         onAccessibilityEscape={cancel}
         testID="prompt"
       >
-        <View style={styles.card}>
+        <View style={[styles.card, { backgroundColor: palette.surface }]}>
           <FittingTitle
             key={last.title}
             ref={focusTitle}
             text={last.title}
-            style={styles.title}
+            style={[styles.title, { color: palette.text }]}
             maxFontSizeMultiplier={2}
           />
-          <Text style={styles.message}>{last.message}</Text>
+          <Text style={[styles.message, { color: palette.secondaryText }]}>{last.message}</Text>
           <View style={styles.buttons}>
             <TextButton
               label={last.cancel}
               onPress={cancel}
               style={[buttons.button, styles.button]}
-              textStyle={buttons.label}
+              textStyle={[buttons.label, tint.label]}
               maxFontSizeMultiplier={2}
             />
             <TextButton
               label={last.confirm}
               onPress={confirm}
-              style={[buttons.button, buttons.primary, styles.button]}
-              textStyle={[buttons.label, buttons.primaryLabel]}
+              style={[buttons.button, tint.primary, styles.button]}
+              textStyle={[buttons.label, buttons.primaryLabel, tint.primaryLabel]}
               maxFontSizeMultiplier={2}
             />
           </View>
@@ -78,7 +80,6 @@ export function PromptHost({ board }: { board: PromptBoard }) {
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: colors.dimmed,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
@@ -86,18 +87,16 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: 22,
     paddingHorizontal: 20,
     paddingBottom: 16,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   message: {
     marginTop: 10,
     fontSize: 14,
     lineHeight: 20,
-    color: colors.secondaryText,
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import type { Palette } from './theme';
 
 /**
  * The app's two kinds of button where a question or a failure offers a choice: one filled in the
@@ -17,7 +17,15 @@ export const buttons = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: colors.accent },
-  label: { fontSize: 15, color: colors.accent, textAlign: 'center' },
-  primaryLabel: { color: colors.white, fontWeight: 'bold' },
+  label: { fontSize: 15, textAlign: 'center' },
+  primaryLabel: { fontWeight: 'bold' },
 });
+
+/** The two kinds' colours in an appearance: the filled one's fill and label, the plain one's label. */
+export function buttonColors(palette: Palette) {
+  return {
+    primary: { backgroundColor: palette.accentFill },
+    primaryLabel: { color: palette.onAccent },
+    label: { color: palette.accent },
+  };
+}

@@ -1,4 +1,5 @@
 import { accessibility } from './accessibility';
+import { appearance } from './appearance';
 import { album } from './album';
 import { appEvents } from './appEvents';
 import { apple } from './apple';
@@ -43,6 +44,7 @@ export const defaultPlatform: Platform = {
   clipboard,
   notices,
   accessibility,
+  appearance,
   linking,
   system,
   appEvents,

@@ -260,6 +260,17 @@ export interface AccessibilityService {
   onReduceMotionChange(listener: (reduced: boolean) => void): Unsubscribe;
 }
 
+/** The system's light or dark appearance. */
+export type ColorScheme = 'light' | 'dark';
+
+/** The system's appearance, which the app's own screens follow. Contract: docs/contracts/appearance.md. */
+export interface AppearanceService {
+  /** The appearance now; light where the system does not say. */
+  colorScheme(): ColorScheme;
+  /** Subscribes to changes while the app runs (the user, or the system at dusk). */
+  onChange(listener: (scheme: ColorScheme) => void): Unsubscribe;
+}
+
 /** Links in and out. Contract: docs/contracts/linking.md. */
 export interface LinkingService {
   /**
@@ -538,6 +549,7 @@ export interface Platform {
   clipboard: ClipboardService;
   notices: NoticeService;
   accessibility: AccessibilityService;
+  appearance: AppearanceService;
   linking: LinkingService;
   system: SystemService;
   appEvents: AppEventService;

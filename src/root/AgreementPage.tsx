@@ -8,7 +8,8 @@ import { serviceUrl } from '../config';
 import { texts } from '../texts';
 import { AppContext, type AppServices } from '../AppContext';
 import type { ScreenProps } from '../screens/routes';
-import { colors } from '../controls/theme';
+import type { Palette } from '../controls/theme';
+import { WithPalette } from '../controls/WithPalette';
 
 export type AgreementPageProps = ScreenProps<'AgreementPage'> & {
   /** The root's callback, called once the agreement has been stored. */
@@ -58,22 +59,30 @@ export class AgreementPage extends Component<AgreementPageProps> {
   }
 
   override render() {
+    return <WithPalette>{(palette) => this.draw(palette)}</WithPalette>;
+  }
+
+  private draw(palette: Palette) {
+    const paragraph = [styles.paragraph, { color: palette.secondaryText }];
     return (
-      <View style={styles.backdrop} testID="consent-backdrop">
+      <View
+        style={[styles.backdrop, { backgroundColor: palette.pageBackground }]}
+        testID="consent-backdrop"
+      >
         {/* The splash page it follows, dimmed under the card. */}
-        <View style={styles.dim} />
-        <View style={styles.card} testID="consent-card">
-          <FittingTitle text={t.title} style={styles.title} />
+        <View style={[styles.dim, { backgroundColor: palette.backdrop }]} />
+        <View style={[styles.card, { backgroundColor: palette.surface }]} testID="consent-card">
+          <FittingTitle text={t.title} style={[styles.title, { color: palette.text }]} />
           <PolicyScroll>
-            <ParagraphWithLinks>
+            <ParagraphWithLinks color={palette.secondaryText}>
               {t.introBefore}
-              <InlineLink label={t.licenseLink} onPress={this.gotoLicense} />
+              <InlineLink label={t.licenseLink} onPress={this.gotoLicense} color={palette.accent} />
               {t.introAnd}
-              <InlineLink label={t.privacyLink} onPress={this.gotoPrivacy} />
+              <InlineLink label={t.privacyLink} onPress={this.gotoPrivacy} color={palette.accent} />
               {t.introAfter}
             </ParagraphWithLinks>
             {t.points.map((point) => (
-              <Text key={point} style={styles.paragraph}>
+              <Text key={point} style={paragraph}>
                 {point}
               </Text>
             ))}
@@ -84,15 +93,15 @@ export class AgreementPage extends Component<AgreementPageProps> {
             <TextButton
               label={t.disagree}
               onPress={this.onDisagree}
-              style={[styles.button, styles.disagree]}
-              textStyle={styles.disagreeText}
+              style={[styles.button, styles.disagree, { borderColor: palette.controlBorder }]}
+              textStyle={[styles.disagreeText, { color: palette.secondaryText }]}
               maxFontSizeMultiplier={BUTTON_TEXT_CAP}
             />
             <TextButton
               label={t.agree}
               onPress={this.onAgree}
-              style={[styles.button, styles.agree]}
-              textStyle={styles.agreeText}
+              style={[styles.button, styles.agree, { backgroundColor: palette.accentFill }]}
+              textStyle={[styles.agreeText, { color: palette.onAccent }]}
               maxFontSizeMultiplier={BUTTON_TEXT_CAP}
             />
           </View>
@@ -124,17 +133,30 @@ const LINK_LINE_HEIGHT = 32;
  * The paragraph that holds the two links: lines of 32 at the least, however small the text (the
  * system scales a line's height with the text, which needs no more once large).
  */
-function ParagraphWithLinks({ children }: { children: ReactNode }) {
+function ParagraphWithLinks({ children, color }: { children: ReactNode; color: string }) {
   const { fontScale } = useWindowDimensions();
   const scale = Math.max(fontScale, 1);
   const lineHeight = Math.max(LINK_LINE_HEIGHT / scale, styles.paragraph.lineHeight);
-  return <Text style={[styles.paragraph, { lineHeight }]}>{children}</Text>;
+  return <Text style={[styles.paragraph, { lineHeight, color }]}>{children}</Text>;
 }
 
 /** A link inside a paragraph, announced as a link with its own text. */
-function InlineLink({ label, onPress }: { label: string; onPress: () => void }) {
+function InlineLink({
+  label,
+  onPress,
+  color,
+}: {
+  label: string;
+  onPress: () => void;
+  color: string;
+}) {
   return (
-    <Text style={styles.link} onPress={onPress} accessibilityRole="link" accessibilityLabel={label}>
+    <Text
+      style={[styles.link, { color }]}
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+    >
       {label}
     </Text>
   );
@@ -146,23 +168,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 24,
-    backgroundColor: colors.pageBackground,
   },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
+  dim: { ...StyleSheet.absoluteFill },
   // No taller than the screen: the text area gives way first.
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 20, maxHeight: '100%' },
+  card: { borderRadius: 12, padding: 20, maxHeight: '100%' },
   title: {
     fontSize: 18,
     fontWeight: 'bold',
-    color: colors.text,
     textAlign: 'center',
     marginBottom: 12,
   },
   scroll: { flexShrink: 1, minHeight: 120 },
   scrollContent: { paddingBottom: 8 },
-  paragraph: { fontSize: 14, lineHeight: 22, color: colors.secondaryText, marginBottom: 8 },
+  paragraph: { fontSize: 14, lineHeight: 22, marginBottom: 8 },
   // Underlined as well, so the link runs stand out from the sentence by more than colour.
-  link: { color: colors.accent, textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
   button: {
     minHeight: 44,
@@ -172,8 +192,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disagree: { flex: 1, borderWidth: 1, borderColor: colors.controlBorder },
-  agree: { flex: 2, backgroundColor: colors.accent },
-  disagreeText: { fontSize: 16, color: colors.secondaryText, textAlign: 'center' },
-  agreeText: { fontSize: 16, color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  disagree: { flex: 1, borderWidth: 1 },
+  agree: { flex: 2 },
+  disagreeText: { fontSize: 16, textAlign: 'center' },
+  agreeText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

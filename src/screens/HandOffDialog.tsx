@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { shownAddress } from '../bridge/addresses';
 import { BottomSheet } from '../controls/BottomSheet';
 import { TextButton } from '../controls/TextButton';
-import { colors } from '../controls/theme';
+import { usePalette } from '../controls/theme';
 import { texts } from '../texts';
 import type { HandOffQuestion } from './handOffs';
 
@@ -42,6 +42,7 @@ export const HandOffDialog = memo(function HandOffDialog({
   const pressable = useSyncExternalStore(question.subscribe, () => question.pressable);
   const focused = useIsFocused();
   const titleView = useRef<Text>(null);
+  const palette = usePalette();
   // The sheet keeps its words while it slides away.
   const [last, setLast] = useState('');
   if (url !== null && url !== last) setLast(url);
@@ -68,26 +69,33 @@ export const HandOffDialog = memo(function HandOffDialog({
       onShown={question.shown}
       testID="handOff"
     >
-      <Text ref={titleView} style={styles.title} accessibilityRole="header">
+      <Text
+        ref={titleView}
+        style={[styles.title, { color: palette.text }]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
-      <Text style={styles.address} numberOfLines={2}>
+      <Text style={[styles.address, { color: palette.secondaryText }]} numberOfLines={2}>
         {shownAddress(last)}
       </Text>
       <View style={styles.buttons}>
         <TextButton
           label={texts.handOff.cancel}
           onPress={cancel}
-          style={styles.button}
-          textStyle={styles.buttonText}
+          style={[styles.button, { borderColor: palette.accent }]}
+          textStyle={[styles.buttonText, { color: palette.accent }]}
           maxFontSizeMultiplier={BUTTON_TEXT_CAP}
         />
         <TextButton
           label={texts.handOff.open}
           onPress={confirm}
           ariaDisabled={!pressable}
-          style={[styles.button, styles.openButton]}
-          textStyle={[styles.buttonText, styles.openText]}
+          style={[
+            styles.button,
+            { borderColor: palette.accentFill, backgroundColor: palette.accentFill },
+          ]}
+          textStyle={[styles.buttonText, { color: palette.onAccent }]}
           maxFontSizeMultiplier={BUTTON_TEXT_CAP}
         />
       </View>
@@ -98,7 +106,6 @@ export const HandOffDialog = memo(function HandOffDialog({
 const styles = StyleSheet.create({
   title: {
     fontSize: 16,
-    color: colors.text,
     textAlign: 'center',
     fontWeight: 'bold',
     paddingHorizontal: 24,
@@ -107,7 +114,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     fontSize: 13,
     lineHeight: 18,
-    color: colors.secondaryText,
     textAlign: 'center',
     paddingHorizontal: 24,
   },
@@ -124,11 +130,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  openButton: { backgroundColor: colors.accent },
-  buttonText: { fontSize: 15, color: colors.accent },
-  openText: { color: colors.white },
+  buttonText: { fontSize: 15 },
 });

@@ -3,9 +3,9 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
 import { FittingTitle } from '../controls/FittingTitle';
-import { buttons } from '../controls/buttons';
+import { buttonColors, buttons } from '../controls/buttons';
 import { TextButton } from '../controls/TextButton';
-import { colors } from '../controls/theme';
+import { usePalette } from '../controls/theme';
 import { texts } from '../texts';
 
 /**
@@ -28,6 +28,8 @@ export const OfflineNotice = memo(function OfflineNotice({
   onClose: () => void;
 }) {
   const focusTitle = useFocusWhenShown();
+  const palette = usePalette();
+  const tint = buttonColors(palette);
   return (
     <Modal
       transparent
@@ -35,9 +37,13 @@ export const OfflineNotice = memo(function OfflineNotice({
       onRequestClose={onClose}
       aria-label={texts.viewer.offlineTitle}
     >
-      <View style={styles.offlineLayer} testID="WebPage-offline" accessibilityViewIsModal>
+      <View
+        style={[styles.offlineLayer, { backgroundColor: palette.backdrop }]}
+        testID="WebPage-offline"
+        accessibilityViewIsModal
+      >
         <View
-          style={styles.offlineBox}
+          style={[styles.offlineBox, { backgroundColor: palette.surface }]}
           accessibilityRole="alert"
           accessibilityLiveRegion="assertive"
           testID="WebPage-offline-box"
@@ -45,21 +51,23 @@ export const OfflineNotice = memo(function OfflineNotice({
           <FittingTitle
             ref={focusTitle}
             text={texts.viewer.offlineTitle}
-            style={styles.offlineTitle}
+            style={[styles.offlineTitle, { color: palette.text }]}
             testID="WebPage-offline-title"
           />
-          <Text style={styles.offlineMessage}>{texts.viewer.offlineMessage}</Text>
+          <Text style={[styles.offlineMessage, { color: palette.secondaryText }]}>
+            {texts.viewer.offlineMessage}
+          </Text>
           <TextButton
             label={texts.viewer.offlineRetry}
             onPress={onRetry}
-            style={[buttons.button, buttons.primary, styles.offlineButton, styles.retryButton]}
-            textStyle={[buttons.label, buttons.primaryLabel]}
+            style={[buttons.button, tint.primary, styles.offlineButton, styles.retryButton]}
+            textStyle={[buttons.label, buttons.primaryLabel, tint.primaryLabel]}
           />
           <TextButton
             label={texts.viewer.offlineLeave}
             onPress={onLeave}
             style={[buttons.button, styles.offlineButton]}
-            textStyle={buttons.label}
+            textStyle={[buttons.label, tint.label]}
           />
         </View>
       </View>
@@ -70,7 +78,6 @@ export const OfflineNotice = memo(function OfflineNotice({
 const styles = StyleSheet.create({
   offlineLayer: {
     flex: 1,
-    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -79,18 +86,16 @@ const styles = StyleSheet.create({
     width: 280,
     maxWidth: '100%',
     borderRadius: 12,
-    backgroundColor: colors.white,
     paddingTop: 24,
     paddingHorizontal: 20,
     paddingBottom: 16,
     alignItems: 'center',
   },
-  offlineTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  offlineTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   offlineMessage: {
     marginTop: 10,
     fontSize: 14,
     lineHeight: 20,
-    color: colors.secondaryText,
     textAlign: 'center',
   },
   // Stacked, as wide as the box.

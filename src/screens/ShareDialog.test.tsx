@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { createFakePlatform, settle } from '../../test/fakePlatform';
 import { AppContext, type AppServices } from '../AppContext';
+import { darkColors, lightColors } from '../controls/theme';
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
 
@@ -127,6 +128,30 @@ describe('ShareDialog', () => {
     } else {
       expect(style.opacity).toBeUndefined();
     }
+  });
+
+  it("draws in the system's appearance, and follows it when it changes", async () => {
+    const platform = createFakePlatform();
+    platform.appearance.set('dark');
+    const services = { platform } as unknown as AppServices;
+    render(
+      <AppContext.Provider value={services}>
+        <ShareDialog
+          isVisible
+          closeModal={() => {}}
+          onShareFriend={() => {}}
+          onShareMoment={() => {}}
+          onShareLink={() => {}}
+        />
+      </AppContext.Provider>,
+    );
+    const colours = () => ({
+      panel: StyleSheet.flatten(screen.getByTestId('share-panel').props.style).backgroundColor,
+      title: StyleSheet.flatten(screen.getByText(texts.share.title).props.style).color,
+    });
+    expect(colours()).toEqual({ panel: darkColors.surface, title: darkColors.text });
+    act(() => platform.appearance.set('light'));
+    expect(colours()).toEqual({ panel: lightColors.surface, title: lightColors.text });
   });
 
   it('keeps the panel clear of the home indicator: 180 high at least, above the bottom safe area', () => {

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../controls/theme';
+import { usePalette } from '../controls/theme';
 import { texts } from '../texts';
 import { BottomSheet } from '../controls/BottomSheet';
 import { FittingTitle } from '../controls/FittingTitle';
@@ -25,6 +25,7 @@ export interface ShareDialogProps {
 export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
   const { isVisible, closeModal } = props;
   const title = useRef<Text>(null);
+  const palette = usePalette();
   const close = () => closeModal(false);
   // Each item closes the sheet even when its action throws.
   const run = (action: () => void) => () => {
@@ -61,7 +62,11 @@ export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
       initialFocus={title}
       testID="share"
     >
-      <FittingTitle ref={title} text={texts.share.title} style={styles.title} />
+      <FittingTitle
+        ref={title}
+        text={texts.share.title}
+        style={[styles.title, { color: palette.text }]}
+      />
       <View style={styles.row}>
         {items.map((item) => (
           <Pressable
@@ -73,12 +78,17 @@ export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
           >
             <Image source={item.icon} style={styles.icon} />
             {/* Three to a row: past twice the size a caption would break inside its word. */}
-            <Text style={styles.caption} maxFontSizeMultiplier={2}>
+            <Text
+              style={[styles.caption, { color: palette.secondaryText }]}
+              maxFontSizeMultiplier={2}
+            >
               {item.caption}
             </Text>
           </Pressable>
         ))}
       </View>
+      {/* A line that only divides: the row itself is the control, edged by the panel. */}
+      <View style={[styles.divider, { backgroundColor: palette.border }]} />
       <Pressable
         style={styles.cancel}
         onPress={close}
@@ -86,7 +96,7 @@ export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
         accessibilityLabel={texts.share.cancel}
         testID="share-cancel"
       >
-        <Text style={styles.cancelText} maxFontSizeMultiplier={2}>
+        <Text style={[styles.cancelText, { color: palette.text }]} maxFontSizeMultiplier={2}>
           {texts.share.cancel}
         </Text>
       </Pressable>
@@ -95,18 +105,13 @@ export const ShareDialog = memo(function ShareDialog(props: ShareDialogProps) {
 });
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, color: colors.text, textAlign: 'center', fontWeight: 'bold' },
+  title: { fontSize: 16, textAlign: 'center', fontWeight: 'bold' },
   row: { flexDirection: 'row', marginTop: 24, paddingHorizontal: 8, paddingBottom: 12 },
   // A third of the row each, so a caption in large text has room before it wraps.
   item: { flex: 1, alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4 },
   icon: { width: 48, height: 48 },
-  caption: { marginTop: 8, fontSize: 13, color: colors.secondaryText, textAlign: 'center' },
-  cancel: {
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  cancelText: { fontSize: 16, color: colors.text },
+  caption: { marginTop: 8, fontSize: 13, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth },
+  cancel: { minHeight: 52, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 16 },
 });

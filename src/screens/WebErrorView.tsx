@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useFocusWhenShown } from '../controls/accessibilityFocus';
 import { FittingTitle } from '../controls/FittingTitle';
-import { buttons } from '../controls/buttons';
+import { buttonColors, buttons } from '../controls/buttons';
 import { TextButton } from '../controls/TextButton';
-import { colors } from '../controls/theme';
+import { usePalette } from '../controls/theme';
 import { texts } from '../texts';
 import { backHelps, type LoadError } from './loadErrors';
 
@@ -35,22 +35,32 @@ export const WebErrorView = memo(function WebErrorView({
   covered = false,
 }: WebErrorViewProps) {
   const focusTitle = useFocusWhenShown();
+  const palette = usePalette();
   if (!error) return null;
+  const surface = { backgroundColor: palette.surface };
+  const tint = buttonColors(palette);
   // Under the offline box it is a blank page: at large text its words and buttons would show past
   // the box's edges, two failures at once.
-  if (covered) return <View style={styles.layer} aria-hidden testID="web-error" />;
+  if (covered) return <View style={[styles.layer, surface]} aria-hidden testID="web-error" />;
   const backFirst = onBack != null && backHelps(error);
   return (
     <View
-      style={styles.layer}
+      style={[styles.layer, surface]}
       testID="web-error"
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
       accessibilityViewIsModal
     >
       {/* Decoration: the title says what went wrong. */}
-      <View style={styles.badge} aria-hidden testID="web-error-badge">
-        <Text style={styles.badgeText} maxFontSizeMultiplier={1}>
+      <View
+        style={[styles.badge, { borderColor: palette.secondaryText }]}
+        aria-hidden
+        testID="web-error-badge"
+      >
+        <Text
+          style={[styles.badgeText, { color: palette.secondaryText }]}
+          maxFontSizeMultiplier={1}
+        >
           {texts.loadError.badge}
         </Text>
       </View>
@@ -59,23 +69,31 @@ export const WebErrorView = memo(function WebErrorView({
         key={`${error.title}\n${error.message}`}
         ref={focusTitle}
         text={error.title}
-        style={styles.title}
+        style={[styles.title, { color: palette.text }]}
         testID="web-error-title"
       />
-      <Text style={styles.message}>{error.message}</Text>
+      <Text style={[styles.message, { color: palette.secondaryText }]}>{error.message}</Text>
       <View style={styles.buttons}>
         <TextButton
           label={texts.loadError.retry}
           onPress={onRetry}
-          style={[buttons.button, !backFirst && buttons.primary]}
-          textStyle={[buttons.label, !backFirst && buttons.primaryLabel]}
+          style={[buttons.button, !backFirst && tint.primary]}
+          textStyle={[
+            buttons.label,
+            tint.label,
+            !backFirst && [buttons.primaryLabel, tint.primaryLabel],
+          ]}
         />
         {onBack ? (
           <TextButton
             label={texts.loadError.back}
             onPress={onBack}
-            style={[buttons.button, backFirst && buttons.primary]}
-            textStyle={[buttons.label, backFirst && buttons.primaryLabel]}
+            style={[buttons.button, backFirst && tint.primary]}
+            textStyle={[
+              buttons.label,
+              tint.label,
+              backFirst && [buttons.primaryLabel, tint.primaryLabel],
+            ]}
           />
         ) : null}
       </View>
@@ -86,7 +104,6 @@ export const WebErrorView = memo(function WebErrorView({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -96,20 +113,18 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 28,
     borderWidth: 2,
-    borderColor: colors.secondaryText,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  badgeText: { fontSize: 28, color: colors.secondaryText, fontWeight: 'bold' },
+  badgeText: { fontSize: 28, fontWeight: 'bold' },
   title: {
     fontSize: 18,
-    color: colors.text,
     fontWeight: 'bold',
     marginBottom: 8,
     textAlign: 'center',
   },
-  message: { fontSize: 14, color: colors.secondaryText, textAlign: 'center', lineHeight: 20 },
+  message: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

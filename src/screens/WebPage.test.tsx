@@ -630,3 +630,42 @@ describe('WebPage offline', () => {
     expect(platform.network.checks).toBe(1);
   });
 });
+
+describe.each(['android', 'ios'] as const)('%s: the viewer bar', (os) => {
+  async function open() {
+    const views = new FakeWebViews({ os });
+    const platform = createFakePlatform({ os }, { WebView: views.Component });
+    const rendered = renderScreen('WebPage', { url: article }, { platform });
+    await act(settle);
+    return { ...rendered, platform, view: () => views.top };
+  }
+  const title = () => screen.queryByTestId('WebPage-title')?.props.children as string | undefined;
+  const closeButton = () => screen.queryByRole('button', { name: texts.viewer.close });
+
+  it('names the page it shows, as a heading, once the web view reports its title', async () => {
+    const { view } = await open();
+    expect(title()).toBe('');
+    await view().start({ title: '演示文章 1' });
+    expect(title()).toBe('演示文章 1');
+    expect(screen.getByRole('header', { name: '演示文章 1' })).toBeTruthy();
+    // Page text, shown as text: markup in it is its words.
+    await view().follow(`${article}/2`, { title: '<b>二</b>' });
+    expect(title()).toBe('<b>二</b>');
+    await view().follow(`${article}/3`);
+    expect(title()).toBe('');
+  });
+
+  it('closes in one tap after the page went two pages in place, and offers close only with history', async () => {
+    const { view, routeNames } = await open();
+    await view().start();
+    expect(closeButton()).toBeNull();
+    await view().follow(`${article}/2`);
+    await view().follow(`${article}/3`);
+    expect(closeButton()).toBeTruthy();
+    const web = view();
+    fireEvent.press(closeButton()!);
+    await act(settle);
+    expect(routeNames()).toEqual(['TestBase']);
+    expect(web.goBacks).toBe(0);
+  });
+});

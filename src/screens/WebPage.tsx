@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
-import { colors } from '../controls/theme';
+import { type Palette, usePalette } from '../controls/theme';
+import { WithPalette } from '../controls/WithPalette';
 import { textField, type PageMessage } from '../bridge/pageMessage';
 import { isAppBoundUrl, parseUrl } from '../bridge/addresses';
 import { handleViewerMessage, type ViewerMethods } from '../bridge/screenTables';
@@ -42,11 +43,13 @@ const BarButton = memo(function BarButton({
   icon,
   label,
   size,
+  tint,
   onPress,
 }: {
   icon: ImageSourcePropType;
   label: string;
   size: number;
+  tint: string;
   onPress: () => void;
 }) {
   return (
@@ -56,8 +59,82 @@ const BarButton = memo(function BarButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Image source={icon} style={styles.barIcon} />
+      <Image source={icon} style={[styles.barIcon, { tintColor: tint }]} />
     </Pressable>
+  );
+});
+
+/**
+ * The viewer's bar: back, and once the viewer has page history, close beside it (one tap out however
+ * far the user went in place); the page's title in the middle, cut short with an ellipsis and read as
+ * the heading (page text, shown as text only); the more button on the right while there is something
+ * to share. The two sides are as wide, so the title stays centred.
+ */
+const ViewerBar = memo(function ViewerBar({
+  title,
+  canGoBack,
+  showMore,
+  size,
+  onBack,
+  onClose,
+  onMore,
+}: {
+  title: string;
+  canGoBack: boolean;
+  showMore: boolean;
+  size: number;
+  onBack: () => void;
+  onClose: () => void;
+  onMore: () => void;
+}) {
+  const palette = usePalette();
+  const side = { width: size * 2 };
+  return (
+    // As tall as its buttons.
+    <View
+      style={[styles.bar, { backgroundColor: palette.surface, borderBottomColor: palette.border }]}
+      testID="WebPage-bar"
+    >
+      <View style={[styles.barSide, side]}>
+        <BarButton
+          icon={require('../images/icon_back.png')}
+          label={texts.viewer.back}
+          size={size}
+          tint={palette.text}
+          onPress={onBack}
+        />
+        {canGoBack ? (
+          <BarButton
+            icon={require('../images/icon_close.png')}
+            label={texts.viewer.close}
+            size={size}
+            tint={palette.text}
+            onPress={onClose}
+          />
+        ) : null}
+      </View>
+      <Text
+        style={[styles.barTitle, { color: palette.text }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+        maxFontSizeMultiplier={1.5}
+        testID="WebPage-title"
+      >
+        {title}
+      </Text>
+      <View style={[styles.barSide, styles.barEnd, side]}>
+        {showMore ? (
+          <BarButton
+            icon={require('../images/icon_more.png')}
+            label={texts.viewer.more}
+            size={size}
+            tint={palette.text}
+            onPress={onMore}
+          />
+        ) : null}
+      </View>
+    </View>
   );
 });
 
@@ -213,38 +290,56 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     this.props.navigation.goBack();
   };
 
+  /** The user closed the viewer: its removal goes through whatever its page history. */
+  private closing = false;
+
+  /** The bar's close button: the viewer goes in one tap, not a step back per page. */
+  private close = () => {
+    this.closing = true;
+    this.props.navigation.goBack();
+  };
+
+  private closeAsked = () => this.closing;
+
   override render() {
+    return <WithPalette>{(palette) => this.draw(palette)}</WithPalette>;
+  }
+
+  private draw(palette: Palette) {
     const { shareInfo, showShare, network } = this.state;
     const { canGoBack, loadError } = this.page;
     const { outsideHost } = this;
     const barSize = barButtonSize[this.services.platform.device.os];
     return (
-      <SafeAreaView style={styles.page} testID="WebPage">
+      <SafeAreaView style={[styles.page, { backgroundColor: palette.surface }]} testID="WebPage">
         {/* Offline, leaving the viewer is not held for its page history. */}
-        <PageHistoryGuard active={canGoBack && network} onHeld={this.stepBack} />
+        <PageHistoryGuard
+          active={canGoBack && network}
+          onHeld={this.stepBack}
+          letGo={this.closeAsked}
+        />
         {/* Under the offline box, the screen is out of a screen reader's reach. */}
         <View style={styles.screen} aria-hidden={!network} testID="WebPage-screen">
           {loadError ? null : (
-            // As tall as its buttons.
-            <View style={styles.bar} testID="WebPage-bar">
-              <BarButton
-                icon={require('../images/icon_back.png')}
-                label={texts.viewer.back}
-                size={barSize}
-                onPress={this.stepBackOrClose}
-              />
-              {shareInfo ? (
-                <BarButton
-                  icon={require('../images/icon_more.png')}
-                  label={texts.viewer.more}
-                  size={barSize}
-                  onPress={this.onMorePress}
-                />
-              ) : null}
-            </View>
+            <ViewerBar
+              title={this.page.title}
+              canGoBack={canGoBack}
+              showMore={shareInfo !== null}
+              size={barSize}
+              onBack={this.stepBackOrClose}
+              onClose={this.close}
+              onMore={this.onMorePress}
+            />
           )}
           {loadError || outsideHost === null ? null : (
-            <Text style={styles.outsideHost} numberOfLines={1} testID="WebPage-host">
+            <Text
+              style={[
+                styles.outsideHost,
+                { color: palette.secondaryText, backgroundColor: palette.surface },
+              ]}
+              numberOfLines={1}
+              testID="WebPage-host"
+            >
               {texts.viewer.outsideHost(outsideHost)}
             </Text>
           )}
@@ -279,15 +374,16 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
   screen: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
   },
+  barSide: { flexDirection: 'row', alignItems: 'center' },
+  barEnd: { justifyContent: 'flex-end' },
+  barTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   // The whole square is the pressable, padded around the smaller icon.
   barButton: { alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 24, height: 24 },
@@ -295,8 +391,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     fontSize: 12,
-    color: colors.secondaryText,
-    backgroundColor: colors.white,
     textAlign: 'center',
   },
   content: { flex: 1 },

@@ -237,3 +237,51 @@ describe('the page state between events', () => {
     expect(isNewFailure(elsewhere, report)).toBe(true);
   });
 });
+
+describe('the page title', () => {
+  const titled = (url: string, title: string, isCommitted = true): PageEvent => ({
+    type: 'navigationReported',
+    report: { url, canGoBack: true, committed: isCommitted, title },
+  });
+  const titleAfter = (events: PageEvent[]) =>
+    events.reduce(pageStateAfter, initialPageState(home, false)).title;
+  const bare = article.replace(/^https:\/\//, '');
+
+  it.each<[string, PageEvent[], string]>([
+    ['none before any report', [], ''],
+    [
+      'Android: a commit names the page by its address, the finish by its title',
+      [titled(article, bare), finished(article), titled(article, '文章一')],
+      '文章一',
+    ],
+    ['Android: the address with its scheme is no title either', [titled(article, article)], ''],
+    [
+      'iOS: the decision carries the title of the page still shown, which stays until the finish',
+      [titled(home, '首页'), finished(home), titled(article, '首页', false)],
+      '首页',
+    ],
+    [
+      'iOS: the finish of the new page brings its title',
+      [titled(home, '首页'), titled(article, '首页', false), titled(article, '文章一')],
+      '文章一',
+    ],
+    [
+      'another page without a title leaves none of the one before',
+      [titled(home, '首页'), titled(article, '')],
+      '',
+    ],
+    [
+      'the same page keeps its title through a report without one',
+      [titled(article, '文章一'), titled(article, bare)],
+      '文章一',
+    ],
+    ['spaces around it go', [titled(article, '  文章一 \n')], '文章一'],
+  ])('%s', (_case, events, title) => {
+    expect(titleAfter(events)).toBe(title);
+  });
+
+  it('is drawn anew when it changes', () => {
+    const before = initialPageState(home, false);
+    expect(drawnDiffers(before, pageStateAfter(before, titled(home, '首页')))).toBe(true);
+  });
+});

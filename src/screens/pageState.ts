@@ -44,6 +44,8 @@ export interface PageState {
   readonly errorUrl: string | null;
   /** The failure last written to the log. */
   readonly loggedFailure: LoggedFailure | null;
+  /** The title of the page shown, as its web view last reported it; empty until one has. */
+  readonly title: string;
 }
 
 /** One event of the web view (or of the screen's own retry), in the order the system sends them. */
@@ -70,7 +72,20 @@ export function initialPageState(start: string, canGoBack: boolean): PageState {
     loadError: null,
     errorUrl: null,
     loggedFailure: null,
+    title: '',
   };
+}
+
+/**
+ * The page's own title in a report, or null where the report has none. Android's web view names a
+ * page that has no title yet (or none at all) by its address instead, without the scheme as a rule.
+ */
+function reportedTitle({ url, title }: NavigationReport): string | null {
+  const text = title?.trim() ?? '';
+  if (text === '') return null;
+  const bare = url.replace(/^[a-z][a-z\d+.-]*:\/\//i, '');
+  if (text === url || text === bare || text === bare.replace(/\/$/, '')) return null;
+  return text;
 }
 
 function failureOf(report: ErrorReport): LoggedFailure {
@@ -92,6 +107,9 @@ export function pageStateAfter(state: PageState, event: PageEvent): PageState {
     case 'navigationReported': {
       const { url, canGoBack, committed } = event.report;
       if (committed) {
+        // Another page shown has no title until its web view reports one; the same page keeps its own
+        // while reports without one come (a same-document step, a commit before the title is read).
+        const title = reportedTitle(event.report) ?? (url === state.currPage ? state.title : '');
         // An answer that failed (an HTTP error) may still show: then it is the page shown.
         return {
           ...state,
@@ -100,8 +118,10 @@ export function pageStateAfter(state: PageState, event: PageEvent): PageState {
           pendingPage: null,
           allowedPage: null,
           failedBeforeCommit: false,
+          title,
         };
       }
+      // iOS's report at a decision carries the title of the page still shown: nothing new.
       // Reports repeat while a page loads.
       if (canGoBack === state.canGoBack && url === state.pendingPage) return state;
       return { ...state, canGoBack, pendingPage: url };
@@ -212,6 +232,7 @@ export function drawnDiffers(a: PageState, b: PageState): boolean {
     a.currPage !== b.currPage ||
     a.pendingPage !== b.pendingPage ||
     a.loadError !== b.loadError ||
-    a.failedBeforeCommit !== b.failedBeforeCommit
+    a.failedBeforeCommit !== b.failedBeforeCommit ||
+    a.title !== b.title
   );
 }

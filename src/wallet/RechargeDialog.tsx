@@ -2,7 +2,7 @@ import { createRef, PureComponent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppContext, type AppServices } from '../AppContext';
-import { colors } from '../controls/theme';
+import { WithPalette } from '../controls/WithPalette';
 import { BottomSheet } from '../controls/BottomSheet';
 import { FittingTitle } from '../controls/FittingTitle';
 import { texts } from '../texts';
@@ -98,19 +98,33 @@ export class RechargeDialog extends PureComponent<RechargeDialogProps, RechargeD
         testID="recharge"
         panelStyle={styles.panel}
       >
-        <FittingTitle ref={this.title} text={texts.wallet.title} style={styles.title} />
-        {this.productList.map((product) => (
-          <Pressable
-            key={product.productId}
-            style={styles.row}
-            onPress={() => this.requestPurchase(product.productId)}
-            accessibilityRole="button"
-            accessibilityLabel={texts.wallet.rowLabel(product.title, product.localizedPrice)}
-          >
-            <Text style={styles.productTitle}>{product.title}</Text>
-            <Text style={styles.price}>{product.localizedPrice}</Text>
-          </Pressable>
-        ))}
+        <WithPalette>
+          {(palette) => (
+            <>
+              <FittingTitle
+                ref={this.title}
+                text={texts.wallet.title}
+                style={[styles.title, { color: palette.text }]}
+              />
+              {this.productList.map((product) => (
+                <Pressable
+                  key={product.productId}
+                  style={[styles.row, { borderColor: palette.controlBorder }]}
+                  onPress={() => this.requestPurchase(product.productId)}
+                  accessibilityRole="button"
+                  accessibilityLabel={texts.wallet.rowLabel(product.title, product.localizedPrice)}
+                >
+                  <Text style={[styles.productTitle, { color: palette.text }]}>
+                    {product.title}
+                  </Text>
+                  <Text style={[styles.price, { color: palette.secondaryText }]}>
+                    {product.localizedPrice}
+                  </Text>
+                </Pressable>
+              ))}
+            </>
+          )}
+        </WithPalette>
         {/* The last row clear of the bottom edge when large text makes the sheet grow. */}
         <View style={styles.end} />
       </BottomSheet>
@@ -123,7 +137,6 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 17,
     fontWeight: 'bold',
-    color: colors.text,
     textAlign: 'center',
     marginBottom: 16,
   },
@@ -137,10 +150,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 16,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: colors.controlBorder,
     borderRadius: 8,
   },
-  productTitle: { fontSize: 16, color: colors.text },
-  price: { marginLeft: 8, fontSize: 13, color: colors.secondaryText },
+  productTitle: { fontSize: 16 },
+  price: { marginLeft: 8, fontSize: 13 },
   end: { height: 16 },
 });

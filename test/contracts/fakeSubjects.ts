@@ -13,6 +13,7 @@ import { albumContract } from './album.contract';
 import { cookieContract } from './cookies.contract';
 import {
   missingPage,
+  plainPage,
   noContentPage,
   downloadPage,
   webViewContract,
@@ -23,6 +24,7 @@ import { noticesContract, type NoticeSubject } from './notices.contract';
 import {
   accessibilityContract,
   appEventsContract,
+  appearanceContract,
   appleContract,
   clipboardContract,
   linkingContract,
@@ -35,6 +37,7 @@ import { keyValueStorageContract, secureStorageContract } from './storage.contra
 import { wechatContract, type WeChatSubject } from './wechat.contract';
 import {
   FakeAccessibility,
+  FakeAppearance,
   FakeAlbum,
   FakeHttp,
   FakeNetwork,
@@ -75,12 +78,15 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
   const view = () => views.top;
   // The served pages: one answers 404, one 204 (no content), the rest 200.
   const statuses: Record<string, number> = { [missingPage]: 404, [noContentPage]: 204 };
-  const how = (url: string) =>
-    offline
-      ? { fail: loadFailures[system].offline }
-      : new URL(url).pathname === downloadPage
-        ? { download: true }
-        : { status: statuses[new URL(url).pathname] ?? 200 };
+  // The titles of the served pages the cases read, as the demo service writes them.
+  const titles: Record<string, string> = { [plainPage]: '普通页面' };
+  const how = (url: string) => {
+    const path = new URL(url).pathname;
+    if (offline) return { fail: loadFailures[system].offline };
+    if (path === downloadPage) return { download: true };
+    const title = titles[path];
+    return { status: statuses[path] ?? 200, ...(title === undefined ? {} : { title }) };
+  };
   const at = (path: string) => (/^[a-z][a-z\d+.-]*:/i.test(path) ? path : `${origin}${path}`);
   const props: WebViewProps = {
     ref: handle,
@@ -92,8 +98,8 @@ function fakeWebViewSubject({ system, origin }: ContractEnv): WebViewSubject {
       records.push({ event: 'decision', ...request });
       return !refused.includes(request.url);
     },
-    onNavigationStateChange: ({ url, loading, committed }) => {
-      records.push({ event: 'navigation', url, loading, committed });
+    onNavigationStateChange: ({ url, loading, committed, title }) => {
+      records.push({ event: 'navigation', url, loading, committed, title });
     },
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
@@ -263,6 +269,10 @@ export const fakeBindings: FakeBinding[] = [
     };
   }),
   bind(appEventsContract, () => new FakeAppEvents()),
+  bind(appearanceContract, () => {
+    const appearance = new FakeAppearance();
+    return { appearance, world: { set: async (scheme) => appearance.set(scheme) } };
+  }),
   bind(filesContract, ({ system }) => {
     const network = new FakeNetwork();
     const files = new FakeFiles(system, network);

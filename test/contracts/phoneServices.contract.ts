@@ -1,7 +1,8 @@
 /**
  * The small services of the phone: Sign in with Apple, links, the back button, runtime permissions, the
- * clipboard, the app event channel, the screen reader's focus. Pages: docs/contracts/apple.md,
- * linking.md, system.md, permissions.md, clipboard.md, appEvents.md, accessibility.md.
+ * clipboard, the app event channel, the screen reader's focus, the appearance. Pages:
+ * docs/contracts/apple.md, linking.md, system.md, permissions.md, clipboard.md, appEvents.md,
+ * accessibility.md, appearance.md.
  */
 import assert from 'node:assert/strict';
 
@@ -9,6 +10,7 @@ import type {
   AccessibilityService,
   AccessibilityTarget,
   AppEventService,
+  AppearanceService,
   AppleCredentialState,
   AppleSignInService,
   ClipboardService,
@@ -247,6 +249,35 @@ export const accessibilityContract = defineContract<AccessibilitySubject>({
         stop();
         await world.setReduceMotion(false);
         assert.deepEqual(seen, [true]);
+      },
+    },
+  ],
+});
+
+export interface AppearanceSubject {
+  appearance: AppearanceService;
+  world: {
+    /** The user (or the system at dusk) sets the appearance. */
+    set(scheme: 'light' | 'dark'): Promise<void>;
+  };
+}
+
+export const appearanceContract = defineContract<AppearanceSubject>({
+  service: 'appearance',
+  doc: 'appearance.md',
+  cases: [
+    {
+      name: 'the appearance is light or dark, and a change arrives with the new one',
+      run: async ({ appearance, world }) => {
+        await world.set('light');
+        assert.equal(appearance.colorScheme(), 'light');
+        const seen: string[] = [];
+        const stop = appearance.onChange((scheme) => seen.push(scheme));
+        await world.set('dark');
+        assert.equal(appearance.colorScheme(), 'dark');
+        stop();
+        await world.set('light');
+        assert.deepEqual(seen, ['dark']);
       },
     },
   ],

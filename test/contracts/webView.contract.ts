@@ -10,7 +10,7 @@ import { defineContract, type ContractEnv } from './harness';
 /** One report of the web view, as the app received it. */
 export type WebViewRecord =
   | { event: 'decision'; url: string; isTopFrame?: boolean }
-  | { event: 'navigation'; url: string; loading?: boolean; committed: boolean }
+  | { event: 'navigation'; url: string; loading?: boolean; committed: boolean; title?: string }
   | { event: 'load'; url: string; sameDocument?: boolean }
   | { event: 'error'; url?: string; code?: number | string; description?: string; domain?: string }
   | { event: 'httpError'; url?: string; statusCode?: number; description?: string }
@@ -31,9 +31,10 @@ export interface WebViewSubject {
   /**
    * The page follows a link to a path (or a whole address); resolves once the load has ended, was
    * refused, or (for `noContentPage`) came to nothing. `answeredLate`: the app's decision comes after
-   * the web view stopped waiting for it.
+   * the web view stopped waiting for it. `title`: the page's own title (the served page has it; a
+   * double that makes up its pages gives it that one).
    */
-  follow(path: string, options?: { answeredLate?: boolean }): Promise<void>;
+  follow(path: string, options?: { answeredLate?: boolean; title?: string }): Promise<void>;
   /** A frame inside the page loads a path. */
   frameLoad(path: string): Promise<void>;
   /** The page opens a path with target=_blank. */
@@ -153,6 +154,18 @@ export const webViewContract = defineContract<WebViewSubject>({
           [url, url, url],
         );
         assert.equal((records[3] as { loading?: boolean }).loading, false);
+      },
+    },
+    {
+      name: "a report's title is the page's as the web view reads it: iOS the page before's at the decision, the new page's at the finish; Android the address without its scheme at the commit, the page's title at the finish",
+      run: async (web, env) => {
+        await mounted(web);
+        await web.follow(otherPage, { title: '专题 7' });
+        const titles = (await web.records()).flatMap((r) =>
+          r.event === 'navigation' ? [r.title] : [],
+        );
+        const bare = `${origin(env)}${otherPage}`.replace(/^https?:\/\//, '');
+        assert.deepEqual(titles, env.system === 'ios' ? ['普通页面', '专题 7'] : [bare, '专题 7']);
       },
     },
     {

@@ -17,6 +17,11 @@ import { deliveryScript } from '../pageDelivery';
 import { preview } from './phone.web';
 import { deliver } from './reportQueue.web';
 
+/** An address as Android's web view names a page without a title: without its scheme. */
+function addressAsTitle(url: string): string {
+  return url.replace(/^[a-z][a-z\d+.-]*:\/\//i, '');
+}
+
 /** What the preview server saw of the answer to one of this web view's navigations. */
 interface FrameAnswer {
   /** The answer's status; null when the server saw no such navigation. */
@@ -436,7 +441,8 @@ export class FrameController implements FrameHost {
       // Android sends a finish for the failing address first, then the error.
       const url = failure.url;
       this.later(() => this.props().onLoad({ url }));
-      this.report(false);
+      // Its error page has no title of the page's.
+      this.report(false, '');
       const report: ErrorReport = { url, code: failure.code, description: failure.description };
       this.later(() => this.props().onError(report));
       return;
@@ -474,17 +480,27 @@ export class FrameController implements FrameHost {
     this.history.commit(href, doc, pending?.kind);
   }
 
-  private report(loading: boolean, title?: string): void {
+  /**
+   * A report of the page shown, with its title as the library reads it (`webView.getTitle()`, iOS's
+   * `webView.title`): the document's title, which on Android is its address without the scheme while
+   * it has none (a commit comes before the title is parsed); iOS gives "" then.
+   */
+  private report(loading: boolean, title = this.documentTitle()): void {
     const current = this.history.current;
     if (!current) return;
     const report = {
       url: current.url,
       canGoBack: this.history.canGoBack,
       loading,
-      title,
+      title: this.os === 'android' ? title || addressAsTitle(current.url) : title,
       committed: true,
     };
     this.later(() => this.props().onNavigationStateChange(report));
+  }
+
+  /** The title of the document the frame shows; "" when it has none or cannot be read. */
+  private documentTitle(): string {
+    return this.window()?.document.title ?? '';
   }
 
   /**
@@ -493,7 +509,14 @@ export class FrameController implements FrameHost {
    */
   private decided(url: string): void {
     if (this.os !== 'ios') return;
-    const report = { url, canGoBack: this.history.canGoBack, loading: true, committed: false };
+    // The title is still the page before's, as WebKit's is until the new page commits.
+    const report = {
+      url,
+      canGoBack: this.history.canGoBack,
+      loading: true,
+      title: this.documentTitle(),
+      committed: false,
+    };
     this.later(() => this.props().onNavigationStateChange(report));
   }
 

@@ -31,6 +31,8 @@ export interface PreviewSettings {
    * WeChat's answer starts it again.
    */
   wechatEndsApp: boolean;
+  /** The system's appearance: the browser's own (`system`), or set by the panel. */
+  appearance: 'system' | 'light' | 'dark';
 }
 
 export interface FileRecord {
@@ -89,6 +91,10 @@ const LOG_LIMIT = 300;
 function flag(value: string | null, fallback: boolean): boolean {
   if (value === null) return fallback;
   return value !== '0' && value !== 'false' && value !== 'off';
+}
+
+function appearanceOf(value: string | null): PreviewSettings['appearance'] {
+  return value === 'light' || value === 'dark' ? value : 'system';
 }
 
 /** The phone's state in this run of the app. */
@@ -156,6 +162,7 @@ export class PhonePreview {
       shareOutcome: query.get('share') === 'dismissed' ? 'dismissed' : 'shared',
       payErrCode: Number.parseInt(query.get('payErrCode') ?? '0', 10) || 0,
       wechatEndsApp: flag(query.get('wechatEndsApp'), false),
+      appearance: appearanceOf(query.get('appearance')),
     };
   }
 

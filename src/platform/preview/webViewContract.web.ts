@@ -122,8 +122,8 @@ export function webViewSubject(WebView: ComponentType<WebViewProps>) {
       records.push({ event: 'decision', ...request });
       return !refused.includes(request.url);
     },
-    onNavigationStateChange: ({ url: shown, loading, committed }) => {
-      records.push({ event: 'navigation', url: shown, loading, committed });
+    onNavigationStateChange: ({ url: shown, loading, committed, title }) => {
+      records.push({ event: 'navigation', url: shown, loading, committed, title });
     },
     onLoad: (report) => void records.push({ event: 'load', ...report }),
     onError: (report) => void records.push({ event: 'error', ...report }),
