@@ -24,9 +24,9 @@ const server = createPreviewServer({ buildDir });
 const base = await listen(server, 0);
 const browser = await launchBrowser();
 
-/** The app alone (no preview frame), in a fresh profile, at phone size. */
-async function openApp(query) {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
+/** The app alone (no preview frame), in a fresh profile, at phone size, in the browser's `colorScheme`. */
+async function openApp(query, colorScheme = 'light') {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, colorScheme });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   await page.goto(new URL(`/phone/?${new URLSearchParams(query)}`, base).href);
@@ -109,6 +109,17 @@ try {
     await page.goto(new URL('/?os=ios', base).href);
     await webView(page.frameLocator('#preview-app'), 'HomePage-web').locator('#whoami').waitFor();
     await shot(page, 'preview-frame');
+    await context.close();
+  }
+  {
+    // Dark appearance: the viewer's bar and the share sheet follow the system; the page draws its own.
+    const { context, page } = await openApp({ os: 'ios' }, 'dark');
+    await webView(page, 'HomePage-web').locator('#link-board').click();
+    await webView(page, 'WebPage-web').locator('#link-next').click();
+    await page.getByRole('heading', { name: '演示文章 2' }).waitFor();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByText('分享文章').waitFor();
+    await shot(page, 'dark-share-sheet');
     await context.close();
   }
   {
