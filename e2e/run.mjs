@@ -228,7 +228,7 @@ async function main() {
     throw new Error(`no web build in ${buildDir}: run without --no-build`);
   }
   if (buildBridge) {
-    const bridge = spawnSync('npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json'], {
+    const bridge = spawnSync('npm', ['run', '--silent', '--prefix', 'page-bridge', 'build'], {
       cwd: root,
       stdio: 'inherit',
     });

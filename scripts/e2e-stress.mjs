@@ -82,7 +82,7 @@ async function main() {
   const started = Date.now();
   console.log('building the web target and the bridge library ...');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], 'the web export');
-  run('npx', ['tsc', '-p', 'page-bridge/tsconfig.build.json'], 'the bridge library build');
+  run('npm', ['run', '--silent', '--prefix', 'page-bridge', 'build'], 'the bridge library build');
   console.log(`${rounds} rounds of ${copies} copies at once, each running ${jobs} files at once`);
 
   /** "file › test" → how many runs it failed in */
