@@ -7,6 +7,15 @@
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+
+const hasFaketime = spawnSync('faketime', ['-f', '+0', 'true']).status === 0;
+/** Jest's workers (CORVELA_JEST_WORKERS, else one fewer than the cores), shared among its runs. */
+const jestWorkers = (() => {
+  const total = Number(process.env.CORVELA_JEST_WORKERS) || Math.max(1, availableParallelism() - 1);
+  if (!hasFaketime) return { first: total, moved: 0 };
+  return { first: Math.max(1, Math.ceil(total / 2)), moved: Math.max(1, Math.floor(total / 4)) };
+})();
 
 const steps = [
   { name: 'type check', command: 'npx', args: ['tsc', '--noEmit'] },
@@ -38,7 +47,7 @@ const steps = [
   {
     name: 'unit, screen and prebuild tests',
     command: 'npx',
-    args: ['jest', '--ci'],
+    args: ['jest', '--ci', `--maxWorkers=${jestWorkers.first}`],
     after: ['bridge library build'],
   },
   // The logic's case tables on the Hermes VM the phone's engine descends from; each answer as Node's.
@@ -52,11 +61,11 @@ const steps = [
 
 // The Jest suites again on a moved clock (libfaketime; Debian's "faketime"), which no test may notice:
 // four years on, and the last seconds of a leap day. The monotonic clock stays real, so timers run as
-// ever. One Jest at a time: each takes every core.
-if (spawnSync('faketime', ['-f', '+0', 'true']).status === 0) {
+// ever. The three Jest runs go side by side, sharing Jest's usual workers (half to the first), so their
+// longest files (the pack, the prebuild) overlap instead of following each other.
+if (hasFaketime) {
   const fourYearsOn = new Date();
   fourYearsOn.setFullYear(fourYearsOn.getFullYear() + 4);
-  let previous = 'unit, screen and prebuild tests';
   for (const [label, at] of [
     ['four years on', localTime(fourYearsOn)],
     ['at 2028-02-29 23:59:30', '2028-02-29 23:59:30'],
@@ -65,11 +74,10 @@ if (spawnSync('faketime', ['-f', '+0', 'true']).status === 0) {
     steps.push({
       name,
       command: 'faketime',
-      args: ['-f', `@${at}`, 'npx', 'jest', '--ci'],
+      args: ['-f', `@${at}`, 'npx', 'jest', '--ci', `--maxWorkers=${jestWorkers.moved}`],
       env: { FAKETIME_DONT_FAKE_MONOTONIC: '1' },
-      after: [previous],
+      after: ['bridge library build'],
     });
-    previous = name;
   }
 } else {
   console.log('faketime not found: the Jest suites run on the real clock only');
