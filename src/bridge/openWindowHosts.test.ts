@@ -148,6 +148,46 @@ describe('expression entries on the linear-time engine', () => {
   });
 });
 
+describe('expressions RE2 would read otherwise than JavaScript', () => {
+  // Each compiles in JavaScript and on the engine, and the engine would match the address where
+  // JavaScript does not: refused, it matches nothing.
+  it.each([
+    ['an escape JavaScript takes as its letter: \\z', '/partner\\z/', 'https://partner', '\\z'],
+    ['an escape JavaScript takes as its letter: \\A', '/\\Apartner/', 'partner/x', '\\A'],
+    ['an escape JavaScript takes as its letter: \\a', '/\\a/', '\u0007', '\\a'],
+    ['quoting', '/\\Qa.b\\E/', 'https://x.example/a.b', '\\Q'],
+    ['a code point in braces', '/\\x{41}/', 'https://x.example/A', '\\x'],
+    ['a Unicode class without flag u', '/\\p{L}/', 'https://x.example/', '\\p'],
+    ['a Unicode class without flag u, one letter', '/\\PL/i', '1', '\\P'],
+    ['a class that opens with "]"', '/[]a]/', 'https://x.example/a', '[]'],
+    ['a class that opens with "^]"', '/x[^]a]/', 'https://x.example/', '[^]'],
+    ['a POSIX class', '/[[:digit:]]/', 'https://x.example/7', '[:digit:]'],
+    ['a POSIX class among others', '/^[a[:alpha:]]+$/', 'Zz', '[:alpha:]'],
+  ])('refuses %s and still applies the other entries', (_case, entry, url, piece) => {
+    const [, body = '', flags = ''] = /^\/(.+)\/([a-z]*)$/u.exec(entry) ?? [];
+    const entries = [entry, 'partner.example'];
+    const { patterns, refused } = compileOpenWindowHosts(entries);
+    expect(refused).toEqual([{ index: 0, reason: expect.stringContaining(piece) }]);
+    expect(patterns).toEqual([{ kind: 'literal', text: 'partner.example' }]);
+    expect(new RegExp(body, flags).test(url)).toBe(false);
+    expect(isShouldOpenNewWindow(url, entries)).toBe(false);
+    expect(isShouldOpenNewWindow('https://partner.example/', entries)).toBe(true);
+  });
+
+  it.each([
+    ['an escaped backslash before the letter', '/\\\\z/', 'https://x.example/\\z'],
+    ['a Unicode class with flag u', '/^\\p{L}+$/u', 'abc'],
+    ['an escaped "]" first in a class', '/[\\]a]/', 'https://x.example/]'],
+    ['a ":" in a class with no ":]" after it', '/[[:a]/', 'https://x.example/:'],
+    ['a class with "]" past its first place', '/[a]]/', 'https://x.example/a]'],
+  ])('takes %s, which both read alike', (_case, entry, url) => {
+    const [, body = '', flags = ''] = /^\/(.+)\/([a-z]*)$/u.exec(entry) ?? [];
+    expect(compileOpenWindowHosts([entry]).refused).toEqual([]);
+    expect(isShouldOpenNewWindow(url, [entry])).toBe(true);
+    expect(new RegExp(body, flags).test(url)).toBe(true);
+  });
+});
+
 describe('expression entries on characters past ASCII', () => {
   // Classes of hundreds of ranges become a few character classes; a text that repeats the same few
   // characters reads them from the classes it met last.

@@ -211,6 +211,41 @@ function sizeFromText(source: string, everyAlternative: boolean): number {
 }
 
 /**
+ * The first piece of an expression JavaScript compiles that the linear-time engine, which reads RE2's
+ * syntax, would read otherwise; null when there is none. JavaScript takes "\A", "\z", "\a", "\Q" and
+ * "\x{" as their letters ("\x{41}" is 41 x's), and "\p" and "\P" too without flag u; RE2 reads anchors,
+ * a bell, quoting, a code point and Unicode classes. A class that opens with "]" ("[]", "[^]") is empty,
+ * or any character, in JavaScript and holds "]" in RE2; "[:digit:]" inside a class is a class of its
+ * own in RE2 alone. (The differences docs/contracts/re2js.md lists, `\s`, `.` and line ends, are kept.)
+ */
+function readsOtherwise(source: string, flags: string): string | null {
+  const unicode = flags.includes('u');
+  let inClass = false;
+  for (let i = 0; i < source.length; i += 1) {
+    const c = source[i];
+    if (c === '\\') {
+      const next = source[i + 1] ?? '';
+      const special =
+        (next !== '' && 'AazQ'.includes(next)) ||
+        (next === 'x' && source[i + 2] === '{') ||
+        (!unicode && (next === 'p' || next === 'P'));
+      if (special) return source.slice(i, i + 2);
+      i += 1;
+    } else if (inClass) {
+      if (c === ']') inClass = false;
+      else if (c === '[' && source[i + 1] === ':' && source.indexOf(':]', i + 2) >= 0) {
+        return source.slice(i, source.indexOf(':]', i + 2) + 2);
+      }
+    } else if (c === '[') {
+      inClass = true;
+      const first = source[i + 1] === '^' ? i + 2 : i + 1;
+      if (source[first] === ']') return source.slice(i, first + 1);
+    }
+  }
+  return null;
+}
+
+/**
  * The expression on the linear-time engine, with the flags it has there: i, m and s as they are, y as
  * an anchor at the first character; g and u change nothing a test answers.
  */
@@ -219,6 +254,10 @@ function compileLinear(source: string, flags: string): { engine: RE2JS } | { ref
   // Only the preview's engine can be missing, and the home screen waits for it (needsLinearEngine).
   if (!loaded) return { refused: 'the expression engine is not loaded yet' };
   const { RE2JS: engine } = loaded;
+  const otherwise = readsOtherwise(source, flags);
+  if (otherwise !== null) {
+    return { refused: `RE2's syntax reads ${otherwise} otherwise than JavaScript` };
+  }
   let engineFlags = 0;
   if (flags.includes('i')) engineFlags |= engine.CASE_INSENSITIVE;
   if (flags.includes('m')) engineFlags |= engine.MULTILINE;
