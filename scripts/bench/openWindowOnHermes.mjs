@@ -15,7 +15,7 @@ import { build } from 'esbuild';
 
 import { root } from './support/browserRuns.mjs';
 import { record, showSpread, spread } from './support/figures.mjs';
-import { compileForVm, lowerForVm, runOnVm } from './support/hermesVm.mjs';
+import { bundleForVm, compileForVm, lowerForVm, runOnVm } from './support/hermesVm.mjs';
 
 const AIM_MS = 1;
 const BUILD_AIM_MS = 10;
@@ -43,25 +43,16 @@ try {
   if (lowered.status !== 0) throw new Error(`lowering the rows failed:\n${lowered.stderr}`);
   const made = JSON.parse(lowered.stdout.trim());
 
-  const bundled = await build({
-    entryPoints: [join(support, 'openWindowOnVm.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'neutral',
-    target: 'es2020',
-    mainFields: ['react-native', 'module', 'main'],
-    conditions: ['react-native'],
+  const bundled = await bundleForVm({
+    contents: "import './openWindowOnVm';",
+    resolveDir: support,
     define: {
-      __DEV__: 'false',
-      'process.env.NODE_ENV': '"production"',
       LOWERED_PATTERNS: JSON.stringify(made.lowered),
       OPEN_WINDOW_ROWS: JSON.stringify(made.rows),
     },
-    logLevel: 'error',
   });
   const script = join(work, 'openWindow.js');
-  writeFileSync(script, lowerForVm(bundled.outputFiles[0].text));
+  writeFileSync(script, lowerForVm(bundled));
   const output = runOnVm(compileForVm(script));
   const { results } = JSON.parse(output.trim().split('\n').pop());
   console.log('Hermes VM 0.12 (hermes-engine-cli), 4096-character addresses read whole');

@@ -67,8 +67,15 @@ export function lowerForVm(code) {
  * and conditions, `__DEV__` false), for the VM and for Node alike. `contents` is the entry's source,
  * resolved from `resolveDir`. `standIns` names packages to replace with an empty CommonJS module (code
  * that only imports a native library, for a function that never calls it), except those `keep` names.
+ * `define` adds globals of the caller's, as esbuild's `define` takes them.
  */
-export async function bundleForVm({ contents, resolveDir, standIns = null, keep = null }) {
+export async function bundleForVm({
+  contents,
+  resolveDir,
+  standIns = null,
+  keep = null,
+  define = {},
+}) {
   const plugins = standIns
     ? [
         {
@@ -94,7 +101,7 @@ export async function bundleForVm({ contents, resolveDir, standIns = null, keep 
     target: 'es2020',
     mainFields: ['react-native', 'module', 'main'],
     conditions: ['react-native'],
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', ...define },
     logLevel: 'error',
     plugins,
   });

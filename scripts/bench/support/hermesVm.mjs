@@ -7,9 +7,15 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { compileForVm, hermesVm, lowerForVm, runOnVm } from '../../support/hermesVm.mjs';
+import {
+  bundleForVm,
+  compileForVm,
+  hermesVm,
+  lowerForVm,
+  runOnVm,
+} from '../../support/hermesVm.mjs';
 
-export { compileForVm, hermesVm, lowerForVm, runOnVm };
+export { bundleForVm, compileForVm, hermesVm, lowerForVm, runOnVm };
 
 /**
  * What the phone's native side puts in the JavaScript global before the bundle runs, as stand-ins: the
