@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { StatusBarOver } from '../controls/StatusBarOver';
+
 import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
 import { colors } from '../controls/theme';
@@ -64,6 +66,7 @@ export class EditorPage extends WebScreen<ScreenProps<'EditorPage'>, WebScreenSt
   override render() {
     return (
       <SafeAreaView style={styles.page} testID="EditorPage">
+        <StatusBarOver dark={false} />
         <PageHistoryGuard active={this.page.canGoBack} onHeld={this.stepBack} />
         <View style={styles.content}>
           {this.renderWebView({

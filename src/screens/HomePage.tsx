@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { StatusBarOver } from '../controls/StatusBarOver';
+
 import type { AccountList } from '../accounts/accountList';
 import { accountMethods, homeAccounts } from '../accounts/homeMethods';
 import type { SignInRelays } from '../accounts/signIn';
@@ -383,6 +385,7 @@ export class HomePage extends WebScreen<ScreenProps<'HomePage'>, HomePageState> 
     const RechargeDialog = this.rechargeOpened ? rechargeDialog() : null;
     return (
       <SafeAreaView style={styles.page} testID="HomePage">
+        <StatusBarOver dark={false} />
         <View style={styles.content}>
           {this.renderWebView({
             testID: 'HomePage-web',

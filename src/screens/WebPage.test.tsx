@@ -6,6 +6,8 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { StatusBar } from 'react-native';
+
 import { createFakePlatform, settle } from '../../test/fakePlatform';
 import { FakeWebViews, loadFailures } from '../../test/FakeWebView';
 import { renderScreen } from '../../test/renderScreen';
@@ -667,5 +669,26 @@ describe.each(['android', 'ios'] as const)('%s: the viewer bar', (os) => {
     await act(settle);
     expect(routeNames()).toEqual(['TestBase']);
     expect(web.goBacks).toBe(0);
+  });
+});
+
+describe('the status bar over the screens', () => {
+  it('has dark icons over the web pages in either appearance, light ones over the dark viewer bar', async () => {
+    const barStyles = () =>
+      screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle as string);
+    const { platform } = await openViewer({ url: article }, (p) => p.appearance.set('dark'));
+    // The blank screen below stands in for the home page; the viewer draws the one on top.
+    expect(barStyles().at(-1)).toBe('light-content');
+    act(() => platform.appearance.set('light'));
+    expect(barStyles().at(-1)).toBe('dark-content');
+  });
+
+  it('keeps dark icons over the editor, whose page lies under the status bar, in dark appearance', () => {
+    const platform = createFakePlatform({ os: 'ios' });
+    platform.appearance.set('dark');
+    renderScreen('EditorPage', { url: `${origin}/editor` }, { platform });
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual([
+      'dark-content',
+    ]);
   });
 });

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../AppContext';
 import type { ScreenProps } from './routes';
-import { type Palette, usePalette } from '../controls/theme';
+import { darkColors, type Palette, usePalette } from '../controls/theme';
+import { StatusBarOver } from '../controls/StatusBarOver';
 import { WithPalette } from '../controls/WithPalette';
 import { textField, type PageMessage } from '../bridge/pageMessage';
 import { isAppBoundUrl, parseUrl } from '../bridge/addresses';
@@ -312,6 +313,7 @@ export class WebPage extends WebScreen<ScreenProps<'WebPage'>, WebPageState> {
     const barSize = barButtonSize[this.services.platform.device.os];
     return (
       <SafeAreaView style={[styles.page, { backgroundColor: palette.surface }]} testID="WebPage">
+        <StatusBarOver dark={palette === darkColors} />
         {/* Offline, leaving the viewer is not held for its page history. */}
         <PageHistoryGuard
           active={canGoBack && network}
