@@ -14,7 +14,7 @@ const hasFaketime = spawnSync('faketime', ['-f', '+0', 'true']).status === 0;
 const jestWorkers = (() => {
   const total = Number(process.env.CORVELA_JEST_WORKERS) || Math.max(1, availableParallelism() - 1);
   if (!hasFaketime) return { first: total, moved: 0 };
-  return { first: Math.max(1, Math.ceil(total / 2)), moved: Math.max(1, Math.floor(total / 4)) };
+  return { first: Math.max(1, Math.ceil(total / 2)), moved: Math.max(1, Math.ceil(total / 4)) };
 })();
 
 const steps = [
@@ -61,8 +61,9 @@ const steps = [
 
 // The Jest suites again on a moved clock (libfaketime; Debian's "faketime"), which no test may notice:
 // four years on, and the last seconds of a leap day. The monotonic clock stays real, so timers run as
-// ever. The three Jest runs go side by side, sharing Jest's usual workers (half to the first), so their
-// longest files (the pack, the prebuild) overlap instead of following each other.
+// ever. The three Jest runs go side by side, sharing Jest's usual workers (half to the first, a quarter
+// each to the others, rounded up: one worker alone makes a run as long as all its files together), so
+// their longest files (the pack, the prebuild) overlap instead of following each other.
 if (hasFaketime) {
   const fourYearsOn = new Date();
   fourYearsOn.setFullYear(fourYearsOn.getFullYear() + 4);
