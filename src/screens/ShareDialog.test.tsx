@@ -8,7 +8,11 @@ import { darkColors, lightColors } from '../controls/theme';
 import { texts } from '../texts';
 import { ShareDialog } from './ShareDialog';
 
-function renderSheet(isVisible = true, overrides: { onShareFriend?: () => void } = {}) {
+/** The sheet with its calls recorded; with `platform`, under the app's services, as the app draws it. */
+function renderSheet(
+  isVisible = true,
+  overrides: { onShareFriend?: () => void; platform?: ReturnType<typeof createFakePlatform> } = {},
+) {
   const calls: string[] = [];
   const props = {
     isVisible,
@@ -17,7 +21,17 @@ function renderSheet(isVisible = true, overrides: { onShareFriend?: () => void }
     onShareMoment: () => calls.push('moment'),
     onShareLink: () => calls.push('link'),
   };
-  const view = render(<ShareDialog {...props} />);
+  const { platform } = overrides;
+  const sheet = <ShareDialog {...props} />;
+  const view = render(
+    platform ? (
+      <AppContext.Provider value={{ platform } as unknown as AppServices}>
+        {sheet}
+      </AppContext.Provider>
+    ) : (
+      sheet
+    ),
+  );
   return { ...view, calls, props };
 }
 
@@ -105,18 +119,7 @@ describe('ShareDialog', () => {
   ])('with reduce motion %s, the panel %s', async (reduced) => {
     const platform = createFakePlatform();
     platform.accessibility.reduceMotionEnabled = reduced;
-    const services = { platform } as unknown as AppServices;
-    render(
-      <AppContext.Provider value={services}>
-        <ShareDialog
-          isVisible
-          closeModal={() => {}}
-          onShareFriend={() => {}}
-          onShareMoment={() => {}}
-          onShareLink={() => {}}
-        />
-      </AppContext.Provider>,
-    );
+    renderSheet(true, { platform });
     await act(settle);
     const style = StyleSheet.flatten(screen.getByTestId('share-slide').props.style) as {
       opacity?: number;
@@ -133,18 +136,7 @@ describe('ShareDialog', () => {
   it("draws in the system's appearance, and follows it when it changes", async () => {
     const platform = createFakePlatform();
     platform.appearance.set('dark');
-    const services = { platform } as unknown as AppServices;
-    render(
-      <AppContext.Provider value={services}>
-        <ShareDialog
-          isVisible
-          closeModal={() => {}}
-          onShareFriend={() => {}}
-          onShareMoment={() => {}}
-          onShareLink={() => {}}
-        />
-      </AppContext.Provider>,
-    );
+    renderSheet(true, { platform });
     const colours = () => ({
       panel: StyleSheet.flatten(screen.getByTestId('share-panel').props.style).backgroundColor,
       title: StyleSheet.flatten(screen.getByText(texts.share.title).props.style).color,
@@ -182,19 +174,7 @@ describe('ShareDialog', () => {
 
   it('names its dim layer as the control that closes it, and starts a screen reader at its title', async () => {
     const platform = createFakePlatform();
-    const services = { platform } as unknown as AppServices;
-    const calls: string[] = [];
-    render(
-      <AppContext.Provider value={services}>
-        <ShareDialog
-          isVisible
-          closeModal={(visible) => calls.push(`close ${visible}`)}
-          onShareFriend={() => {}}
-          onShareMoment={() => {}}
-          onShareLink={() => {}}
-        />
-      </AppContext.Provider>,
-    );
+    const { calls } = renderSheet(true, { platform });
     fireEvent.press(screen.getByRole('button', { name: texts.sheet.close }));
     expect(calls).toEqual(['close false']);
     // Once the panel is in place.
