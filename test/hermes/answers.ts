@@ -35,6 +35,12 @@ export function seeded(seed: number) {
     pick<T>(items: readonly T[]): T {
       return items[below(items.length)] as T;
     },
+    /** `least` to `least + spread - 1` of `pieces`, drawn one after another and joined. */
+    joined(pieces: readonly string[], least: number, spread: number): string {
+      let out = '';
+      for (let n = least + below(spread); n > 0; n -= 1) out += pieces[below(pieces.length)];
+      return out;
+    },
     /** A text of up to `max` characters drawn from `alphabet`. */
     text(alphabet: string, max: number): string {
       let out = '';

@@ -72,8 +72,7 @@ export function cases(): Record<string, unknown> {
     '',
   ];
   for (let n = 0; n < 300; n += 1) {
-    let origin = '';
-    for (let k = random.below(7); k > 0; k -= 1) origin += random.pick(pieces);
+    const origin = random.joined(pieces, 0, 7);
     add(
       `made-up ${n} ${JSON.stringify(origin)}`,
       deliveredTo(origin, random.pick(['window', 'document'] as const)).length,

@@ -36,8 +36,7 @@ export function cases(): Record<string, unknown> {
     ' ',
   ];
   for (let n = 0; n < 200; n += 1) {
-    let url = '';
-    for (let k = random.below(8); k > 0; k -= 1) url += random.pick(pieces);
+    const url = random.joined(pieces, 0, 8);
     add(`made-up ${n} ${JSON.stringify(url)}`, parseFileName(url));
   }
   return answers;

@@ -189,12 +189,10 @@ export function cases(): Record<string, unknown> {
   // Lists of made-up expressions and plain texts, each on made-up addresses.
   const random = seeded(32);
   for (let n = 0; n < 200; n += 1) {
-    let source = '';
-    for (let k = 1 + random.below(4); k > 0; k -= 1) source += random.pick(pieces);
+    const source = random.joined(pieces, 1, 4);
     const flags = random.pick(['', 'i', 'im', 's', 'y', 'u', 'iu']);
     const entry = random.below(3) === 0 ? source : `/${source}/${flags}`;
-    let url = '';
-    for (let k = 2 + random.below(5); k > 0; k -= 1) url += random.pick(urlPieces);
+    const url = random.joined(urlPieces, 2, 5);
     add(`made-up ${n} ${JSON.stringify(entry)} on ${url}`, decideHomeLoad(url, '', [entry]));
   }
   return answers;

@@ -83,8 +83,7 @@ export function cases(): Record<string, unknown> {
   }
   const random = seeded(33);
   for (let n = 0; n < 300; n += 1) {
-    let text = '';
-    for (let k = random.below(8); k > 0; k -= 1) text += random.pick(fragments);
+    const text = random.joined(fragments, 0, 8);
     const message = parsePageMessage(text, random.pick([undefined, 'shareShow']));
     add(`made-up ${n} ${text}`, message && { fields: Object.keys(message), message });
   }
