@@ -6,22 +6,13 @@ import {
   settle,
   type FakePlatform,
 } from '../../test/fakePlatform';
-import { replyRows } from '../../test/hermes/orderReply.cases';
+import { orderData, replyRows } from '../../test/hermes/orderReply.cases';
 import { LocalStore } from '../store/localStore';
 import { payOrder, requestPurchase, type OrderServices } from './order';
 import { takeOrder } from './pendingOrder';
 
 const SID = 'sid-7f3a9c';
-// Values WeChat must receive exactly as the service wrote them.
-const DATA = {
-  partnerid: '1900000109',
-  prepayid: 'wx-prepay-51c2e0',
-  noncestr: 'n0nce-Q8d',
-  timestamp: '1700000123',
-  package: 'Sign=WXPay',
-  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
-};
-const SECRETS = [SID, DATA.prepayid, DATA.sign, DATA.noncestr];
+const SECRETS = [SID, orderData.prepayid, orderData.sign, orderData.noncestr];
 
 function setup() {
   const platform = createFakePlatform();
@@ -50,7 +41,7 @@ describe('requestPurchase', () => {
   it('ends, with a warning and no secret in the log, when the user comes back from WeChat without an answer', async () => {
     const { platform, deps } = setup();
     platform.wechat.answers = 'held';
-    answer(platform, 200, { message: 'Common:OK', data: DATA });
+    answer(platform, 200, { message: 'Common:OK', data: orderData });
     let ended = false;
     const purchase = requestPurchase(deps, SID, 10).then(() => {
       ended = true;
@@ -69,7 +60,7 @@ describe('requestPurchase', () => {
 
   it('orders the amount for the user and hands WeChat the reply fields unchanged', async () => {
     const { platform, deps } = setup();
-    answer(platform, 200, { message: 'Common:OK', data: DATA });
+    answer(platform, 200, { message: 'Common:OK', data: orderData });
 
     await requestPurchase(deps, SID, 10);
 
@@ -85,12 +76,12 @@ describe('requestPurchase', () => {
     });
     expect(platform.wechat.payments).toEqual([
       {
-        partnerId: DATA.partnerid,
-        prepayId: DATA.prepayid,
-        nonceStr: DATA.noncestr,
-        timeStamp: DATA.timestamp,
-        package: DATA.package,
-        sign: DATA.sign,
+        partnerId: orderData.partnerid,
+        prepayId: orderData.prepayid,
+        nonceStr: orderData.noncestr,
+        timeStamp: orderData.timestamp,
+        package: orderData.package,
+        sign: orderData.sign,
       },
     ]);
     expect(platform.notices.texts).toEqual([]);
@@ -100,7 +91,7 @@ describe('requestPurchase', () => {
   it('remembers the order before WeChat opens, for two hours, so a restarted app can name it', async () => {
     const { platform, deps } = setup();
     platform.wechat.answers = 'held';
-    answer(platform, 200, { message: 'Common:OK', data: DATA });
+    answer(platform, 200, { message: 'Common:OK', data: orderData });
     void requestPurchase(deps, SID, 10);
     await settle();
     expect(platform.wechat.waiting).toBe(1);
@@ -114,8 +105,8 @@ describe('requestPurchase', () => {
     });
     // An answer that names another order is not this one's, and leaves it remembered.
     await expect(takeOrder(restarted, paid({ prepayId: 'wx-other' }))).resolves.toBeNull();
-    await expect(takeOrder(restarted, paid({ prepayId: DATA.prepayid }))).resolves.toEqual({
-      prepayid: DATA.prepayid,
+    await expect(takeOrder(restarted, paid({ prepayId: orderData.prepayid }))).resolves.toEqual({
+      prepayid: orderData.prepayid,
       amount: 10,
     });
     await expect(takeOrder(restarted, paid())).resolves.toBeNull();
@@ -124,7 +115,7 @@ describe('requestPurchase', () => {
 
   it('still pays when the order cannot be remembered, with a warning', async () => {
     const { platform, deps } = setup();
-    answer(platform, 200, { message: 'Common:OK', data: DATA });
+    answer(platform, 200, { message: 'Common:OK', data: orderData });
     platform.storage.failures.fail('setItem', new PlatformError('disk full', 'E_FULL'));
     await requestPurchase(deps, SID, 10);
     expect(platform.wechat.payments).toHaveLength(1);
@@ -135,7 +126,7 @@ describe('requestPurchase', () => {
 
   it('takes a number time stamp as its decimal text', async () => {
     const { platform, deps } = setup();
-    answer(platform, 200, { message: 'Common:OK', data: { ...DATA, timestamp: 1700000123 } });
+    answer(platform, 200, { message: 'Common:OK', data: { ...orderData, timestamp: 1700000123 } });
 
     await requestPurchase(deps, SID, 1);
 
@@ -143,10 +134,10 @@ describe('requestPurchase', () => {
   });
 
   it.each([
-    ['another message', 200, { message: 'Order:Refused', data: DATA }],
+    ['another message', 200, { message: 'Order:Refused', data: orderData }],
     ['a client error', 400, { message: 'Common:BadRequest' }],
     ['a server error', 500, { message: 'Common:Error' }],
-    ['no message', 200, { data: DATA }],
+    ['no message', 200, { data: orderData }],
     ['a null reply', 200, 'null'],
     ['a list reply', 200, '[]'],
   ])('%s (HTTP %i) is a refused order: notice, no payment', async (_name, status, body) => {
@@ -199,12 +190,13 @@ describe('requestPurchase', () => {
       ],
       [
         'a reply over the size cap',
-        (p) => answer(p, 200, { message: 'Common:OK', data: DATA, padding: 'x'.repeat(70_000) }),
+        (p) =>
+          answer(p, 200, { message: 'Common:OK', data: orderData, padding: 'x'.repeat(70_000) }),
         'E_HTTP_TOO_LARGE the reply is larger than 65536 bytes',
       ],
       [
         'a reply that is not JSON',
-        (p) => answer(p, 502, `<html>${SID} ${DATA.prepayid}</html>`),
+        (p) => answer(p, 502, `<html>${SID} ${orderData.prepayid}</html>`),
         'E_ORDER_REPLY the order reply is not JSON (HTTP 502)',
       ],
       [
@@ -214,21 +206,21 @@ describe('requestPurchase', () => {
       ],
       [
         'data without a signature',
-        (p) => answer(p, 200, { message: 'Common:OK', data: { ...DATA, sign: undefined } }),
+        (p) => answer(p, 200, { message: 'Common:OK', data: { ...orderData, sign: undefined } }),
         'E_ORDER_DATA the order reply has no usable sign',
       ],
       [
         'data with a field that is not a text',
-        (p) => answer(p, 200, { message: 'Common:OK', data: { ...DATA, prepayid: 12 } }),
+        (p) => answer(p, 200, { message: 'Common:OK', data: { ...orderData, prepayid: 12 } }),
         'E_ORDER_DATA the order reply has no usable prepayid',
       ],
       [
         'a refused pay request that quotes it',
         (p) => {
-          answer(p, 200, { message: 'Common:OK', data: DATA });
+          answer(p, 200, { message: 'Common:OK', data: orderData });
           p.wechat.failures.fail(
             'pay',
-            new PlatformError(`bad request ${DATA.prepayid} signed ${DATA.sign}`, '-1'),
+            new PlatformError(`bad request ${orderData.prepayid} signed ${orderData.sign}`, '-1'),
           );
         },
         '-1 bad request *** signed ***',
@@ -251,7 +243,7 @@ describe('requestPurchase', () => {
 describe('payOrder', () => {
   it('starts no payment when data is incomplete, and rejects with the code alone', async () => {
     const { platform, deps } = setup();
-    answer(platform, 200, { message: 'Common:OK', data: { prepayid: DATA.prepayid } });
+    answer(platform, 200, { message: 'Common:OK', data: { prepayid: orderData.prepayid } });
 
     await expect(payOrder(deps, SID, 1)).rejects.toMatchObject({
       code: 'E_ORDER_DATA',

@@ -15,7 +15,8 @@ import { LocalStore } from '../../src/store/localStore';
 import { OrderFailure, payOrder } from '../../src/wallet/order';
 import { answerSheet, MemoryStorage } from './answers';
 
-const fields = {
+/** An order's data as the service writes it, whose values WeChat must receive exactly. */
+export const orderData = {
   partnerid: '1900000109',
   prepayid: 'wx-prepay-51c2e0',
   noncestr: 'n0nce-Q8d',
@@ -25,78 +26,78 @@ const fields = {
 };
 const ok = (data: unknown) => JSON.stringify({ message: 'Common:OK', data });
 const request: WeChatPayRequest = {
-  partnerId: fields.partnerid,
-  prepayId: fields.prepayid,
-  nonceStr: fields.noncestr,
-  timeStamp: fields.timestamp,
-  package: fields.package,
-  sign: fields.sign,
+  partnerId: orderData.partnerid,
+  prepayId: orderData.prepayid,
+  nonceStr: orderData.noncestr,
+  timeStamp: orderData.timestamp,
+  package: orderData.package,
+  sign: orderData.sign,
 };
 
 /** What a reply comes to: a payment request, a refusal the user is told of, or a failure's code. */
 export type OrderOutcome = { pays: WeChatPayRequest } | 'refused' | { fails: string };
 
 export const replyRows: [name: string, text: string, outcome: OrderOutcome][] = [
-  ['a whole reply', ok(fields), { pays: request }],
+  ['a whole reply', ok(orderData), { pays: request }],
   [
     'a number time stamp, as its decimal text',
-    ok({ ...fields, timestamp: 1700000123 }),
+    ok({ ...orderData, timestamp: 1700000123 }),
     { pays: { ...request, timeStamp: '1700000123' } },
   ],
   [
     'a time stamp written with an exponent',
-    ok({ ...fields, timestamp: 1.700000123e9 }).replace('1700000123', '1.700000123e9'),
+    ok({ ...orderData, timestamp: 1.700000123e9 }).replace('1700000123', '1.700000123e9'),
     { pays: { ...request, timeStamp: '1700000123' } },
   ],
   [
     'the largest safe time stamp',
-    ok({ ...fields, timestamp: Number.MAX_SAFE_INTEGER }),
+    ok({ ...orderData, timestamp: Number.MAX_SAFE_INTEGER }),
     { pays: { ...request, timeStamp: '9007199254740991' } },
   ],
   [
     'a time stamp past the safe integers',
-    ok({ ...fields, timestamp: 1 }).replace('"timestamp":1', '"timestamp":9007199254740993'),
+    ok({ ...orderData, timestamp: 1 }).replace('"timestamp":1', '"timestamp":9007199254740993'),
     { fails: 'E_ORDER_DATA' },
   ],
   [
     'a fractional time stamp',
-    ok({ ...fields, timestamp: 1700000123.5 }),
+    ok({ ...orderData, timestamp: 1700000123.5 }),
     { fails: 'E_ORDER_DATA' },
   ],
-  ['a time stamp of 1e21', ok({ ...fields, timestamp: 1e21 }), { fails: 'E_ORDER_DATA' }],
-  ['a missing sign', ok({ ...fields, sign: undefined }), { fails: 'E_ORDER_DATA' }],
-  ['a number partner id', ok({ ...fields, partnerid: 1900000109 }), { fails: 'E_ORDER_DATA' }],
+  ['a time stamp of 1e21', ok({ ...orderData, timestamp: 1e21 }), { fails: 'E_ORDER_DATA' }],
+  ['a missing sign', ok({ ...orderData, sign: undefined }), { fails: 'E_ORDER_DATA' }],
+  ['a number partner id', ok({ ...orderData, partnerid: 1900000109 }), { fails: 'E_ORDER_DATA' }],
   [
     'fields of the prototype only',
-    `{"message":"Common:OK","data":{"__proto__":${JSON.stringify(fields)}}}`,
+    `{"message":"Common:OK","data":{"__proto__":${JSON.stringify(orderData)}}}`,
     { fails: 'E_ORDER_DATA' },
   ],
   [
     'a repeated field: the last one counts',
-    ok(fields).replace('"sign":', '"sign":"first","sign":'),
+    ok(orderData).replace('"sign":', '"sign":"first","sign":'),
     { pays: request },
   ],
   [
     'escapes in the fields',
-    ok({ ...fields, package: 'Sign=WXPay\u2028\u00e9\ud83d\ude00' }),
+    ok({ ...orderData, package: 'Sign=WXPay\u2028\u00e9\ud83d\ude00' }),
     { pays: { ...request, package: 'Sign=WXPay\u2028\u00e9\ud83d\ude00' } },
   ],
-  ['another message', JSON.stringify({ message: 'Order:Refused', data: fields }), 'refused'],
+  ['another message', JSON.stringify({ message: 'Order:Refused', data: orderData }), 'refused'],
   [
     'the message in another case',
-    JSON.stringify({ message: 'common:ok', data: fields }),
+    JSON.stringify({ message: 'common:ok', data: orderData }),
     'refused',
   ],
-  ['no message', JSON.stringify({ data: fields }), 'refused'],
+  ['no message', JSON.stringify({ data: orderData }), 'refused'],
   ['a null reply', 'null', 'refused'],
   ['a list reply', '[]', 'refused'],
   ['a text reply', '"Common:OK"', 'refused'],
   ['no data', JSON.stringify({ message: 'Common:OK' }), { fails: 'E_ORDER_DATA' }],
-  ['data as a list', ok([fields]), { fails: 'E_ORDER_DATA' }],
+  ['data as a list', ok([orderData]), { fails: 'E_ORDER_DATA' }],
   ['not JSON', '<html>502</html>', { fails: 'E_ORDER_REPLY' }],
   ['an empty body', '', { fails: 'E_ORDER_REPLY' }],
-  ['a byte order mark first', `\ufeff${ok(fields)}`, { fails: 'E_ORDER_REPLY' }],
-  ['blanks around it', ` \n\t${ok(fields)}\r\n`, { pays: request }],
+  ['a byte order mark first', `\ufeff${ok(orderData)}`, { fails: 'E_ORDER_REPLY' }],
+  ['blanks around it', ` \n\t${ok(orderData)}\r\n`, { pays: request }],
 ];
 
 /** The outcome of one reply through `payOrder`, with stand-ins that answer at once. */
